@@ -1,0 +1,85 @@
+// The app context every view model receives: settings, host, endpoint addresses, `helper`,
+// `$api`, `$fire`, the session store, the platform and the navigator. Nothing is global, so every
+// test builds its own.
+import type { Platform } from '../platform/types'
+import { addresses, mainEndpoints, type MainEndpoints } from './endpoints'
+import { FireBus } from './fire'
+import { Helper } from './helper'
+import { Logger } from './log'
+import { Navigator, type ScreenFactory } from './navigator'
+import { SessionStore } from './sessionStore'
+import type { Settings } from './settings'
+import type { Screen } from './screen'
+
+export interface AppApi {
+  /** a toast of the text; nothing when the text is empty */
+  msg(text: unknown, duration?: number, mask?: boolean, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'): void
+  json(value: unknown): unknown
+  prePage<T extends Screen = Screen>(): T
+}
+
+export interface AppContext {
+  settings: Settings
+  host: string
+  short_host: string
+  endpoints: MainEndpoints
+  helper: Helper
+  $api: AppApi
+  $fire: FireBus
+  store: SessionStore
+  platform: Platform
+  nav: Navigator
+  log: Logger
+}
+
+export interface ContextOptions {
+  platform: Platform
+  settings: Settings
+  factory: ScreenFactory
+  logger?: Logger
+  wrap?: (vm: Screen) => Screen
+  autoMount?: boolean
+  now?: () => number
+}
+
+/** installs the global services in start-up order and builds the navigator over them */
+export function createAppContext(opts: ContextOptions): AppContext {
+  const { platform, settings } = opts
+  const log = opts.logger ?? new Logger()
+  const host = settings.backendHost
+  const ctx = {} as AppContext
+  ctx.settings = settings
+  ctx.platform = platform
+  ctx.log = log
+  ctx.helper = new Helper({
+    http: platform.http, feedback: platform.feedback, log, host,
+    os: () => platform.runtime.os(),
+    pushLogin: () => { void ctx.nav.push('/pages/public/login') },
+  })
+  ctx.$fire = new FireBus()
+  ctx.store = new SessionStore()
+  ctx.$api = {
+    msg(text, duration = 1500, mask = false, icon = 'none') {
+      if (!text) return
+      platform.feedback.toast({ title: String(text), duration, mask, icon })
+    },
+    json(value) {
+      if (typeof value !== 'string') return value
+      try { return JSON.parse(value) } catch { return undefined }
+    },
+    prePage: <T extends Screen = Screen>() => ctx.nav.prePage<T>(),
+  }
+  ctx.short_host = host
+  ctx.host = host
+  ctx.endpoints = addresses(host, mainEndpoints)
+  ctx.nav = new Navigator({
+    factory: opts.factory,
+    metrics: platform.metrics,
+    runtime: { toast: (t) => platform.runtime.toast(t), quit: () => platform.runtime.quit() },
+    log: (source, ...parts) => log.log(source, ...parts),
+    ...(opts.wrap ? { wrap: opts.wrap } : {}),
+    autoMount: opts.autoMount ?? false,
+    ...(opts.now ? { now: opts.now } : {}),
+  })
+  return ctx
+}

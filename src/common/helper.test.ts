@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, noReply, reply } from '../testing'
+import { checkEmail, checkMobile } from './validators'
+import { isSuccess } from './status'
+
+describe('reading a reply', () => {
+  it.each([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['2', 2, false],
+    ['the text "0"', '0', false],
+    ['missing', undefined, false],
+  ])('status %s counts as success: %s', (_name, status, ok) => {
+    expect(isSuccess({ status })).toBe(ok)
+  })
+
+  it('handles a ready object and a JSON text alike, and ignores the HTTP status', async () => {
+    const t = createTestApp()
+    t.backend.on('/a', reply({ status: 1, data: 'x' }))
+      .on('/b', reply('{"status":"1","data":"x"}'))
+      .on('/c', reply({ status: 1, data: 'x' }, 500))
+    for (const p of ['/a', '/b', '/c']) {
+      const r = await t.ctx.helper.form(t.ctx.host + p, {})
+      expect(r.kind).toBe('reply')
+      if (r.kind === 'reply') { expect(isSuccess(r.body)).toBe(true); expect(r.body.data).toBe('x') }
+    }
+  })
+
+  it('stops quietly at a body that is neither an object nor JSON', async () => {
+    const t = createTestApp()
+    t.backend.on('/a', reply('<html>oops</html>')).on('/b', reply('[1,2]'))
+    expect((await t.ctx.helper.form(t.ctx.host + '/a')).kind).toBe('unreadable')
+    expect((await t.ctx.helper.form(t.ctx.host + '/b')).kind).toBe('unreadable')
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('form request', () => {
+  it('sends the form content type for GET and POST and the fields by name', async () => {
+    const t = createTestApp()
+    t.backend.on('/cart/index', reply({ status: 1 }))
+    await t.ctx.helper.form(t.ctx.endpoints.ApiCart, { token: 'T', page: 2 }, 'GET')
+    await t.ctx.helper.form(t.ctx.endpoints.ApiCart, { token: 'T' })
+    const [get, post] = t.backend.to('/cart/index')
+    expect(get).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { token: 'T', page: 2 } })
+    expect(post).toMatchObject({ method: 'POST', contentType: 'application/x-www-form-urlencoded' })
+  })
+
+  it('reports a missing reply as failed without a toast of its own', async () => {
+    const t = createTestApp()
+    t.backend.on('/x', noReply())
+    expect((await t.ctx.helper.form(t.ctx.host + '/x')).kind).toBe('failed')
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('postUrl', () => {
+  it('sends a JSON body and hands over any reply', async () => {
+    const t = createTestApp()
+    t.backend.on('/usersell/paypsd', reply({ status: 0, msg: 'no' }, 400))
+    const r = await t.ctx.helper.postUrl(t.ctx.host + '/usersell/paypsd', { a: 1 })
+    expect(t.backend.last('/usersell/paypsd')).toMatchObject({ body: 'json', fields: { a: 1 } })
+    expect(r.kind === 'reply' && r.body.msg).toBe('no')
+  })
+
+  it('shows "接口出现错误" with the default icon when no reply arrives', async () => {
+    const t = createTestApp()
+    t.backend.on('/usersell/paypsd', noReply())
+    const r = await t.ctx.helper.postUrl(t.ctx.host + '/usersell/paypsd', {})
+    expect(r.kind).toBe('failed')
+    expect(t.platform.feedback.toasts).toEqual([{ title: '接口出现错误', icon: 'success', duration: 1500, mask: false }])
+  })
+})
+
+describe('request', () => {
+  it.each([
+    [-1, true, ['登录信息失效'], ['pages/index/index', 'pages/public/login']],
+    ['-1', true, ['登录信息失效'], ['pages/index/index', 'pages/public/login']],
+    [-1, false, [], ['pages/index/index']],
+    [0, true, [], ['pages/index/index']],
+  ])('status %s with session flag %s', async (status, flag, toasts, stack) => {
+    const t = createTestApp()
+    await t.open('pages/index/index')
+    t.backend.on('/member/index', reply({ status }))
+    await t.ctx.helper.request(t.ctx.endpoints.ApiMember, {}, 'POST', flag)
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect(t.stack()).toEqual(stack)
+  })
+
+  it('shows "请求接口时出现错误" when no reply arrives', async () => {
+    const t = createTestApp()
+    await t.ctx.helper.request(t.ctx.endpoints.ApiMember, {}, 'GET')
+    expect(t.platform.feedback.toastTitles).toEqual(['请求接口时出现错误'])
+  })
+})
+
+describe('validators', () => {
+  it.each([
+    ['13812345678', true], ['19912345678', true], ['12812345678', false], ['0912345678', true],
+    ['091234567', false], ['138 12345678', false], ['+8613812345678', false], ['138123456789', false], ['', false],
+  ])('checkMobile(%s) is %s', (text, ok) => expect(checkMobile(text)).toBe(ok))
+
+  it.each([
+    ['li.ming_01@shop.com', true], ['a..b@shop.com', false], ['ab@shop.info', false], ['_a@shop.cn', false],
+    ['a@b.c.cn', true], ['a@shop', false], ['a_@shop.com', false],
+  ])('checkEmail(%s) is %s', (text, ok) => expect(checkEmail(text)).toBe(ok))
+
+  it.each([['android', 0], ['ios', 1], ['other', 0]] as const)('getPlatformNum on %s is %s', (os, n) => {
+    const t = createTestApp()
+    t.platform.runtime.system = os
+    expect(t.ctx.helper.getPlatformNum()).toBe(n)
+  })
+})

@@ -1,0 +1,44 @@
+// The base of every view model. A screen gets the app context through its constructor and its
+// events as methods; state lives in plain fields, which the shell makes reactive.
+import type { WindowMetrics } from '../platform/types'
+import type { AppContext } from './context'
+import { installQuitHook } from './quitHook'
+import type { RouteInfo } from './registry'
+import type { Query, QueryInput } from './routePath'
+
+export interface ShareRequest { title?: string; path?: string; imageUrl?: string }
+
+export class Screen {
+  constructor(readonly ctx: AppContext, readonly route: RouteInfo) {}
+
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onHide(): void {}
+  onMount(_metrics: WindowMetrics): void {}
+  onReady(): void {}
+  onUnload(): void {}
+  onPageScroll(_offset: number): void {}
+  onNavigationBarButtonTap(_index: number): void {}
+  onShareAppMessage(): ShareRequest | undefined { return undefined }
+
+  /** true consumes the back key; the screens that install the quit-on-back hook do it here */
+  onBackPress(): boolean {
+    if (this.route.quitHook) installQuitHook(this.ctx)
+    return false
+  }
+
+  // navigation verbs, relative to this screen's route
+  push(target: string, query?: QueryInput) { return this.ctx.nav.push(target, query, this.route.path) }
+  replace(target: string, query?: QueryInput) { return this.ctx.nav.replace(target, query, this.route.path) }
+  relaunch(target: string, query?: QueryInput) { return this.ctx.nav.relaunch(target, query, this.route.path) }
+  back(n = 1) { return this.ctx.nav.back(n) }
+
+  /** a toast; the success icon unless one is named */
+  toast(title: string, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none', duration?: number) {
+    this.ctx.platform.feedback.toast({ title, ...(icon ? { icon } : {}), ...(duration ? { duration } : {}) })
+  }
+
+  log(...parts: unknown[]) { this.ctx.log.log(this.route.path, ...parts) }
+}
+
+export type ScreenClass = new (ctx: AppContext, route: RouteInfo) => Screen

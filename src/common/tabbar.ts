@@ -1,0 +1,34 @@
+// The bottom tab bar of the four root screens: its cells and what a tap does on each screen.
+import { checkLogin } from './gate'
+import type { Screen } from './screen'
+
+export interface TabCell {
+  key: 'home' | 'super' | 'cart' | 'me'
+  text: string
+  picture: string
+  currentPicture: string
+  route: string
+}
+
+export const tabCells: readonly TabCell[] = [
+  { key: 'home', text: '首页', picture: '/mall/static/foot/foot1.png', currentPicture: '/mall/static/foot/foot1_curr.png', route: 'pages/index/index' },
+  { key: 'super', text: '超市', picture: '/mall/static/foot/foot2.png', currentPicture: '/mall/static/foot/foot2_curr.png', route: 'pages/super/super' },
+  { key: 'cart', text: '购物车', picture: '/mall/static/foot/foot3.png', currentPicture: '/mall/static/foot/foot3_curr.png', route: 'pages/cart/cart' },
+  { key: 'me', text: '我的', picture: '/mall/static/foot/foot4.png', currentPicture: '/mall/static/foot/foot4_curr.png', route: 'pagesA/user/user' },
+]
+
+export const tabBarHeight = 48
+
+export function currentCell(routePath: string): TabCell | undefined {
+  return tabCells.find((c) => c.route === routePath)
+}
+
+/** what the screen drawing the bar does when a cell is tapped */
+export function tapTab(screen: Screen, key: TabCell['key']): void {
+  const cell = tabCells.find((c) => c.key === key)
+  if (!cell) return
+  const here = screen.route.path
+  if (cell.route === here && here === 'pagesA/user/user') return
+  if (key === 'me' && here === 'pages/index/index' && !checkLogin(screen)) return
+  void screen.relaunch('/' + cell.route)
+}

@@ -1,0 +1,64 @@
+// Scripted devices: position, scanner, payment providers, WeChat authorisation, share sheet, picker.
+import type {
+  CodeScanner, PaymentProviders, PaymentRequest, PaymentResult, PicturePicker, PickedPicture,
+  Position, PositionService, ScanResult, ShareContent, ShareSheet, WechatAuthorisation, WindowMetrics,
+  WindowMetricsSource,
+} from '../types'
+
+export class FakePosition implements PositionService {
+  calls = 0
+  /** a position to answer, or an error to reject with */
+  answer: Position | Error = { latitude: 30.2741, longitude: 120.1551 }
+  current(): Promise<Position> {
+    this.calls++
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve({ ...this.answer })
+  }
+}
+
+export class FakeScanner implements CodeScanner {
+  calls = 0
+  answer: ScanResult | Error = new Error('cancelled')
+  scan(): Promise<ScanResult> {
+    this.calls++
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve({ ...this.answer })
+  }
+}
+
+export class FakePayment implements PaymentProviders {
+  readonly requests: PaymentRequest[] = []
+  answer: PaymentResult = { outcome: 'success' }
+  pay(request: PaymentRequest): Promise<PaymentResult> {
+    this.requests.push(request)
+    return Promise.resolve(this.answer)
+  }
+}
+
+export class FakeWechat implements WechatAuthorisation {
+  answer: string | Error = 'fake-openid'
+  openId(): Promise<string> {
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer)
+  }
+}
+
+export class FakeShare implements ShareSheet {
+  readonly shared: ShareContent[] = []
+  answer: 'shared' | 'cancelled' = 'shared'
+  share(content: ShareContent): Promise<'shared' | 'cancelled'> {
+    this.shared.push(content)
+    return Promise.resolve(this.answer)
+  }
+}
+
+export class FakePicker implements PicturePicker {
+  calls = 0
+  answer: PickedPicture[] | Error = []
+  pick(): Promise<PickedPicture[]> {
+    this.calls++
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer)
+  }
+}
+
+export class FakeMetrics implements WindowMetricsSource {
+  metrics: WindowMetrics = { windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeArea: { top: 20, right: 0, bottom: 0, left: 0 } }
+  read(): WindowMetrics { return { ...this.metrics } }
+}
