@@ -1,0 +1,54 @@
+// Helpers for API tests: an in-memory app with a clock the test moves, and form requests sent
+// the way the app sends them.
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions } from './app.ts';
+
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+  set(ms: number): void;
+}
+
+/** Starts at 2024-06-03 10:00 China time unless told otherwise. */
+export function testClock(start = Date.UTC(2024, 5, 3, 2, 0, 0)): TestClock {
+  let t = start;
+  return {
+    now: () => t,
+    advance(ms) {
+      t += ms;
+    },
+    set(ms) {
+      t = ms;
+    },
+  };
+}
+
+export async function testApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock }> {
+  const clock = testClock();
+  const app = await buildApp({ dbPath: ':memory:', now: clock.now, distDir: '/nonexistent', ...opts });
+  return { app, clock };
+}
+
+export type Fields = Record<string, string | number>;
+
+function encode(fields: Fields): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** A form POST, as the app's form request sends it. */
+export function postForm(app: FastifyInstance, url: string, fields: Fields): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: encode(fields) });
+}
+
+/** A GET with the fields in the query and, like the app, the form content type and no body. */
+export function getForm(app: FastifyInstance, url: string, fields: Fields = {}): Promise<LightMyRequestResponse> {
+  const q = encode(fields);
+  return app.inject({ method: 'GET', url: q ? `${url}?${q}` : url, headers: { 'content-type': FORM } });
+}
+
+export function json(res: LightMyRequestResponse): Record<string, unknown> {
+  return res.json<Record<string, unknown>>();
+}
