@@ -47,7 +47,6 @@ export function createSmsService(db: Db, repo: SmsRepo, now: Clock): SmsService 
           return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        repo.retireLive(mobile, type);
         repo.insertCode({
           mobile,
           type,

@@ -52,3 +52,31 @@ export function getForm(app: FastifyInstance, url: string, fields: Fields = {}):
 export function json(res: LightMyRequestResponse): Record<string, unknown> {
   return res.json<Record<string, unknown>>();
 }
+
+/** The latest code the simulated SMS gateway delivered to a number. */
+export function deliveredCode(app: FastifyInstance, mobile: string, type = 5): string {
+  const m = app.ctx.repos.sms.latestMessage(mobile, type);
+  if (!m) throw new Error(`no SMS delivered to ${mobile}`);
+  return m.code;
+}
+
+/**
+ * Logs a number in through the real endpoints and returns the session token. Each number can
+ * request one code a minute, so call it once per number or move the clock on in between.
+ */
+export async function loginAs(app: FastifyInstance, mobile = '13800138000', extra: Fields = {}): Promise<string> {
+  const sent = await postForm(app, '/sms/send-code', { mobile, type: 5 });
+  if (json(sent).error !== 0) throw new Error(`code not sent: ${sent.body}`);
+  const res = await postForm(app, '/login/code-login', {
+    mobile,
+    code: deliveredCode(app, mobile),
+    platform: 0,
+    device_id: 'test-device',
+    parent_id: 0,
+    wx_code: '0',
+    ...extra,
+  });
+  const body = res.json<{ status: number; data: { token: string } }>();
+  if (body.status !== 1) throw new Error(`login refused: ${res.body}`);
+  return body.data.token;
+}

@@ -33,7 +33,7 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 
--- One row per code sent; only the newest live code of a number and purpose can be used.
+-- One row per code sent; only the newest code of a number and purpose is ever checked.
 CREATE TABLE sms_codes (
   id          INTEGER PRIMARY KEY,
   mobile      TEXT    NOT NULL,

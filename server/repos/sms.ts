@@ -26,7 +26,6 @@ export interface OutboxRow {
 export class SmsRepo {
   private readonly lastSentStmt;
   private readonly countSinceStmt;
-  private readonly retireStmt;
   private readonly insertCodeStmt;
   private readonly insertOutboxStmt;
   private readonly latestCodeStmt;
@@ -42,9 +41,6 @@ export class SmsRepo {
     this.countSinceStmt = db.prepare<[string, number], number>(
       'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
     ).pluck();
-    this.retireStmt = db.prepare<[string, number], never>(
-      'UPDATE sms_codes SET dead = 1 WHERE mobile = ? AND type = ? AND dead = 0 AND used_at IS NULL',
-    );
     this.insertCodeStmt = db.prepare<[Omit<SmsCodeRow, 'id' | 'wrong_tries' | 'used_at' | 'dead'>], never>(
       `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at)
        VALUES (@mobile, @type, @code_hash, @sent_at, @expires_at)`,
@@ -74,11 +70,6 @@ export class SmsRepo {
 
   countSentSince(mobile: string, since: number): number {
     return this.countSinceStmt.get(mobile, since) ?? 0;
-  }
-
-  /** Kills the earlier live codes of this number and purpose, so only the newest one works. */
-  retireLive(mobile: string, type: number): void {
-    this.retireStmt.run(mobile, type);
   }
 
   insertCode(row: Omit<SmsCodeRow, 'id' | 'wrong_tries' | 'used_at' | 'dead'>): void {
