@@ -81,6 +81,22 @@ describe('app foundation', () => {
     expect(json(odd)).toMatchObject({ status: 0, msg: '不支持的请求格式' });
   });
 
+  it('reads multipart fields and files into the body', async () => {
+    ({ app } = await testApp());
+    app.post<{ Body: { token: string; file: Buffer } }>('/upload', async (req) => ({
+      status: 1,
+      data: { token: req.body.token, bytes: req.body.file.length },
+    }));
+    const boundary = 'XyZ';
+    const payload = [
+      `--${boundary}`, 'Content-Disposition: form-data; name="token"', '', 'abc',
+      `--${boundary}`, 'Content-Disposition: form-data; name="file"; filename="a.png"', 'Content-Type: image/png', '', 'PNGDATA',
+      `--${boundary}--`, '',
+    ].join('\r\n');
+    const res = await app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+    expect(json(res)).toEqual({ status: 1, data: { token: 'abc', bytes: 7 } });
+  });
+
   it('turns a crash inside a handler into an envelope without the stack', async () => {
     ({ app } = await testApp());
     app.get('/boom', async () => {
@@ -158,10 +174,21 @@ describe('sandbox controls', () => {
     expect(page.body).toContain('重置数据');
   });
 
+  it('registers module routes below /sandbox/', async () => {
+    ({ app } = await testApp());
+    await app.ctx.sandbox.routes(app, async (s) => {
+      s.post('/orders/advance', async () => ({ status: 1, data: 'moved' }));
+    });
+    expect(json(await postForm(app, '/sandbox/orders/advance', {}))).toEqual({ status: 1, data: 'moved' });
+  });
+
   it('are all gone with sandboxControls off', async () => {
     ({ app } = await testApp({ sandboxControls: false }));
     app.ctx.sandbox.addPanel({ title: 'x', render: () => '' });
-    for (const [method, url] of [['GET', '/sandbox/'], ['GET', '/sandbox/sms?mobile=13800138000'], ['POST', '/sandbox/reset']] as const) {
+    await app.ctx.sandbox.routes(app, async (s) => {
+      s.post('/orders/advance', async () => ({ status: 1 }));
+    });
+    for (const [method, url] of [['GET', '/sandbox/'], ['GET', '/sandbox/sms?mobile=13800138000'], ['POST', '/sandbox/reset'], ['POST', '/sandbox/orders/advance']] as const) {
       const res = await app.inject({ method, url, headers: { accept: 'text/html' } });
       expect(res.statusCode).toBe(404);
       expect(json(res)).toMatchObject({ status: 0 });

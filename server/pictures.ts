@@ -145,7 +145,7 @@ export function addBasePictures(pictures: PictureRegistry): void {
   // The header logo sits on the red title bar, so it is drawn white on transparent.
   pictures.add('logo1.png', () =>
     svgDoc(
-      160,
+      180,
       64,
       '<path d="M20 22 V16 a10 10 0 0 1 20 0 V22" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>' +
         '<rect x="10" y="24" width="40" height="8" rx="2" fill="#fff"/><rect x="26" y="24" width="8" height="32" rx="2" fill="#fff"/>' +
