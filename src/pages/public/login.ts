@@ -1,0 +1,214 @@
+// The login screen: mobile number and SMS code (the same step registers a new number), the
+// first-use consent dialog, the resend countdown, and the hand-over after a successful login.
+import type { AppContext } from '../../common/context'
+import { storedKeys } from '../../common/keys'
+import type { Query } from '../../common/routePath'
+import { Screen } from '../../common/screen'
+import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+
+/** a change of one of the form's inputs, named by the input's key */
+export interface InputChange { key: string; value: unknown }
+
+/** the agreement box's change */
+export interface CheckboxChange { checked: boolean }
+
+/** the reply of the SMS code request, which is not an envelope */
+interface SmsCodeReply extends ResponseEnvelope { error?: unknown }
+
+const countdownStart = 60
+const smsTypeLogin = 5
+const minCodeLength = 4
+/** the inputs `inputChange` may write, with the length their fields allow */
+const inputLimits: Record<string, number> = { mobile: 11, code: 20 }
+
+// The session check runs once per run of the app, the first time this screen is built.
+const checkedRuns = new WeakSet<AppContext>()
+
+export default class Login extends Screen {
+  agrShow = false
+  allChecked = false
+  verifyShow = true
+  verifyTip = String(countdownStart)
+  s = countdownStart
+  timer: ReturnType<typeof setInterval> | null = null
+  mobile = ''
+  code = ''
+  logining = false
+  options: Query = {}
+  uuid = '0'
+  openid = '0'
+  /** a code request is on its way; a second tap must not start a second countdown */
+  private sending = false
+
+  override onLoad(query: Query): void {
+    if (this.leaveWhenLoggedIn()) return
+    try {
+      const id = this.ctx.platform.runtime.deviceId()
+      if (id) this.uuid = id
+    } catch (e) {
+      this.log('device id unavailable', String(e))
+    }
+    this.options = { ...query }
+    let agreed: unknown
+    try { agreed = this.ctx.platform.storage.getSync(storedKeys.hidePolicy) } catch (e) { this.log('hidePolicy unreadable', String(e)) }
+    if (!agreed) this.agrShow = true
+  }
+
+  override onUnload(): void {
+    this.stopTimer()
+  }
+
+  /** true when a stored session sent the app home instead */
+  private leaveWhenLoggedIn(): boolean {
+    if (checkedRuns.has(this.ctx)) return false
+    checkedRuns.add(this.ctx)
+    let session: unknown
+    try {
+      session = this.ctx.platform.storage.getSync(storedKeys.session)
+    } catch (e) {
+      this.log('uinfo unreadable', String(e))
+      return false
+    }
+    if (!session) return false
+    void this.relaunch('/pages/index/index')
+    return true
+  }
+
+  agrClick(agree: boolean): void {
+    if (!agree) {
+      this.ctx.platform.runtime.quit()
+      return
+    }
+    try {
+      this.ctx.platform.storage.setSync(storedKeys.hidePolicy, true)
+    } catch (e) {
+      // the shopper has agreed for this visit; the dialog simply returns next time
+      this.log('hidePolicy not stored', String(e))
+    }
+    this.agrShow = false
+  }
+
+  inputChange(event: InputChange): void {
+    const limit = inputLimits[event.key]
+    if (limit === undefined) return
+    const value = event.value === undefined || event.value === null ? '' : String(event.value).slice(0, limit)
+    if (event.key === 'mobile') this.mobile = value
+    else this.code = value
+  }
+
+  checkboxChange(event: CheckboxChange): void {
+    this.allChecked = event.checked === true
+  }
+
+  goRegment(): void {
+    void this.push('/pagesA/public/regment')
+  }
+
+  async verifyBtn(): Promise<void> {
+    if (!this.verifyShow || this.sending) return
+    if (!this.mobile || !this.ctx.helper.checkMobile(this.mobile)) {
+      this.toast('请输入手机号码', 'none')
+      return
+    }
+    this.sending = true
+    try {
+      const r = await this.ctx.helper.form<SmsCodeReply>(this.ctx.endpoints.ApiSmsCode, { mobile: this.mobile, type: smsTypeLogin }, 'POST')
+      if (r.kind === 'failed') { this.toast('验证码接口错误', 'none'); return }
+      if (r.kind === 'unreadable') return
+      // only the number 0 means sent; the text "0" is a refusal
+      if (r.body.error === 0) {
+        this.verifyShow = false
+        this.toast('验证码发送成功', 'none')
+        this.startTimer()
+      } else {
+        this.toast(replyText(r.body, '验证码发送失败'), 'none')
+      }
+    } finally {
+      this.sending = false
+    }
+  }
+
+  private startTimer(): void {
+    this.stopTimer()
+    this.timer = setInterval(() => this.timeCount(), 1000)
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = null
+  }
+
+  timeCount(): void {
+    if (this.s === 0) {
+      this.stopTimer()
+      this.verifyShow = true
+      this.s = countdownStart
+      this.verifyTip = String(countdownStart)
+      return
+    }
+    this.s -= 1
+    this.verifyTip = String(this.s)
+  }
+
+  /** the inviter as received, unless it is absent or 0 (the text "0" included) */
+  private parentId(): string | number {
+    const given = this.options.parentId
+    return given === undefined || looseEquals(given, 0) ? 0 : given
+  }
+
+  async toLogin(): Promise<void> {
+    // the code field's confirm key reaches here even while the button is disabled
+    if (this.logining) return
+    if (!this.allChecked) { this.toast('请同意用户协议', 'none'); return }
+    if (!this.mobile || !this.ctx.helper.checkMobile(this.mobile)) {
+      this.toast('手机号格式错误', 'none')
+      this.logining = false
+      return
+    }
+    if (!this.code || this.code.length < minCodeLength) {
+      this.toast('验证码格式错误', 'none')
+      this.logining = false
+      return
+    }
+    this.logining = true
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCodeLogin, {
+      mobile: this.mobile,
+      code: this.code,
+      platform: this.ctx.helper.getPlatformNum(),
+      device_id: this.uuid,
+      parent_id: this.parentId(),
+      wx_code: this.openid,
+    }, 'POST')
+    if (r.kind === 'failed') { this.toast('登录接口错误', 'none'); this.logining = false; return }
+    // a body that cannot be read ends quietly, but the shopper must be able to try again
+    if (r.kind === 'unreadable') { this.logining = false; return }
+    if (!isSuccess(r.body)) {
+      this.toast(replyText(r.body, '登录失败，请重试'), 'none')
+      this.logining = false
+      return
+    }
+    if (!this.keepSession(r.body.data)) {
+      this.toast('登录失败，请重试', 'none')
+      this.logining = false
+      return
+    }
+    this.toast('登录成功', 'none')
+    if (this.options.from === 'getcoupon') void this.replace('/pagesA/coupon/getcoupon', { id: this.options.id })
+    else void this.relaunch('/pages/index/index')
+  }
+
+  /** stores the session record whole; false when there is no record or it could not be kept */
+  private keepSession(data: unknown): boolean {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      this.log('login reply without a session record')
+      return false
+    }
+    try {
+      this.ctx.platform.storage.setSync(storedKeys.session, data)
+      return true
+    } catch (e) {
+      this.log('session not stored', String(e))
+      return false
+    }
+  }
+}
