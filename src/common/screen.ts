@@ -9,7 +9,12 @@ import type { Query, QueryInput } from './routePath'
 export interface ShareRequest { title?: string; path?: string; imageUrl?: string }
 
 export class Screen {
+  /** a title set by the screen itself, shown instead of the registered one */
+  navigationTitle: string | null = null
+
   constructor(readonly ctx: AppContext, readonly route: RouteInfo) {}
+
+  setTitle(text: string) { this.navigationTitle = text }
 
   onLoad(_query: Query): void | Promise<void> {}
   onShow(): void | Promise<void> {}

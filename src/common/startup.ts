@@ -1,9 +1,7 @@
 // Start-up: install the global services, create the app object with its lifecycle handlers, restore
 // the session store from "userInfo" at launch, and open the launch screen.
-import type { Platform } from '../platform/types'
-import { createAppContext, type AppContext, type ContextOptions } from './context'
+import type { AppContext } from './context'
 import { storedKeys } from './keys'
-import { Logger } from './log'
 import { entryRoute, findRoute } from './registry'
 import type { Query } from './routePath'
 
@@ -45,20 +43,14 @@ export class App {
   }
 }
 
-export interface StartOptions extends Omit<ContextOptions, 'logger'> {
-  launch: LaunchTarget
-  logger?: Logger
-}
-
-export async function startApp(opts: StartOptions): Promise<{ ctx: AppContext; app: App }> {
-  const ctx = createAppContext(opts)
+/** the context comes from createAppContext, which installs the global services first */
+export async function startApp(ctx: AppContext, launch: LaunchTarget): Promise<App> {
   const app = new App(ctx)
-  const platform: Platform = opts.platform
   app.onLaunch()
-  app.onShow({ path: opts.launch.path, query: opts.launch.query })
-  platform.runtime.onVisibility((visible) => {
+  app.onShow({ path: launch.path, query: launch.query })
+  ctx.platform.runtime.onVisibility((visible) => {
     if (visible) { app.onShow({}); ctx.nav.appShown() } else { app.onHide(); ctx.nav.appHidden() }
   })
-  await ctx.nav.relaunch('/' + opts.launch.path, opts.launch.query)
-  return { ctx, app }
+  await ctx.nav.relaunch('/' + launch.path, launch.query)
+  return app
 }

@@ -1,0 +1,74 @@
+// The browser HTTP client over fetch: form and JSON bodies, GET and POST, upload and download,
+// with a time-out on every call. A body is handed over parsed when it is JSON, else as text.
+import type { DownloadResult, FormFields, HttpClient, HttpOutcome, HttpRequest, UploadRequest } from '../types'
+
+const defaultTimeout = 60000
+
+export function encodeForm(fields: FormFields | Record<string, unknown> = {}): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return params
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | 'timeout' | 'network'> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    return await run(controller.signal)
+  } catch {
+    return controller.signal.aborted ? 'timeout' : 'network'
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): unknown {
+  try { return JSON.parse(text) } catch { return text }
+}
+
+export class WebHttp implements HttpClient {
+  async request(req: HttpRequest): Promise<HttpOutcome> {
+    let url = req.url
+    const init: RequestInit = { method: req.method, headers: { ...(req.headers ?? {}) }, credentials: 'omit' }
+    if (req.body === 'form') {
+      const params = encodeForm(req.fields)
+      if (req.method === 'GET') {
+        const qs = params.toString()
+        if (qs) url += (url.includes('?') ? '&' : '?') + qs
+      } else {
+        init.body = params.toString()
+      }
+    } else if (req.body === 'json') {
+      init.body = JSON.stringify(req.fields ?? {})
+      init.headers = { 'content-type': 'application/json', ...(req.headers ?? {}) }
+    }
+    const r = await withTimeout(req.timeoutMs ?? defaultTimeout, async (signal) => {
+      const res = await fetch(url, { ...init, signal })
+      return { status: res.status, data: parseBody(await res.text()) }
+    })
+    return typeof r === 'string' ? { ok: false, reason: r } : { ok: true, response: r }
+  }
+
+  async upload(req: UploadRequest): Promise<HttpOutcome> {
+    const body = new FormData()
+    for (const [k, v] of encodeForm(req.fields)) body.append(k, v)
+    body.append(req.fieldName, req.file, req.fileName)
+    const r = await withTimeout(req.timeoutMs ?? defaultTimeout, async (signal) => {
+      const res = await fetch(req.url, { method: 'POST', body, signal, credentials: 'omit' })
+      return { status: res.status, data: parseBody(await res.text()) }
+    })
+    return typeof r === 'string' ? { ok: false, reason: r } : { ok: true, response: r }
+  }
+
+  async download(url: string, timeoutMs = defaultTimeout) {
+    const r = await withTimeout(timeoutMs, async (signal): Promise<DownloadResult> => {
+      const res = await fetch(url, { signal, credentials: 'omit' })
+      const blob = await res.blob()
+      return { status: res.status, tempUrl: URL.createObjectURL(blob), blob }
+    })
+    return typeof r === 'string' ? { ok: false as const, reason: r } : { ok: true as const, result: r }
+  }
+}

@@ -1,0 +1,13 @@
+// Devices the browser build does not offer yet answer with a clear refusal instead of hanging.
+import type { CodeScanner, PaymentProviders, PaymentResult, PicturePicker, PositionService, ShareSheet, WechatAuthorisation } from '../types'
+
+const refuse = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
+
+export const unavailablePosition: PositionService = { current: () => refuse('position') }
+export const unavailableScanner: CodeScanner = { scan: () => refuse('scanner') }
+export const unavailablePayment: PaymentProviders = {
+  pay: (): Promise<PaymentResult> => Promise.resolve({ outcome: 'fail', message: '暂不支持该支付方式' }),
+}
+export const unavailableWechat: WechatAuthorisation = { openId: () => refuse('WeChat authorisation') }
+export const unavailableShare: ShareSheet = { share: () => refuse('share sheet') }
+export const unavailablePicker: PicturePicker = { pick: () => refuse('picture picker') }

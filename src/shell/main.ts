@@ -1,0 +1,51 @@
+// The app's entry: read the settings, build the browser platform, start the app core on the launch
+// address, and draw the navigator's stack with Vue.
+import { createApp, markRaw, reactive } from 'vue'
+import 'vant/es/button/style'
+import 'vant/es/icon/style'
+import { Button, ConfigProvider, Icon } from 'vant'
+import './style.css'
+import App from './App.vue'
+import { startApp, launchTarget } from '../common/startup'
+import { createAppContext, type AppContext } from '../common/context'
+import { loadSettings, defaultSettings, type Settings } from '../common/settings'
+import { Logger } from '../common/log'
+import type { Screen } from '../common/screen'
+import { createWebPlatform } from '../platform/web'
+import { WebHttp } from '../platform/web/http'
+import { bindHistory } from './history'
+import { loadModel, prefetchView } from './views'
+
+async function boot() {
+  let settings: Settings
+  try {
+    settings = await loadSettings(new WebHttp())
+  } catch (e) {
+    console.error('[App.vue] settings could not be read; using the app origin', String(e))
+    settings = defaultSettings
+  }
+  const shell = reactive({ closed: false })
+  let historyBinding: { release(): void } | undefined
+  const platform = createWebPlatform(settings, () => {
+    shell.closed = true
+    historyBinding?.release()
+  })
+  const logger = new Logger(import.meta.env.DEV ? (line) => console.debug(line) : () => {})
+  const ctx: AppContext = markRaw(createAppContext({
+    platform, settings, logger,
+    wrap: (vm: Screen) => reactive(vm) as Screen,
+    factory: async (route) => {
+      prefetchView(route)
+      const Model = await loadModel(route)
+      return new Model(ctx, route)
+    },
+  }))
+  await startApp(ctx, launchTarget(location.pathname, location.search))
+  historyBinding = bindHistory(ctx.nav)
+  const app = createApp(App, { nav: ctx.nav, shell })
+  app.use(ConfigProvider).use(Button).use(Icon)
+  app.mount('#app')
+  document.getElementById('splash')?.remove()
+}
+
+void boot()

@@ -1,0 +1,67 @@
+// Locator matchers for browser tests written with Vitest's expect: each waits, as a shopper would,
+// until the page shows what is asked or the time runs out.
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+
+const timeout = 10000
+
+async function waitUntil(check: () => Promise<boolean>, ms = timeout): Promise<boolean> {
+  const end = Date.now() + ms
+  for (;;) {
+    try { if (await check()) return true } catch { /* the element may not be there yet */ }
+    if (Date.now() > end) return false
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+function describe(l: Locator): string {
+  return String(l)
+}
+
+expect.extend({
+  async toBeVisible(locator: Locator) {
+    const pass = await waitUntil(() => locator.first().isVisible())
+    return { pass, message: () => `${describe(locator)} is ${pass ? '' : 'not '}visible` }
+  },
+  async toBeHidden(locator: Locator) {
+    const pass = await waitUntil(async () => !(await locator.first().isVisible()))
+    return { pass, message: () => `${describe(locator)} is ${pass ? 'hidden' : 'still visible'}` }
+  },
+  async toHaveText(locator: Locator, expected: string | RegExp) {
+    let last = ''
+    const pass = await waitUntil(async () => {
+      last = (await locator.first().innerText()).trim()
+      return typeof expected === 'string' ? last === expected : expected.test(last)
+    })
+    return { pass, message: () => `${describe(locator)} has text "${last}", expected ${String(expected)}` }
+  },
+  async toContainText(locator: Locator, expected: string) {
+    let last = ''
+    const pass = await waitUntil(async () => { last = await locator.first().innerText(); return last.includes(expected) })
+    return { pass, message: () => `${describe(locator)} has text "${last}", expected to contain "${expected}"` }
+  },
+  async toHaveCount(locator: Locator, n: number) {
+    let last = -1
+    const pass = await waitUntil(async () => { last = await locator.count(); return last === n })
+    return { pass, message: () => `${describe(locator)} has ${last} elements, expected ${n}` }
+  },
+  async toHaveURL(page: Page, expected: string | RegExp) {
+    let last = ''
+    const pass = await waitUntil(async () => {
+      last = page.url()
+      return typeof expected === 'string' ? last === expected || last.endsWith(expected) : expected.test(last)
+    })
+    return { pass, message: () => `page is at ${last}, expected ${String(expected)}` }
+  },
+})
+
+declare module 'vitest' {
+  interface Matchers<T = unknown> {
+    toBeVisible(): Promise<T>
+    toBeHidden(): Promise<T>
+    toHaveText(expected: string | RegExp): Promise<T>
+    toContainText(expected: string): Promise<T>
+    toHaveCount(n: number): Promise<T>
+    toHaveURL(expected: string | RegExp): Promise<T>
+  }
+}
