@@ -76,6 +76,8 @@ export function sanitizeRichText(html: unknown, view: WindowLike): string {
   if (!purifier.isSupported) return ''
   const body = purifier.sanitize(html, { ...config, RETURN_DOM: true })
   if (!body) return ''
+  // removed elements leave their neighbouring texts apart; join them so each gap is judged whole
+  body.normalize()
   dropLayoutNewlines(body)
   return body.innerHTML
 }
