@@ -1,0 +1,23 @@
+// The payment result: confirms the payment and leads to the order's tracking or group detail.
+import { isGroupOrderType } from '../../common/orderKinds'
+import type { Query } from '../../common/routePath'
+import { Screen } from '../../common/screen'
+
+export default class PaySuccess extends Screen {
+  orderSn = ''
+  type = ''
+
+  override onLoad(query: Query): void {
+    this.orderSn = query.orderSn ?? ''
+    this.type = query.type ?? ''
+  }
+
+  goOrderDetail(): void {
+    if (isGroupOrderType(this.type)) void this.replace('/pages/order/detail', { orderSn: this.orderSn, type: this.type })
+    else void this.replace('/pagesA/delivery/delivery', { orderSn: this.orderSn })
+  }
+
+  indexLink(): void {
+    void this.relaunch('/pages/index/index')
+  }
+}

@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, noReply, reply, type TestApp } from '../../testing'
+import type { FakeHttp } from '../../platform/fake/http'
+import type { ScreenClass } from '../../common/screen'
+import Delivery, { confirmationTime } from './delivery'
+
+const screens: Record<string, ScreenClass> = { 'pagesA/delivery/delivery': Delivery }
+const session = { token: 'tok-1', id: 1, share_img: 'https://backend.test/share/1.png', shareUrl: 'https://backend.test/s/1' }
+const detail = '/order/parent-detail'
+const confirmPath = '/order/parent-confirm'
+
+const fakeHttp = (t: TestApp) => t.platform.http as FakeHttp
+
+function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
+  return createTestApp({ storage, screens })
+}
+
+async function openAt(t: TestApp, status: number | string, checkTime = 0): Promise<Delivery> {
+  t.backend.on(detail, reply({ status: 1, info: { order_sn: 'S1', status, check_time: checkTime, goods: [] } }))
+  return t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1', type: 'super' })
+}
+
+describe('steps and state button by status', () => {
+  it.each([
+    [0, [false, false, false, false], '确认收货'],
+    [1, [false, false, false, false], '确认收货'],
+    [2, [true, false, false, false], '确认收货'],
+    [3, [true, true, false, false], '确认收货'],
+    [4, [true, true, true, false], '确认收货'],
+    [5, [true, true, true, true], '确认收货'],
+    [6, [true, true, true, true], '售后服务'],
+    [7, [true, true, true, true], '确认收货'],
+    [9, [true, true, true, true], '确认收货'],
+    [10, [true, true, true, true], '订单已取消'],
+    [11, [true, true, true, true], '查看售后情况'],
+    [12, [true, true, true, true], '售后已完成'],
+    [13, [true, true, true, true], '查看售后情况'],
+    ['5', [true, true, true, true], '确认收货'],
+  ])('status %s: steps done %j, button "%s"', async (status, done, button) => {
+    const t = app()
+    const vm = await openAt(t, status)
+    expect(vm.stateData.map((s) => s.done)).toEqual(done)
+    expect(vm.stateBtn).toBe(button)
+  })
+
+  it('sends the order number with the token, as a GET with the form content type', async () => {
+    const t = app()
+    await openAt(t, 1)
+    expect(t.backend.last(detail)).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { order_sn: 'S1', token: 'tok-1' } })
+  })
+
+  it('step 1 shows the confirmation time without leading zeros, or nothing when check_time is 0', async () => {
+    const at = new Date(2020, 6, 5, 8, 3, 9).getTime() / 1000
+    expect(confirmationTime(at)).toBe('2020-7-5 8:3:9')
+    const t = app()
+    const vm = await openAt(t, 2, at)
+    expect(vm.stateData[0]).toMatchObject({ done: true, desc: '2020-7-5 8:3:9' })
+    expect((await openAt(app(), 2, 0)).stateData[0]).toMatchObject({ done: true, desc: '' })
+    expect((await openAt(app(), 1, at)).stateData[0]).toMatchObject({ done: false, desc: '' })
+  })
+
+  it.each([
+    [reply({ status: 0 }), '获取订单出错'],
+    [noReply(), '订单接口出错'],
+  ])('a refused or failed read leaves the steps undone and the button says to wait', async (answer, text) => {
+    const t = app()
+    t.backend.on(detail, answer)
+    const vm = await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+    expect(t.platform.feedback.toastTitles).toEqual([text])
+    expect(vm.stateData.every((s) => !s.done)).toBe(true)
+    await vm.btnBox()
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '请在骑手送达后进行确认收货', icon: 'none' })
+  })
+
+  it('without a session it relaunches at the login screen', async () => {
+    const t = app({})
+    await t.open('pagesA/delivery/delivery', { orderSn: 'S1' })
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/public/login'])
+    expect(t.backend.requests).toEqual([])
+  })
+})
+
+describe('state button', () => {
+  it.each([1, 7, 8, 9])('at status %i "确认收货" only says to wait for the rider', async (status) => {
+    const t = app()
+    const vm = await openAt(t, status)
+    await vm.btnBox()
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '请在骑手送达后进行确认收货', icon: 'none' })
+    expect(t.platform.feedback.dialogs).toEqual([])
+  })
+
+  it.each([
+    [6, 'pages/retreat/retreat'],
+    [11, 'pages/retreat/speed'],
+    [12, 'pages/retreat/speed'],
+    [13, 'pages/retreat/speed'],
+  ])('at status %i it opens %s with the order number', async (status, route) => {
+    const t = app()
+    const vm = await openAt(t, status)
+    await vm.btnBox()
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery', route])
+    expect(t.ctx.nav.top!.query).toEqual({ orderSn: 'S1' })
+  })
+
+  it('"订单已取消" does nothing', async () => {
+    const t = app()
+    const vm = await openAt(t, 10)
+    const before = t.backend.requests.length
+    await vm.btnBox()
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery'])
+    expect(t.backend.requests.length).toBe(before)
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('at 5 a cancelled dialog sends nothing', async () => {
+    const t = app()
+    const vm = await openAt(t, 5)
+    t.platform.feedback.answers = ['cancel']
+    await vm.btnBox()
+    expect(t.platform.feedback.dialogs[0]).toMatchObject({
+      title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定', showCancel: true,
+    })
+    expect(t.backend.to(confirmPath)).toEqual([])
+  })
+})
+
+describe('confirming receipt', () => {
+  function delivered(t: TestApp, confirmReply: ReturnType<typeof reply>) {
+    t.backend
+      .on(detail, reply({ status: 1, info: { order_sn: 'S1', status: 5, check_time: 0 } }), reply({ status: 1, info: { order_sn: 'S1', status: 6, check_time: 0 } }))
+      .on(confirmPath, confirmReply)
+    return t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+  }
+
+  it('confirmed with cash back: reloads (button "售后服务") and opens the popup with the amount as received', async () => {
+    const t = app()
+    const vm = await delivered(t, reply({ status: 1, cash_back: '3.50' }))
+    await vm.btnBox()
+    expect(t.backend.last(confirmPath)).toMatchObject({ method: 'GET', fields: { order_sn: 'S1', token: 'tok-1' } })
+    expect(t.backend.to(detail)).toHaveLength(2)
+    expect(vm.stateBtn).toBe('售后服务')
+    expect(vm.showCashBack).toBe(true)
+    expect(vm.cash).toBe('3.50')
+  })
+
+  it.each([0, '0', '0.00', undefined])('cash_back %s opens no popup', async (cashBack) => {
+    const t = app()
+    const vm = await delivered(t, reply({ status: 1, ...(cashBack === undefined ? {} : { cash_back: cashBack }) }))
+    await vm.btnBox()
+    expect(vm.stateBtn).toBe('售后服务')
+    expect(vm.showCashBack).toBe(false)
+  })
+
+  it.each([
+    [reply({ status: 0, message: '订单状态已变化' }), '订单状态已变化'] as const,
+    [noReply(), '订单接口出错'],
+  ])('a refused or failed confirmation is told (no icon) and changes nothing: %#', async (answer, text) => {
+    const t = app()
+    const vm = await delivered(t, answer)
+    await vm.btnBox()
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: text, icon: 'none' })
+    expect(t.backend.to(detail)).toHaveLength(1)
+    expect(vm.stateBtn).toBe('确认收货')
+    expect(vm.showCashBack).toBe(false)
+  })
+})
+
+describe('rating, links and sharing', () => {
+  it('the rating starts at "差评", moves on a tap and sends nothing', async () => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    const before = t.backend.requests.length
+    expect(vm.current).toBe(0)
+    vm.rate(2)
+    expect(vm.current).toBe(2)
+    expect(t.backend.requests.length).toBe(before)
+  })
+
+  it.each([
+    ['goSuper', 'pages/super/super'],
+    ['goUser', 'pagesA/user/user'],
+    ['goCash', 'pages/cash/cash'],
+  ] as const)('%s pushes %s', async (op, route) => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vm[op]()
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery', route])
+  })
+
+  it('a downloaded picture (200) is shared with the summary and link; the popup then closes', async () => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    const blob = new Blob(['png'])
+    fakeHttp(t).downloadAnswer = { ok: true, result: { status: 200, tempUrl: 'blob:qr', blob } }
+    await vm.share()
+    expect(fakeHttp(t).downloads).toEqual([session.share_img])
+    expect(t.platform.share.shared).toEqual([{ summary: '一起来Torvane超市', href: session.shareUrl, imageUrl: 'blob:qr', imageBlob: blob }])
+    expect(vm.showCashBack).toBe(false)
+  })
+
+  it('a cancelled or broken share sheet still closes the popup', async () => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    t.platform.share.share = () => Promise.reject(new Error('no sheet'))
+    await vm.share()
+    expect(vm.showCashBack).toBe(false)
+  })
+
+  it.each([
+    [{ ok: true as const, result: { status: 404, tempUrl: 'blob:x' } }, '获取二维码失败'],
+    [{ ok: false as const, reason: 'network' as const }, '下载二维码失败'],
+  ])('a download answering %j says "%s" and keeps the popup', async (answer, text) => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    fakeHttp(t).downloadAnswer = answer
+    await vm.share()
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: text, icon: 'none' })
+    expect(t.platform.share.shared).toEqual([])
+    expect(vm.showCashBack).toBe(true)
+  })
+})

@@ -1,0 +1,167 @@
+// Order tracking: one supermarket order's four progress steps, the state button (confirm receipt
+// or the way into after-sales), the delivery rating, and the cash-back popup after a confirmed
+// receipt with the sharing of the shopper's invitation picture.
+import type { Query } from '../../common/routePath'
+import { Screen } from '../../common/screen'
+import { readSession, sessionToken } from '../../common/session'
+import { isSuccess, looseEquals, replyText } from '../../common/status'
+import type { OrderLine } from '../../pages/order/order'
+
+export interface OrderDetail {
+  order_sn?: string
+  status?: number | string
+  check_time?: number | string
+  pay_price?: number | string
+  total_price?: number | string
+  coupon_id?: number | string
+  coupon_price?: number | string
+  goods?: OrderLine[]
+  [field: string]: unknown
+}
+
+export interface ProgressStep {
+  number: number
+  title: string
+  desc: string
+  done: boolean
+}
+
+export const confirmText = '确认收货'
+export const shareSummary = '一起来Torvane超市'
+export const ratingOptions = ['差评', '一般', '好评'] as const
+
+function initialSteps(): ProgressStep[] {
+  return [
+    { number: 1, title: '订单已确认', desc: '', done: false },
+    { number: 2, title: '订单分拣中', desc: '审核完成后会有快递上门揽收', done: false },
+    { number: 3, title: '订单配送中', desc: '请注意客服连线', done: false },
+    { number: 4, title: '配送已完成', desc: '请注意客服连线', done: false },
+  ]
+}
+
+/** seconds since the epoch in the phone's local time, as "2020-7-5 8:3:9" (no leading zeros) */
+export function confirmationTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
+}
+
+/** the state button's text after an order of `status` was read; later rules win */
+export function stateButtonText(status: number, previous: string): string {
+  let text = previous
+  if (status === 6) text = '售后服务'
+  if (status === 10) text = '订单已取消'
+  if (status >= 11) text = '查看售后情况'
+  if (status === 12) text = '售后已完成'
+  return text
+}
+
+export default class Delivery extends Screen {
+  token = ''
+  shareImg = ''
+  shareUrl = ''
+  orderSn = ''
+  orderInfo: OrderDetail | '' = ''
+  stateData: ProgressStep[] = initialSteps()
+  stateBtn = confirmText
+  current = 0
+  showCashBack = false
+  cash: unknown = 0
+
+  override onLoad(query: Query): void | Promise<void> {
+    const session = readSession(this.ctx.platform.storage)
+    if (!session) {
+      void this.relaunch('/pages/public/login')
+      return
+    }
+    this.token = sessionToken(session)
+    this.shareImg = typeof session.share_img === 'string' ? session.share_img : ''
+    this.shareUrl = typeof session.shareUrl === 'string' ? session.shareUrl : ''
+    this.orderSn = query.orderSn ?? ''
+    return this.getOrder()
+  }
+
+  get status(): number {
+    return this.orderInfo === '' ? NaN : Number(this.orderInfo.status)
+  }
+
+  async getOrder(): Promise<void> {
+    // The token goes with the read so that the backend answers only the order's own member.
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderDetail, { order_sn: this.orderSn, token: this.token }, 'GET')
+    if (r.kind === 'failed') { this.toast('订单接口出错'); return }
+    if (r.kind === 'unreadable') return
+    const info = r.body.info
+    if (!isSuccess(r.body) || !info || typeof info !== 'object') { this.toast('获取订单出错'); return }
+    this.orderInfo = info as OrderDetail
+    const status = this.status
+    const [first, ...rest] = this.stateData
+    if (first && status > 1) {
+      const checked = Number(this.orderInfo.check_time)
+      first.desc = Number.isFinite(checked) && checked !== 0 ? confirmationTime(checked) : ''
+      first.done = true
+    }
+    rest.forEach((step, i) => { if (status > i + 2) step.done = true })
+    this.stateBtn = stateButtonText(status, this.stateBtn)
+  }
+
+  async btnBox(): Promise<void> {
+    switch (this.stateBtn) {
+      case confirmText: {
+        if (this.status !== 5) { this.toast('请在骑手送达后进行确认收货', 'none'); return }
+        const choice = await this.ctx.platform.feedback.dialog({
+          title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定',
+        })
+        if (choice === 'confirm') await this.orderConfirm()
+        return
+      }
+      case '售后服务':
+        void this.push('/pages/retreat/retreat', { orderSn: this.orderSn })
+        return
+      case '查看售后情况':
+      case '售后已完成':
+        void this.push('/pages/retreat/speed', { orderSn: this.orderSn })
+        return
+      default:
+    }
+  }
+
+  async orderConfirm(): Promise<void> {
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderParentConfirm, { order_sn: this.orderSn, token: this.token }, 'GET')
+    if (r.kind === 'failed') { this.toast('订单接口出错', 'none'); return }
+    if (r.kind === 'unreadable') return
+    if (!isSuccess(r.body)) { this.toast(replyText(r.body), 'none'); return }
+    const cashBack = r.body.cash_back
+    await this.getOrder()
+    // a reply without the field earns nothing, like 0
+    if (cashBack !== undefined && cashBack !== null && cashBack !== '' && !looseEquals(cashBack, 0)) {
+      this.cash = cashBack
+      this.showCashBack = true
+    }
+  }
+
+  rate(index: number): void {
+    if (index >= 0 && index < ratingOptions.length) this.current = index
+  }
+
+  closeCashBack(): void {
+    this.showCashBack = false
+  }
+
+  async share(): Promise<void> {
+    const download = await this.ctx.platform.http.download(this.shareImg)
+    if (!download.ok) { this.toast('下载二维码失败', 'none'); return }
+    if (download.result.status !== 200) { this.toast('获取二维码失败', 'none'); return }
+    try {
+      await this.ctx.platform.share.share({
+        summary: shareSummary, href: this.shareUrl, imageUrl: download.result.tempUrl,
+        ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
+      })
+    } catch (e) {
+      this.log('share sheet failed', String(e))
+    }
+    this.showCashBack = false
+  }
+
+  goSuper(): void { void this.push('/pages/super/super') }
+  goUser(): void { void this.push('/pagesA/user/user') }
+  goCash(): void { void this.push('/pages/cash/cash') }
+}
