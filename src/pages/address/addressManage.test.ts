@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest'
+import type { DeliveryAddress } from '../../common/keys'
+import type { Query } from '../../common/routePath'
+import { Screen, type ScreenClass } from '../../common/screen'
+import { createTestApp, noReply, reply, type TestApp } from '../../testing'
+import Address from './address'
+import AddressManage from './addressManage'
+import TencentMap from './tencentMap'
+
+const savePath = '/address/address'
+const listPath = '/address/index'
+const session = { token: 'tok-1', id: 1 }
+const saved: DeliveryAddress = { id: 31, service_name: '赵六', mobile: '13700137000', address: '杭州市下城区武林广场 武林广场', no: '1号', is_default: 0, latitude: 30.2712, longitude: 120.1645, trvs_area: '1' }
+const existing: DeliveryAddress = { id: 12, service_name: '李丽', mobile: '13900139000', address: '杭州市下城区武林广场29号 杭州剧院', no: '写字楼8楼', is_default: '0', latitude: 30.2725, longitude: 120.1657, trvs_area: '1' }
+
+/** the supermarket as the editor sees it: its address, its load query and its two reloads */
+class Supermarket extends Screen {
+  option: Query = {}
+  default_address: unknown = { address: '', no: '' }
+  calls: string[] = []
+  override onLoad(query: Query) { this.option = { ...query } }
+  getCategory(flag?: boolean) { this.calls.push(`getCategory(${String(flag)})`) }
+  goodsSearch(type: string, keyword: string) { this.calls.push(`goodsSearch(${type},${keyword})`) }
+}
+
+const screens: Record<string, ScreenClass> = {
+  'pages/super/super': Supermarket,
+  'pages/cart/cart': Screen,
+  'pages/address/address': Address,
+  'pages/address/addressManage': AddressManage,
+  'pages/address/tencentMap': TencentMap,
+}
+
+function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
+  const t = createTestApp({ storage, screens })
+  t.backend.on(listPath, reply({ status: 1, data: [existing] }))
+  t.backend.on(savePath, reply({ status: 1, message: '保存成功', address: saved }))
+  return t
+}
+
+/** opener → address list (with source) → editor, the way the shopper gets there */
+async function editorFrom(t: TestApp, opener: string, source: string | undefined, editor: Query, openerQuery: Query = {}): Promise<AddressManage> {
+  await t.open(opener, openerQuery)
+  await t.ctx.nav.push('/pages/address/address', source === undefined ? {} : { source })
+  await t.settle()
+  await t.ctx.nav.push('/pages/address/addressManage', editor)
+  await t.settle()
+  return t.top<AddressManage>()
+}
+
+function fillIn(vm: AddressManage, fields: Partial<DeliveryAddress> = {}) {
+  Object.assign(vm.addressData, {
+    service_name: '赵六', mobile: '13700137000', no: '1号',
+    address: '杭州市下城区武林广场 武林广场', latitude: 30.2712, longitude: 120.1645, ...fields,
+  })
+}
+
+const add: Query = { type: 'add', data: '""', source: '' }
+
+describe('loading the editor', () => {
+  it('a new address gets its title and the placeholder location', async () => {
+    const t = app()
+    const vm = await t.open<AddressManage>('pages/address/addressManage', add)
+    expect(vm.navigationTitle).toBe('新增收货地址')
+    expect(vm.addressData).toEqual({ id: 0, service_name: '', mobile: '', no: '', address: '请在地图中准确标识您的位置！', is_default: false, latitude: 0, longitude: 0 })
+    expect(vm.token).toBe('tok-1')
+  })
+
+  it('an edit parses the record from its JSON text, whatever characters it holds', async () => {
+    const t = app()
+    const record = { ...existing, address: '路 & 巷 ?a=1#b %25 "引号"' }
+    const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data: JSON.stringify(record), source: '' })
+    expect(vm.navigationTitle).toBe('编辑收货地址')
+    expect(vm.addressData).toEqual(record)
+    expect(vm.defaultOn).toBe(false)
+  })
+
+  it('an edit whose data is not a record keeps an empty form instead of failing', async () => {
+    const t = app()
+    for (const data of ['{broken', '[1,2]', 'null']) {
+      const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data })
+      expect(vm.navigationTitle).toBe('编辑收货地址')
+      expect(vm.addressData.address).toBe('请在地图中准确标识您的位置！')
+    }
+  })
+
+  it('the source is taken only with a session; without one the token stays empty', async () => {
+    const t = app({})
+    const vm = await t.open<AddressManage>('pages/address/addressManage', { ...add, source: 'super' })
+    expect(vm.token).toBe('')
+    expect(vm.source).toBe('')
+  })
+})
+
+describe('the map selection event', () => {
+  it('sets only the location of the open editor and ends when the editor closes', async () => {
+    const t = app()
+    const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+    fillIn(vm, { address: '', latitude: 0, longitude: 0 })
+    t.platform.events.emit('addressData', { address: '杭州市西湖区北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
+    expect(vm.addressData).toMatchObject({ service_name: '赵六', no: '1号', address: '杭州市西湖区北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
+    expect(t.platform.events.count('addressData')).toBe(1)
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(t.platform.events.count('addressData')).toBe(0)
+  })
+})
+
+describe('checks before saving', () => {
+  it.each([
+    ['no name', { service_name: '' }, '请填写收货人姓名'],
+    ['a name of spaces', { service_name: '   ' }, '请填写收货人姓名'],
+    ['no name and a bad mobile: the name comes first', { service_name: '', mobile: '123' }, '请填写收货人姓名'],
+    ['a short mobile', { mobile: '1380013800' }, '请输入正确的手机号码'],
+    ['a mobile starting 12', { mobile: '12800138000' }, '请输入正确的手机号码'],
+    ['a bad mobile and no location: the mobile comes first', { mobile: 'abc', address: '' }, '请输入正确的手机号码'],
+    ['no location', { address: '' }, '请在地图选择所在位置'],
+    ['the untouched placeholder', { address: '请在地图中准确标识您的位置！' }, '请在地图选择所在位置'],
+    ['"我的位置"', { address: '我的位置' }, '请在地图选择有效的位置'],
+    ['"地图位置"', { address: '地图位置' }, '请在地图选择有效的位置'],
+    ['"地图位置" and no door number: the location comes first', { address: '地图位置', no: '' }, '请在地图选择有效的位置'],
+    ['no door number', { no: '' }, '请填写门牌号信息'],
+  ])('%s: toast without icon, nothing sent, the form kept', async (_n, fields, toast) => {
+    const t = app()
+    const vm = await t.open<AddressManage>('pages/address/addressManage', add)
+    fillIn(vm, fields)
+    const before = { ...vm.addressData }
+    await vm.submit()
+    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(t.backend.to(savePath)).toHaveLength(0)
+    expect(vm.addressData).toEqual(before)
+  })
+
+  it('a new address saved without touching the location is refused', async () => {
+    const t = app()
+    const vm = await t.open<AddressManage>('pages/address/addressManage', add)
+    fillIn(vm, { address: '请在地图中准确标识您的位置！' })
+    await vm.submit()
+    expect(t.platform.feedback.lastToast?.title).toBe('请在地图选择所在位置')
+  })
+})
+
+describe('saving', () => {
+  it('a new address sends every field, no id, and is_default 0', async () => {
+    const t = app()
+    const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+    fillIn(vm)
+    await vm.submit()
+    const req = t.backend.last(savePath)!
+    expect(req.method).toBe('POST')
+    expect(req.contentType).toBe('application/x-www-form-urlencoded')
+    expect(req.fields).toEqual({
+      token: 'tok-1', service_name: '赵六', mobile: '13700137000', address: '杭州市下城区武林广场 武林广场', no: '1号',
+      latitude: '30.2712', longitude: '120.1645', is_default: 0,
+    })
+  })
+
+  it.each([
+    ['switched on', true, 1],
+    ['switched on, then off', false, 0],
+  ])('the default switch %s sends %s', async (_n, on, sent) => {
+    const t = app()
+    const vm = await t.open<AddressManage>('pages/address/addressManage', add)
+    fillIn(vm)
+    vm.setDefault(true)
+    if (!on) vm.setDefault(false)
+    await vm.submit()
+    expect(t.backend.last(savePath)!.fields.is_default).toBe(sent)
+  })
+
+  it.each([
+    [1, 1], ['1', 1], [true, 1], [0, 0], ['0', 0], ['', 0], [false, 0], [null, 0],
+  ])('an edited record with is_default %j sends %s and keeps its id', async (flag, sent) => {
+    const t = app()
+    const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data: JSON.stringify({ ...existing, is_default: flag }), source: '' })
+    expect(vm.defaultOn).toBe(sent === 1)
+    await vm.submit()
+    expect(t.backend.last(savePath)!.fields).toMatchObject({ id: '12', is_default: sent })
+  })
+
+  it('without a session the save goes out with the empty token', async () => {
+    const t = app({})
+    const vm = await t.open<AddressManage>('pages/address/addressManage', add)
+    fillIn(vm)
+    await vm.submit()
+    expect(t.backend.last(savePath)!.fields.token).toBe('')
+  })
+
+  it.each([
+    ['the cart', 'pages/cart/cart', 'cart', add],
+    ['the confirmation screen', 'pages/cart/cart', 'confirm', add],
+    ['the user centre', 'pages/cart/cart', undefined, add],
+    ['the supermarket, editing a row', 'pages/super/super', 'super', { type: 'edit', data: JSON.stringify(existing), source: '' }],
+  ])('saved from a list opened by %s, it returns to the list, which shows the list again', async (_n, opener, source, editor) => {
+    const t = app()
+    const vm = await editorFrom(t, opener, source, { ...editor, ...(editor.type === 'add' ? { source: String(source ?? '') } : {}) })
+    if (editor.type === 'add') fillIn(vm)
+    await vm.submit()
+    await t.settle()
+    expect(t.stack()).toEqual([opener, 'pages/address/address'])
+    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['保存成功', 'success']])
+    expect(t.backend.to(listPath)).toHaveLength(2)
+  })
+
+  it.each([
+    ['opened without a query', {}, ['getCategory(false)']],
+    ['opened with a search', { searchType: 'keyword', keyword: '牛奶' }, ['getCategory(false)', 'goodsSearch(keyword,牛奶)']],
+  ])('added from the supermarket %s: back two screens, the supermarket shows the new address and reloads', async (_n, openerQuery, calls) => {
+    const t = app({ uinfo: session, default_address: existing })
+    const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, openerQuery)
+    fillIn(vm)
+    await vm.submit()
+    await t.settle()
+    const market = t.top<Supermarket>()
+    expect(t.stack()).toEqual(['pages/super/super'])
+    expect(market.default_address).toEqual(saved)
+    expect(market.calls).toEqual(calls)
+    // the stored address is the supermarket's own business
+    expect(t.platform.storage.peek('default_address')).toEqual(existing)
+  })
+
+  it.each([
+    ['a refusal', reply({ status: 0, message: '手机号格式错误' }), [['手机号格式错误', 'success']]],
+    ['no reply', noReply(), [['请求接口错误', 'none']]],
+    ['a body that is not JSON', reply('<html>'), []],
+  ])('answered with %s, the editor stays with its form and the button is free again', async (_n, answer, toasts) => {
+    const t = app()
+    t.backend.on(savePath, answer)
+    const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+    fillIn(vm)
+    await vm.submit()
+    await t.settle()
+    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual(toasts)
+    expect(t.stack().at(-1)).toBe('pages/address/addressManage')
+    expect(vm.saving).toBe(false)
+    expect(vm.addressData.service_name).toBe('赵六')
+  })
+})

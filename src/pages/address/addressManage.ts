@@ -1,0 +1,137 @@
+// The address editor: consignee, mobile number, the location picked on the map, door number and the
+// default switch; saves through the backend and returns to the list (or, when the address was
+// added from the supermarket's list, straight to the supermarket, which then reloads).
+import type { DeliveryAddress } from '../../common/keys'
+import type { Query } from '../../common/routePath'
+import { Screen } from '../../common/screen'
+import { readSessionAsync, sessionToken } from '../../common/session'
+import { isSuccess, looseEquals, replyText } from '../../common/status'
+import type { EventHandler } from '../../platform/types'
+import { asAddress, asRecord, fieldText, isDefaultFlag, newAddress, noLocationText, pickedEvent, unusableLocationTexts } from './addressBook'
+
+/** what the supermarket screen offers to the editor that saved an address for it */
+interface Supermarket {
+  default_address?: unknown
+  option?: unknown
+  getCategory?: unknown
+  goodsSearch?: unknown
+}
+
+export default class AddressManage extends Screen {
+  token = ''
+  source = ''
+  addressData: DeliveryAddress = newAddress()
+  /** a save is on its way; the button waits for it */
+  saving = false
+  private picked: EventHandler | null = null
+
+  override onLoad(query: Query): void {
+    void readSessionAsync(this.ctx.platform.storage).then((session) => {
+      if (!session) return
+      this.token = sessionToken(session)
+      this.source = query.source ?? ''
+    })
+    this.setTitle('新增收货地址')
+    if (query.type === 'edit') {
+      this.setTitle('编辑收货地址')
+      const record = this.parseRecord(query.data)
+      if (record) this.addressData = record
+    }
+    // built here, on the observed view model, so that the picked point shows on the form
+    this.picked = (payload) => this.applyPick(payload)
+    this.ctx.platform.events.on(pickedEvent, this.picked)
+  }
+
+  override onUnload(): void {
+    if (this.picked) this.ctx.platform.events.off(pickedEvent, this.picked)
+    this.picked = null
+  }
+
+  /** the switch shows the default flag as the save will send it */
+  get defaultOn(): boolean {
+    return isDefaultFlag(this.addressData.is_default)
+  }
+
+  setDefault(on: boolean): void {
+    this.addressData.is_default = on
+  }
+
+  openMap(): Promise<boolean> {
+    return this.push('/pages/address/tencentMap')
+  }
+
+  /** the first check the form fails, or null when it may be sent */
+  firstProblem(): string | null {
+    const a = this.addressData
+    const address = fieldText(a.address)
+    if (fieldText(a.service_name).trim() === '') return '请填写收货人姓名'
+    if (!this.ctx.helper.checkMobile(a.mobile)) return '请输入正确的手机号码'
+    if (address === '' || address === noLocationText) return '请在地图选择所在位置'
+    if ((unusableLocationTexts as readonly string[]).includes(address)) return '请在地图选择有效的位置'
+    if (fieldText(a.no).trim() === '') return '请填写门牌号信息'
+    return null
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return
+    const problem = this.firstProblem()
+    if (problem) { this.toast(problem, 'none'); return }
+    const a = this.addressData
+    const fields: Record<string, string | number> = {
+      token: this.token,
+      service_name: fieldText(a.service_name),
+      mobile: fieldText(a.mobile),
+      address: fieldText(a.address),
+      no: fieldText(a.no),
+      latitude: fieldText(a.latitude),
+      longitude: fieldText(a.longitude),
+      is_default: isDefaultFlag(a.is_default) ? 1 : 0,
+    }
+    if (a.id !== undefined && a.id !== null && !looseEquals(a.id, 0)) fields.id = fieldText(a.id)
+    this.saving = true
+    try {
+      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddress, fields, 'POST')
+      if (r.kind === 'failed') { this.toast('请求接口错误', 'none'); return }
+      if (r.kind === 'unreadable') return
+      const text = replyText(r.body)
+      if (text) this.toast(text)
+      if (!isSuccess(r.body)) return
+      if (this.source === 'super') await this.backToSupermarket(asAddress(r.body.address))
+      else await this.back(1)
+    } finally {
+      this.saving = false
+    }
+  }
+
+  /** the map picker's selection: only the location changes, the rest of the form stays */
+  private applyPick(payload: unknown): void {
+    const p = asRecord(payload)
+    if (!p) return
+    this.addressData.address = fieldText(p.address)
+    this.addressData.latitude = typeof p.latitude === 'number' ? p.latitude : fieldText(p.latitude)
+    this.addressData.longitude = typeof p.longitude === 'number' ? p.longitude : fieldText(p.longitude)
+  }
+
+  private parseRecord(text: string | undefined): DeliveryAddress | null {
+    if (!text) return null
+    try {
+      return asAddress(JSON.parse(text))
+    } catch {
+      this.log('address to edit is not JSON')
+      return null
+    }
+  }
+
+  /** supermarket, address list, editor: the supermarket is two below and reloads with the new address */
+  private async backToSupermarket(saved: DeliveryAddress | null): Promise<void> {
+    const market = this.ctx.nav.stack.at(-3)?.vm as Supermarket | undefined
+    if (market && saved) market.default_address = saved
+    await this.back(2)
+    if (!market) return
+    if (typeof market.getCategory === 'function') void (market.getCategory as (flag?: boolean) => unknown).call(market, false)
+    const option = asRecord(market.option)
+    if (option && Object.keys(option).length > 0 && typeof market.goodsSearch === 'function') {
+      void (market.goodsSearch as (type: unknown, keyword: unknown) => unknown).call(market, option.searchType, option.keyword)
+    }
+  }
+}
