@@ -53,8 +53,9 @@ describe('app spine', () => {
     const { page } = phone
     await page.goto(sandbox.url + '/')
     await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
     // Chromium skips history entries of a page the user never touched, as any shopper touches it first
-    await page.mouse.click(180, 300)
+    await page.getByRole('heading', { name: 'Torvane超市' }).click()
     await page.goBack()
     await expect(page.getByText('Torvane超市 已退出')).toBeVisible()
     const kept = await appStorage(page)
