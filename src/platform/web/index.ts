@@ -6,9 +6,11 @@ import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
 import { WebMetrics } from './metrics'
+import { SandboxPayment } from './payment'
 import { WebRuntime } from './runtime'
+import { WebShare } from './share'
 import { WebStorage } from './storage'
-import { unavailablePayment, unavailablePicker, unavailablePosition, unavailableScanner, unavailableShare, unavailableWechat } from './unavailable'
+import { unavailablePayment, unavailablePicker, unavailablePosition, unavailableScanner, unavailableWechat } from './unavailable'
 
 export function createWebPlatform(settings: Settings, onQuit: () => void): Platform {
   void settings
@@ -21,9 +23,9 @@ export function createWebPlatform(settings: Settings, onQuit: () => void): Platf
     metrics: new WebMetrics(),
     position: unavailablePosition,
     scanner: unavailableScanner,
-    payment: unavailablePayment,
+    payment: settings.sandbox ? new SandboxPayment(settings.backendHost) : unavailablePayment,
     wechat: unavailableWechat,
-    share: unavailableShare,
+    share: new WebShare(),
     picker: unavailablePicker,
   }
 }

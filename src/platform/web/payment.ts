@@ -1,0 +1,68 @@
+// The simulated WeChat Pay and Alipay of the sandbox. The provider's own sheet is a page of the
+// sandbox shown full screen over the app; it checks the signed request, shows the amount and
+// order number from its own record, tells the backend on "确认支付" and reports the outcome back
+// here by message. The app learns only success, cancel or failure.
+import type { PaymentProviders, PaymentRequest, PaymentResult } from '../types'
+
+const requestFields = ['data', 'timeStamp', 'nonceStr', 'package', 'signType', 'sign'] as const
+const providerNames: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+interface ProviderMessage { type: 'torvane-pay'; outcome: 'success' | 'cancel' | 'fail'; message?: string }
+
+function isProviderMessage(v: unknown): v is ProviderMessage {
+  if (!v || typeof v !== 'object') return false
+  const m = v as Record<string, unknown>
+  return m.type === 'torvane-pay' && (m.outcome === 'success' || m.outcome === 'cancel' || m.outcome === 'fail')
+}
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+export class SandboxPayment implements PaymentProviders {
+  private open = false
+
+  /** `backendHost` empty means the app's own origin */
+  constructor(private readonly backendHost: string) {}
+
+  pay(request: PaymentRequest): Promise<PaymentResult> {
+    if (this.open) return Promise.resolve({ outcome: 'fail', message: '支付正在进行中' })
+    const origin = new URL(this.backendHost || window.location.origin, window.location.href).origin
+    const url = new URL(`/pay/provider/${request.provider}`, origin)
+    for (const k of requestFields) url.searchParams.set(k, text(request.orderInfo[k]))
+
+    const overlay = document.createElement('div')
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-modal', 'true')
+    overlay.setAttribute('aria-label', providerNames[request.provider])
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;'
+    const frame = document.createElement('iframe')
+    frame.title = providerNames[request.provider]
+    frame.src = url.href
+    frame.style.cssText = 'flex:1;border:0;width:100%;height:100%;background:transparent;'
+    overlay.appendChild(frame)
+    this.open = true
+
+    return new Promise<PaymentResult>((resolve) => {
+      const finish = (result: PaymentResult) => {
+        window.removeEventListener('message', onMessage)
+        document.removeEventListener('keydown', onKey, true)
+        overlay.remove()
+        this.open = false
+        resolve(result)
+      }
+      const onMessage = (e: MessageEvent) => {
+        // only the sheet this call opened may answer it
+        if (e.source !== frame.contentWindow || e.origin !== origin || !isProviderMessage(e.data)) return
+        const m = e.data
+        finish(m.outcome === 'fail' ? { outcome: 'fail', message: m.message ?? '' } : { outcome: m.outcome })
+      }
+      const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') finish({ outcome: 'cancel' }) }
+      window.addEventListener('message', onMessage)
+      document.addEventListener('keydown', onKey, true)
+      frame.addEventListener('load', () => frame.focus(), { once: true })
+      document.body.appendChild(overlay)
+    })
+  }
+}
