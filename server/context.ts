@@ -1,7 +1,7 @@
 // ServerContext: what every route module receives besides its Fastify scope — the database,
 // repositories, the clock, sessions, SMS codes, pictures, sandbox controls and the app settings.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAuth, type Auth } from './auth.ts';
 import type { Clock } from './clock.ts';
 import type { Db, SeedModule } from './db.ts';
