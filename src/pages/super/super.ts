@@ -77,6 +77,8 @@ export default class Super extends Screen {
   listData: SuperGoods[] = []
   pageInfo: PageInfo = { parengId: 0, level: 0, keyword: '', searchType: '', page: 0, loadingType: '', loaded: true }
   isShow = false
+  /** true until the first list or a failure settles what the goods area shows (skeleton meanwhile) */
+  waiting = true
 
   // options sheet
   specClass: SpecClass = 'none'
@@ -164,6 +166,7 @@ export default class Super extends Screen {
 
   addressError() {
     this.default_address = { address: '无法获取地址', no: '', latitude: 0, longitude: 0 }
+    this.waiting = false
     this.toast('获取默认地址出错，请设置地址', 'none')
   }
 
@@ -187,6 +190,8 @@ export default class Super extends Screen {
 
   async getCategory(categoriesOnly: boolean) {
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperCate, { parent_id: 0 }, 'GET')
+    const answered = r.kind === 'reply' && isSuccess(r.body)
+    if (!answered && !categoriesOnly) this.waiting = false
     if (r.kind === 'failed') return this.toast('访问主分类出错', 'none')
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) return this.toast('获取主分类出错', 'none')
@@ -244,6 +249,7 @@ export default class Super extends Screen {
   private takePage(serial: number, r: Outcome, drawer: boolean) {
     // a page of a list the shopper has left behind would mix two lists: drop it
     if (serial !== this.listSerial) return
+    this.waiting = false
     if (r.kind === 'reply' && isSuccess(r.body)) {
       if (drawer) this.showLeft = false
       const entries = Array.isArray(r.body.data) ? (r.body.data as SuperGoods[]) : []

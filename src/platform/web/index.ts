@@ -6,11 +6,13 @@ import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
 import { WebMetrics } from './metrics'
+import { WebPosition } from './position'
 import { SandboxPayment } from './payment'
 import { WebRuntime } from './runtime'
+import { WebScanner } from './scanner'
 import { WebShare } from './share'
 import { WebStorage } from './storage'
-import { unavailablePayment, unavailablePicker, unavailablePosition, unavailableScanner, unavailableWechat } from './unavailable'
+import { unavailablePayment, unavailablePicker, unavailableWechat } from './unavailable'
 
 export function createWebPlatform(settings: Settings, onQuit: () => void): Platform {
   void settings
@@ -21,8 +23,8 @@ export function createWebPlatform(settings: Settings, onQuit: () => void): Platf
     runtime: new WebRuntime(onQuit),
     events: new EventHub(),
     metrics: new WebMetrics(),
-    position: unavailablePosition,
-    scanner: unavailableScanner,
+    position: new WebPosition(settings),
+    scanner: new WebScanner(),
     payment: settings.sandbox ? new SandboxPayment(settings.backendHost) : unavailablePayment,
     wechat: unavailableWechat,
     share: new WebShare(),
