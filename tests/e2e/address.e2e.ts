@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
+
+let sandbox: Sandbox
+beforeAll(async () => { sandbox = await startSandbox() })
+afterAll(async () => { await closeBrowser(); await sandbox.close() })
+
+interface Saved { id: number; service_name: string; address: string; no: string; latitude: number; longitude: number }
+
+async function addressBook(token: string): Promise<Saved[]> {
+  const res = await fetch(`${sandbox.url}/address/index?token=${encodeURIComponent(token)}`)
+  return ((await res.json()) as { data: Saved[] }).data
+}
+
+/** from the editor: the map picker, a search, a pick, the title-bar button, and the form filled in */
+async function addThroughTheMap(page: Page, place: { search: string; name: string; street: string }, who: { name: string; mobile: string; no: string }) {
+  await expect(page.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await page.getByText('请在地图中准确标识您的位置！').click()
+  await expect(page.getByRole('heading', { name: '选择地点' })).toBeVisible()
+  const frame = page.frameLocator('iframe[title="选择地点"]')
+  await expect(frame.getByRole('button', { name: /湖滨银泰/ })).toBeVisible()
+  const src = await page.locator('iframe[title="选择地点"]').getAttribute('src')
+  expect(src).toMatch(/^\/statics\/wap\/map\/locpicker\.php\?width=375px&height=667px(&coord=[\d.]+,[\d.]+)?$/)
+
+  // nothing usable picked yet ("我的位置" at most): the button refuses
+  const confirm = page.getByRole('button', { name: '确定' })
+  await confirm.click()
+  await expect(page.getByText('请选择一个有效的地址')).toBeVisible()
+  expect(routeOf(page)).toBe('pages/address/tencentMap')
+
+  await frame.getByRole('searchbox', { name: '搜索地点' }).fill(place.search)
+  await frame.getByRole('button', { name: new RegExp(place.name) }).click()
+  await expect.poll(() => frame.getByRole('button', { name: new RegExp(place.name) }).getAttribute('aria-pressed')).toBe('true')
+  await confirm.click()
+
+  await expect(page.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await expect(page.getByText(`${place.street} ${place.name}`)).toBeVisible()
+  await page.getByPlaceholder('收货人姓名').fill(who.name)
+  await page.getByPlaceholder('收货人手机号码').fill(who.mobile)
+  await page.getByPlaceholder('楼号、门牌').fill(who.no)
+  await page.getByRole('button', { name: '提交' }).click()
+}
+
+describe('address book', () => {
+  it('adds an address picked on the map from the address list and shows it there', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pages/address/address?source=cart`)
+    await expect(page.getByText('杭州市西湖区保俶路 宝石山下小区 3幢2单元501')).toBeVisible()
+    await expect(page.getByText('默认')).toHaveCount(1)
+
+    // the icons act alone: editing opens the editor with the row, and the row is not chosen
+    await page.getByRole('button', { name: '编辑' }).first().click()
+    await expect(page.getByRole('heading', { name: '编辑收货地址' })).toBeVisible()
+    await expect.poll(() => page.getByPlaceholder('楼号、门牌').inputValue()).toBe('3幢2单元501')
+    expect((await appStorage(page)).default_address).toBeUndefined()
+    await page.getByRole('button', { name: '返回' }).click()
+
+    await page.getByRole('button', { name: '新增地址' }).click()
+    await addThroughTheMap(page, { search: '银泰', name: '湖滨银泰', street: '杭州市上城区延安路258号' }, { name: '赵六', mobile: '13700137000', no: '5楼' })
+
+    await expect.poll(() => routeOf(page)).toBe('pages/address/address')
+    await expect(page.getByText('杭州市上城区延安路258号 湖滨银泰 5楼')).toBeVisible()
+    const saved = (await addressBook(session.token)).find((a) => a.address === '杭州市上城区延安路258号 湖滨银泰')
+    expect(saved).toMatchObject({ service_name: '赵六', no: '5楼', latitude: 30.259, longitude: 120.1665 })
+
+    // deleting asks first, then the row goes
+    await page.getByRole('button', { name: '删除' }).last().click()
+    await expect(page.getByText('您确定要删除收货人为：赵六,地址为杭州市上城区延安路258号 湖滨银泰5楼的收货地址吗？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('杭州市上城区延安路258号 湖滨银泰 5楼')).toBeHidden()
+    expect((await addressBook(session.token)).some((a) => a.id === saved!.id)).toBe(false)
+    await phone.close()
+  })
+})
