@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { DeliveryAddress } from '../../common/keys'
 import type { Query } from '../../common/routePath'
 import { Screen, type ScreenClass } from '../../common/screen'
-import { createTestApp, noReply, reply, type TestApp } from '../../testing'
+import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import Address from './address'
 import AddressManage from './addressManage'
 import TencentMap from './tencentMap'
@@ -176,6 +176,22 @@ describe('saving', () => {
     expect(vm.defaultOn).toBe(sent === 1)
     await vm.submit()
     expect(t.backend.last(savePath)!.fields).toMatchObject({ id: '12', is_default: sent })
+  })
+
+  it('a second tap while the save is on its way sends nothing more', async () => {
+    const t = app()
+    t.backend.on(savePath, hold())
+    const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+    fillIn(vm)
+    const first = vm.submit()
+    await vm.submit()
+    expect(vm.saving).toBe(true)
+    expect(t.backend.to(savePath)).toHaveLength(1)
+    t.backend.release(savePath, { status: 1, message: '添加成功', address: saved })
+    await first
+    await t.settle()
+    expect(vm.saving).toBe(false)
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/address/address'])
   })
 
   it('without a session the save goes out with the empty token', async () => {
