@@ -74,4 +74,31 @@ describe('address book', () => {
     expect((await addressBook(session.token)).some((a) => a.id === saved!.id)).toBe(false)
     await phone.close()
   })
+
+  it('adds an address from the supermarket and comes straight back to it, showing the address and reloading its goods', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pages/super/super`)
+    const change = page.getByRole('button', { name: '更换' })
+    await expect(change).toBeVisible()
+    await expect(page.getByRole('button', { name: '加入购物车' })).toBeVisible()
+    await change.click()
+    await expect.poll(() => routeOf(page)).toBe('pages/address/address')
+    await page.getByRole('button', { name: '新增地址' }).click()
+
+    const goods: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/super/goods') goods.push(r.postData() ?? '') })
+    await addThroughTheMap(page, { search: '城站', name: '城站火车站', street: '杭州市上城区环城东路1号' }, { name: '钱七', mobile: '13900139000', no: '出站口' })
+
+    await expect.poll(() => routeOf(page)).toBe('pages/super/super')
+    await expect(page.getByText('杭州市上城区环城东路1号 城站火车站出站口')).toBeVisible()
+    // the goods are asked for again, at the new address
+    await expect.poll(() => goods.some((body) => new URLSearchParams(body).get('latitude') === '30.2443')).toBe(true)
+    // the supermarket shown is the one that opened the list: the stored address was not changed
+    expect(JSON.stringify((await appStorage(page)).default_address ?? null)).not.toContain('城站火车站')
+    const saved = (await addressBook(session.token)).find((a) => a.no === '出站口')
+    expect(saved).toMatchObject({ service_name: '钱七', address: '杭州市上城区环城东路1号 城站火车站' })
+    await phone.close()
+  })
 })
