@@ -177,18 +177,18 @@ describe('sandbox controls', () => {
   it('registers module routes below /sandbox/', async () => {
     ({ app } = await testApp());
     await app.ctx.sandbox.routes(app, async (s) => {
-      s.post('/orders/advance', async () => ({ status: 1, data: 'moved' }));
+      s.post('/example/move', async () => ({ status: 1, data: 'moved' }));
     });
-    expect(json(await postForm(app, '/sandbox/orders/advance', {}))).toEqual({ status: 1, data: 'moved' });
+    expect(json(await postForm(app, '/sandbox/example/move', {}))).toEqual({ status: 1, data: 'moved' });
   });
 
   it('are all gone with sandboxControls off', async () => {
     ({ app } = await testApp({ sandboxControls: false }));
     app.ctx.sandbox.addPanel({ title: 'x', render: () => '' });
     await app.ctx.sandbox.routes(app, async (s) => {
-      s.post('/orders/advance', async () => ({ status: 1 }));
+      s.post('/example/move', async () => ({ status: 1 }));
     });
-    for (const [method, url] of [['GET', '/sandbox/'], ['GET', '/sandbox/sms?mobile=13800138000'], ['POST', '/sandbox/reset'], ['POST', '/sandbox/orders/advance']] as const) {
+    for (const [method, url] of [['GET', '/sandbox/'], ['GET', '/sandbox/sms?mobile=13800138000'], ['POST', '/sandbox/reset'], ['POST', '/sandbox/example/move']] as const) {
       const res = await app.inject({ method, url, headers: { accept: 'text/html' } });
       expect(res.statusCode).toBe(404);
       expect(json(res)).toMatchObject({ status: 0 });
