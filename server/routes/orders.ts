@@ -165,16 +165,16 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     render: () => {
       const rows = book.recent(20).map((o) => {
         const onItsWay = o.status >= 1 && o.status < DELIVERED;
-        return html`<tr><td>${o.order_sn}</td><td>${o.mobile_of_member}</td><td>${o.kind}</td><td>${yuan(o.pay_cents)}</td><td data-status="${o.status}">${o.status} ${statusString(o.status)}</td><td>${
-          onItsWay
-            ? html`${actionForm({ action: '/sandbox/orders/advance', label: '下一步', fields: { order_sn: o.order_sn } })}${actionForm({ action: '/sandbox/orders/advance', label: '送达', fields: { order_sn: o.order_sn, to: DELIVERED } })}`
-            : raw('')
-        }</td></tr>`;
+        const buttons = onItsWay
+          ? html`${actionForm({ action: '/sandbox/orders/advance', label: '下一步', fields: { order_sn: o.order_sn } })}${actionForm({ action: '/sandbox/orders/advance', label: '送达', fields: { order_sn: o.order_sn, to: DELIVERED } })}`
+          : raw('');
+        // one block per order rather than a wide table, so the controls fit a phone's width
+        return html`<li class="order" data-order="${o.order_sn}" style="padding:8px 0;border-bottom:1px solid #eee;font-size:14px"><div><code>${o.order_sn}</code></div><div>${o.mobile_of_member} · ${o.kind} · ￥${yuan(o.pay_cents)} · <strong data-status="${o.status}">${o.status} ${statusString(o.status)}</strong></div>${buttons}</li>`;
       });
       const auto = seconds !== null ? html`<p>自动推进：每 ${seconds} 秒一步</p>` : raw('');
       return html`${auto}${
         rows.length
-          ? html`<table><tr><th>订单号</th><th>会员</th><th>类型</th><th>应付</th><th>状态</th><th></th></tr>${rows}</table>`
+          ? html`<ul style="list-style:none;margin:0;padding:0">${rows}</ul>`
           : raw('<p>还没有订单。</p>')
       }`.text;
     },

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+
+let sandbox: Sandbox
+beforeAll(async () => { sandbox = await startSandbox() })
+afterAll(async () => { await closeBrowser(); await sandbox.close() })
+
+const demoAddress = { id: 1, address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', latitude: 30.276, longitude: 120.153, trvs_area: '1' }
+/** 蒙牛 脱脂牛奶 整箱, 86.70, sold without options by the shop near the demo address */
+const milk = 700
+
+/** puts the goods in the cart and checks out with the coupon the preview proposes; answers the order number */
+async function placeCartOrder(session: SessionInfo): Promise<{ sn: string; pay: string }> {
+  const token = session.token
+  const added = await sandbox.post('/cart/addcart', { token, goods_id: milk, sg_id: 0, number: 1 })
+  expect(added.status).toBe(1)
+  const cart = await sandbox.post('/cart/index', { token, latitude: demoAddress.latitude, longitude: demoAddress.longitude, distance: 2.5 })
+  const line = (cart.info as Array<{ id: number; goods_id: number; price: string }>).find((l) => l.goods_id === milk)!
+  const preview = await sandbox.post('/cart/jiesuan', { token, id: String(line.id), address: demoAddress.id, distance: 2.5 })
+  const coupon = preview.coupon as { id: number; amount: string }
+  const submitted = await sandbox.post('/order/parent-order-submit', {
+    token, id: String(line.id), address_id: demoAddress.id, desc: '', amount_switch: 'false', amount_usage: 0,
+    share_amount_switch: 'false', share_amount_usage: 0, total_price: line.price, coupon: coupon.id, code: '20180810',
+  })
+  expect(submitted).toMatchObject({ status: 1, pay_flag: false })
+  const pay = ((Math.round(Number(line.price) * 100) - Math.round(Number(coupon.amount) * 100)) / 100).toFixed(2)
+  return { sn: String(submitted.order_sn), pay }
+}
+
+async function openPayment(page: Page, sn: string): Promise<void> {
+  await page.goto(`${sandbox.url}/pages/money/pay?orderSn=${encodeURIComponent(sn)}`)
+  await expect.poll(() => routeOf(page)).toBe('pages/money/pay')
+  await expect(page.getByText(`订单号：${sn}`)).toBeVisible()
+}
+
+describe('cart purchase', () => {
+  it('pays with the simulated WeChat Pay, follows the order to delivery, confirms receipt and finds it in the list', async () => {
+    const session = await loginAs(sandbox)
+    const { sn, pay } = await placeCartOrder(session)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+
+    await openPayment(page, sn)
+    await expect(page.locator('.amount')).toContainText(pay)
+    await expect.poll(() => page.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true')
+    await page.getByRole('button', { name: '确认支付' }).click()
+
+    // the provider's own sheet, with the amount and number from its own record
+    const sheet = page.frameLocator('iframe[title="微信支付"]')
+    await expect(sheet.getByText(`订单号：${sn}`)).toBeVisible()
+    await expect(sheet.locator('.amount')).toContainText(pay)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+
+    await expect.poll(() => routeOf(page)).toBe('pages/money/paySuccess')
+    await expect(page.getByRole('heading', { name: '支付成功' })).toBeVisible()
+    await page.getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.getByRole('button', { name: '确认收货' })).toBeVisible()
+    await expect(page.locator('.step.done')).toHaveCount(0)
+    await page.getByRole('button', { name: '确认收货' }).click()
+    await expect(page.getByText('请在骑手送达后进行确认收货')).toBeVisible()
+
+    // the shop and the rider, played from the sandbox control page
+    const control = await phone.context.newPage()
+    await control.goto(`${sandbox.url}/sandbox/`)
+    const row = control.locator('li.order', { hasText: sn })
+    await expect(row).toContainText('待接单')
+    await row.getByRole('button', { name: '送达' }).click()
+    await expect(control.locator('li.order', { hasText: sn })).toContainText('已送达')
+    await control.close()
+
+    await page.reload()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.locator('.step.done')).toHaveCount(4)
+    await page.getByRole('button', { name: '确认收货' }).click()
+    await expect(page.getByText('您确定已经收到商品了吗？确认收货后可以申请售后服务。')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+
+    const popup = page.getByRole('dialog', { name: /￥/ })
+    await expect(popup).toBeVisible()
+    await expect(popup.getByRole('button', { name: '查询余额 >' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '售后服务' })).toBeVisible()
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
+    await expect.poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+    const card = page.locator('#order-page-0 .card', { hasText: sn })
+    await expect(card).toContainText('已完成')
+    await expect(card.getByRole('button', { name: '订单详情' })).toBeVisible()
+    await phone.close()
+  })
+
+  it('a cancelled provider sheet leaves the shopper on the payment screen, and the order stays payable', async () => {
+    const session = await loginAs(sandbox)
+    const { sn } = await placeCartOrder(session)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    await openPayment(page, sn)
+    await page.getByRole('radio', { name: /支付宝支付/ }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.frameLocator('iframe[title="支付宝"]')
+    await expect(sheet.getByText(`订单号：${sn}`)).toBeVisible()
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(routeOf(page)).toBe('pages/money/pay')
+
+    // the unpaid order can be cancelled from the list
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    await page.getByRole('tab', { name: '待付款' }).click()
+    const card = page.locator('#order-page-1 .card', { hasText: sn })
+    await expect(card.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await card.getByRole('button', { name: '取消订单' }).click()
+    await expect(page.getByText('取消成功')).toBeVisible()
+    await expect(page.locator('#order-page-1 .card', { hasText: sn })).toHaveCount(0)
+    await phone.close()
+  })
+})
