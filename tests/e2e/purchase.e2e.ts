@@ -81,7 +81,13 @@ describe('cart purchase', () => {
     await expect(popup).toBeVisible()
     await expect(popup.getByRole('button', { name: '查询余额 >' })).toBeVisible()
     await expect(page.getByRole('button', { name: '售后服务' })).toBeVisible()
-    await popup.getByRole('button', { name: '关闭' }).click()
+    // sharing the invitation: this browser shares no files, so the app's own sheet shows the picture and link
+    await popup.getByRole('button', { name: '立即分享' }).click()
+    const share = page.getByRole('dialog', { name: '分享' })
+    await expect(share.getByText(String(session.shareUrl))).toBeVisible()
+    await expect(share.getByRole('img', { name: '邀请二维码' })).toBeVisible()
+    await share.getByRole('button', { name: '关闭' }).click()
+    await expect(share).toBeHidden()
     await expect(popup).toBeHidden()
 
     await page.goto(`${sandbox.url}/pages/order/order`)
