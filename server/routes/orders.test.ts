@@ -211,6 +211,17 @@ describe('the order\'s life and confirming receipt', () => {
     }
   });
 
+  it('with --auto-advance the server timer moves paid orders on by itself', async () => {
+    const own = await testApp({ autoAdvanceSeconds: 0.05 });
+    try {
+      const o = placeOrder(own.app, { status: 1 });
+      own.clock.advance(100);
+      await expect.poll(() => orderRow(own.app, o.sn).status, { timeout: 2000, interval: 20 }).toBe(2);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('without sandbox controls nobody can move orders', async () => {
     const own = await testApp({ sandboxControls: false });
     try {

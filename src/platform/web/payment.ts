@@ -42,11 +42,19 @@ export class SandboxPayment implements PaymentProviders {
     frame.src = url.href
     frame.style.cssText = 'flex:1;border:0;width:100%;height:100%;background:transparent;'
     overlay.appendChild(frame)
+    // a way out even when the provider's page cannot be reached
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.setAttribute('aria-label', '关闭支付')
+    close.textContent = '×'
+    close.style.cssText = 'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
+    overlay.appendChild(close)
     this.open = true
 
     return new Promise<PaymentResult>((resolve) => {
       const finish = (result: PaymentResult) => {
         window.removeEventListener('message', onMessage)
+        window.removeEventListener('popstate', onLeave)
         document.removeEventListener('keydown', onKey, true)
         overlay.remove()
         this.open = false
@@ -59,6 +67,10 @@ export class SandboxPayment implements PaymentProviders {
         finish(m.outcome === 'fail' ? { outcome: 'fail', message: m.message ?? '' } : { outcome: m.outcome })
       }
       const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') finish({ outcome: 'cancel' }) }
+      // the back button leaves the sheet as a cancellation, as a phone's provider sheet does
+      const onLeave = () => finish({ outcome: 'cancel' })
+      close.addEventListener('click', onLeave)
+      window.addEventListener('popstate', onLeave)
       window.addEventListener('message', onMessage)
       document.addEventListener('keydown', onKey, true)
       frame.addEventListener('load', () => frame.focus(), { once: true })
