@@ -109,6 +109,11 @@ describe('cart purchase', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     const sheet = page.frameLocator('iframe[title="支付宝"]')
     await expect(sheet.getByText(`订单号：${sn}`)).toBeVisible()
+    // a success message from anyone but the provider's sheet is not the provider's word
+    await page.evaluate(() => window.postMessage({ type: 'torvane-pay', outcome: 'success' }, '*'))
+    await page.waitForTimeout(200)
+    expect(routeOf(page)).toBe('pages/money/pay')
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('iframe')).toHaveCount(0)
     expect(routeOf(page)).toBe('pages/money/pay')

@@ -4,7 +4,11 @@
 // here by message. The app learns only success, cancel or failure.
 import type { PaymentProviders, PaymentRequest, PaymentResult } from '../types'
 
-const requestFields = ['data', 'timeStamp', 'nonceStr', 'package', 'signType', 'sign'] as const
+/**
+ * The fields of the signed request, as the payment operations answer them; `orderInfo` and
+ * `paySign` are accepted for `data` and `sign`, the names phone payment interfaces give them.
+ */
+const requestFields = { data: 'orderInfo', timeStamp: 'timeStamp', nonceStr: 'nonceStr', package: 'package', signType: 'signType', sign: 'paySign' } as const
 const providerNames: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 interface ProviderMessage { type: 'torvane-pay'; outcome: 'success' | 'cancel' | 'fail'; message?: string }
@@ -30,7 +34,7 @@ export class SandboxPayment implements PaymentProviders {
     if (this.open) return Promise.resolve({ outcome: 'fail', message: '支付正在进行中' })
     const origin = new URL(this.backendHost || window.location.origin, window.location.href).origin
     const url = new URL(`/pay/provider/${request.provider}`, origin)
-    for (const k of requestFields) url.searchParams.set(k, text(request.orderInfo[k]))
+    for (const [k, alias] of Object.entries(requestFields)) url.searchParams.set(k, text(request.orderInfo[k] ?? request.orderInfo[alias]))
 
     const overlay = document.createElement('div')
     overlay.setAttribute('role', 'dialog')
