@@ -35,13 +35,29 @@ async function openPayment(page: Page, sn: string): Promise<void> {
 }
 
 describe('cart purchase', () => {
-  it('pays with the simulated WeChat Pay, follows the order to delivery, confirms receipt and finds it in the list', async () => {
+  it('checks out the cart, pays with the simulated WeChat Pay, follows the order to delivery, confirms receipt and finds it in the list', async () => {
     const session = await loginAs(sandbox)
-    const { sn, pay } = await placeCartOrder(session)
+    expect((await sandbox.post('/cart/addcart', { token: session.token, goods_id: milk, sg_id: 0, number: 1 })).status).toBe(1)
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
     const { page } = phone
 
-    await openPayment(page, sn)
+    await page.goto(`${sandbox.url}/pages/cart/cart`)
+    await expect(page.locator('.rows .row')).toHaveCount(1)
+    await page.getByRole('button', { name: '去结算' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/confirm/confirm')
+    // the cart stays drawn (hidden) below, so only the shown copy counts
+    await expect(page.getByText('脱脂牛奶 整箱').filter({ visible: true })).toBeVisible()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    // outside delivery hours a notice comes first
+    const notice = page.getByRole('button', { name: '继续支付' })
+    await expect.poll(async () => routeOf(page) === 'pages/money/pay' || await notice.isVisible(), { timeout: 10000 }).toBe(true)
+    if (routeOf(page) !== 'pages/money/pay') await notice.click()
+    await expect.poll(() => routeOf(page)).toBe('pages/money/pay')
+    const sn = new URL(page.url()).searchParams.get('orderSn') ?? ''
+    expect(sn).toMatch(/^\d{20,}$/)
+    await expect(page.getByText(`订单号：${sn}`)).toBeVisible()
+    const detail = await (await fetch(`${sandbox.url}/order/parent-detail?token=${encodeURIComponent(session.token)}&order_sn=${sn}`)).json() as { info: { pay_price: string } }
+    const pay = detail.info.pay_price
     await expect(page.locator('.amount')).toContainText(pay)
     await expect.poll(() => page.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true')
     await page.getByRole('button', { name: '确认支付' }).click()
