@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import type { CartItem } from '../../common/cartItem'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
+import Address from '../address/address'
 import Confirm, { deliveryHoursNotice, type CouponRecord } from './confirm'
 
 const previewPath = '/cart/jiesuan'
@@ -27,6 +28,7 @@ function preview(lines: CartItem[], o: PreviewOptions = {}) {
 
 const screens: Record<string, ScreenClass> = {
   'pages/confirm/confirm': Confirm, 'pages/cart/cart': Screen, 'pages/money/pay': Screen, 'pages/money/paySuccess': Screen, 'pages/super/super': Screen,
+  'pages/address/address': Screen,
 }
 
 async function open(body: unknown, query: Record<string, string> = { ids: '1,2', address: '11' }, storage: Record<string, unknown> = { uinfo: session }): Promise<{ t: TestApp; vm: Confirm }> {
@@ -89,6 +91,29 @@ describe('loading', () => {
     await vm.getOrderPreview()
     expect(t.backend.last(previewPath)!.fields.address).toBe('12')
     expect([vm.addressData.id, vm.addressAlert]).toEqual([12, '订单将会分配给2.5km范围内的门店'])
+  })
+
+  it('the address box opens the address list, which hands its choice back', async () => {
+    const { t, vm } = await open(preview([line(1, 3, 1)]))
+    await vm.addressLink()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/confirm/confirm', 'pages/address/address'])
+    expect(t.ctx.nav.top!.query).toEqual({ source: 'confirm' })
+  })
+
+  it('a choice in the address list comes back as a new preview for the chosen address', async () => {
+    const t = createTestApp({ storage: { uinfo: session }, screens: { ...screens, 'pages/address/address': Address } })
+    const office = { ...address, id: 12, address: '杭州市下城区武林广场29号 杭州剧院' }
+    t.backend.on(previewPath, reply(preview([line(1, 3, 1)])), reply({ ...preview([line(1, 3, 1)]), address_data: office }))
+    t.backend.on('/address/index', reply({ status: 1, data: [address, office] }))
+    const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
+    await vm.addressLink()
+    await t.settle()
+    await t.top<Address>().checkAddress(office)
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/confirm/confirm'])
+    expect(t.backend.to(previewPath).map((r) => r.fields.address)).toEqual(['11', '12'])
+    expect(vm.addressData).toEqual(office)
   })
 })
 

@@ -266,6 +266,11 @@ export default class Confirm extends Screen {
     }
   }
 
+  /** the address list, which hands a chosen address back through `addressData` and `getOrderPreview` */
+  addressLink(): Promise<boolean> {
+    return this.push('/pages/address/address', { source: 'confirm' })
+  }
+
   moreBtn(): void {
     this.goodsRow = Math.max(foldedGoodsHeight, this.shopList.length * goodsRowHeight)
     this.moreShow = false
