@@ -53,7 +53,8 @@ export function advanceOrder(ctx: ServerContext, orderSn: string, to?: number): 
   const book = ctx.repo(OrderBookRepo);
   return ctx.transaction(() => {
     const order = book.bySn(orderSn);
-    if (!order || order.paid !== 1 || order.status < 1 || order.status >= DELIVERED) return null;
+    // points orders buy water drops: nothing is delivered
+    if (!order || order.kind === 'points' || order.paid !== 1 || order.status < 1 || order.status >= DELIVERED) return null;
     const target = to === undefined ? order.status + 1 : to;
     if (target <= order.status || target > DELIVERED) return null;
     const at = ctx.now();

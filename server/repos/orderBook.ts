@@ -126,7 +126,7 @@ export class OrderBookRepo {
       'UPDATE members SET cashback_cents = cashback_cents + ? WHERE id = ?',
     );
     this.dueStmt = db.prepare<[number], OrderRow>(
-      'SELECT * FROM orders WHERE status BETWEEN 1 AND 4 AND paid = 1 AND updated_at <= ? ORDER BY id',
+      "SELECT * FROM orders WHERE status BETWEEN 1 AND 4 AND paid = 1 AND kind <> 'points' AND updated_at <= ? ORDER BY id",
     );
     this.recentStmt = db.prepare<[number], PanelOrder>(
       `SELECT o.order_sn, o.kind, o.status, o.pay_cents, m.mobile AS mobile_of_member, o.updated_at
@@ -181,7 +181,7 @@ export class OrderBookRepo {
     if (cents > 0) this.cashBackStmt.run(cents, memberId);
   }
 
-  /** Paid orders still on their way whose last change is at or before `before`. */
+  /** Paid goods orders still on their way whose last change is at or before `before`. */
   due(before: number): OrderRow[] {
     return this.dueStmt.all(before);
   }

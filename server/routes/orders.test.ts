@@ -195,6 +195,7 @@ describe('the order\'s life and confirming receipt', () => {
     try {
       const fresh = placeOrder(own.app, { status: 1 });
       const unpaid = placeOrder(own.app);
+      const drops = placeOrder(own.app, { status: 1, kind: 'points' });
       own.clock.advance(29_000);
       expect(advanceDue(own.app.ctx, 30)).toEqual([]);
       own.clock.advance(1000);
@@ -206,6 +207,8 @@ describe('the order\'s life and confirming receipt', () => {
       }
       expect(orderRow(own.app, fresh.sn).status).toBe(5);
       expect(orderRow(own.app, unpaid.sn).status).toBe(0);
+      // a points order buys drops: there is nothing to deliver
+      expect(orderRow(own.app, drops.sn).status).toBe(1);
     } finally {
       await own.app.close();
     }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts';
 import { moneyOf, orderRow, placeOrder } from '../orders/fixtures.ts';
 import { DEFAULT_SANDBOX_PAY_KEY, sign, verify } from '../payments/sign.ts';
+import { onOrderPaid } from '../payments/paid-hooks.ts';
 import { PaymentsRepo } from '../repos/payments.ts';
 
 let app: FastifyInstance;
@@ -169,6 +170,41 @@ describe('the notify route', () => {
     expect(json(await getForm(app, '/order/parent-cancel', { token, order_sn: o.sn })).status).toBe(1);
     expect((await notify('wxpay', notification(r))).code).toBe('FAIL');
     expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 });
+  });
+});
+
+describe('what a payment buys', () => {
+  it('the handlers of the order\'s kind run once, inside the payment; a failing one leaves the order unpaid', async () => {
+    const own = await testApp();
+    try {
+      const t = await loginAs(own.app);
+      const paidOrders: Array<{ sn: string; status: number }> = [];
+      let broken = true;
+      onOrderPaid(own.app.ctx, 'points', (order) => {
+        if (broken) throw new Error('drops could not be credited');
+        paidOrders.push({ sn: order.order_sn, status: order.status });
+      });
+      const o = placeOrder(own.app, { kind: 'points', goodsCents: 1000 });
+      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed;
+      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!;
+      const fields = { provider: 'wxpay', prepay_id: payment.prepay_id, order_sn: o.sn, total_fee: '1000', trade_no: 'T', nonce_str: 'n', sign_type: 'HMAC-SHA256' };
+      const signed = { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) };
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('FAIL');
+      expect(orderRow(own.app, o.sn)).toMatchObject({ status: 0, paid: 0 });
+      expect(own.app.ctx.repo(PaymentsRepo).byPrepay(payment.prepay_id)!.paid_at).toBeNull();
+      broken = false;
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS');
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS');
+      expect(paidOrders).toEqual([{ sn: o.sn, status: 1 }]);
+      // an ordinary order runs none of them
+      const plain = placeOrder(own.app);
+      const pr = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: plain.sn })) as unknown as Signed;
+      const confirmed = await own.app.inject({ method: 'POST', url: '/pay/provider/wxpay/confirm', payload: requestFields(pr) });
+      expect(confirmed.json()).toEqual({ outcome: 'success' });
+      expect(paidOrders).toHaveLength(1);
+    } finally {
+      await own.app.close();
+    }
   });
 });
 

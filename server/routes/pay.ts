@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
+import { runPaidHandlers } from '../payments/paid-hooks.ts';
 import { providerPage, type SheetState } from '../payments/provider-page.ts';
 import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts';
 import { OrderBookRepo } from '../repos/orderBook.ts';
@@ -165,7 +166,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     async (req): Promise<NotifyAnswer> => {
       const n = req.body;
       const { sign: signature, ...signed } = n;
-      const verdict = ctx.transaction((): { verdict: string; answer: NotifyAnswer } => {
+      const decide = () => ctx.transaction((): { verdict: string; answer: NotifyAnswer } => {
         const refuse = (v: string, message: string) => ({ verdict: v, answer: { code: 'FAIL' as const, message } });
         if (!verify(signed, signature, key)) return refuse('bad-signature', '签名错误');
         const payment = payments.byPrepay(n.prepay_id);
@@ -182,8 +183,17 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         const at = ctx.now();
         if (!book.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭');
         payments.markPaid(payment.id, at, n.trade_no);
+        runPaidHandlers(ctx, book.bySn(order.order_sn) ?? order, at);
         return { verdict: 'paid', answer: { code: 'SUCCESS', message: 'OK' } };
       });
+      let verdict: { verdict: string; answer: NotifyAnswer };
+      try {
+        verdict = decide();
+      } catch (e) {
+        // nothing was recorded; the provider will notify again
+        console.error('payment notification failed:', e);
+        verdict = { verdict: 'error', answer: { code: 'FAIL', message: '处理失败，请重试' } };
+      }
       payments.logNotification({
         provider: req.params.provider.slice(0, 16), prepay_id: n.prepay_id, order_sn: n.order_sn,
         amount: n.total_fee, verdict: verdict.verdict, received_at: ctx.now(),
