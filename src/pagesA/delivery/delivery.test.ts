@@ -146,6 +146,16 @@ describe('confirming receipt', () => {
     expect(vm.cash).toBe('3.50')
   })
 
+  it('a second tap while the confirmation runs sends nothing more', async () => {
+    const t = app()
+    const vm = await delivered(t, reply({ status: 1, cash_back: 1 }))
+    const first = vm.btnBox()
+    await vm.btnBox()
+    await first
+    expect(t.platform.feedback.dialogs).toHaveLength(1)
+    expect(t.backend.to(confirmPath)).toHaveLength(1)
+  })
+
   it.each([0, '0', '0.00', undefined])('cash_back %s opens no popup', async (cashBack) => {
     const t = app()
     const vm = await delivered(t, reply({ status: 1, ...(cashBack === undefined ? {} : { cash_back: cashBack }) }))

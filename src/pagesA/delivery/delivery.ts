@@ -66,6 +66,8 @@ export default class Delivery extends Screen {
   current = 0
   showCashBack = false
   cash: unknown = 0
+  /** a receipt confirmation is on its way; another tap must not send a second one */
+  private confirming = false
 
   override onLoad(query: Query): void | Promise<void> {
     const session = readSession(this.ctx.platform.storage)
@@ -107,10 +109,16 @@ export default class Delivery extends Screen {
     switch (this.stateBtn) {
       case confirmText: {
         if (this.status !== 5) { this.toast('请在骑手送达后进行确认收货', 'none'); return }
-        const choice = await this.ctx.platform.feedback.dialog({
-          title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定',
-        })
-        if (choice === 'confirm') await this.orderConfirm()
+        if (this.confirming) return
+        this.confirming = true
+        try {
+          const choice = await this.ctx.platform.feedback.dialog({
+            title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定',
+          })
+          if (choice === 'confirm') await this.orderConfirm()
+        } finally {
+          this.confirming = false
+        }
         return
       }
       case '售后服务':
