@@ -61,7 +61,7 @@ describe('supermarket', () => {
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeVisible()
     await page.getByRole('button', { name: '苹果' }).click()
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeHidden()
-    const row = page.getByRole('button', { name: '都乐 红富士苹果 1kg装' })
+    const row = page.getByText('都乐 红富士苹果 1kg装')
     await expect(row).toBeVisible()
     await expect(page.getByText('海南香蕉 500g')).toBeHidden()
 
@@ -77,12 +77,15 @@ describe('supermarket', () => {
     await expect.poll(() => sheet.getByRole('button', { name: '中果' }).getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => sheet.locator('.price').textContent()).not.toBe(firstPrice)
     await expect(sheet.getByText('货号：')).toBeVisible()
+    const chosenPrice = (await sheet.locator('.price').textContent())!.trim()
 
     await page.locator('.spec .bar').getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('加入购物车成功')).toBeVisible()
     await expect(sheet).toBeHidden()
     // a successful add hides the address bar
     await expect(page.getByRole('button', { name: '更换' })).toBeHidden()
+    // the list row now shows the chosen variant's price
+    await expect(page.locator('.goods-row', { hasText: '都乐 红富士苹果 1kg装' }).locator('.sg-price')).toHaveText(chosenPrice)
     await phone.close()
   })
 
@@ -94,9 +97,9 @@ describe('supermarket', () => {
     const search = page.getByRole('searchbox', { name: '请输入商品关键词' })
     await search.fill('牛奶')
     await search.press('Enter')
-    await expect(page.getByRole('button', { name: /纯牛奶/ })).toBeVisible()
+    await expect(page.getByText(/纯牛奶/).first()).toBeVisible()
     await expect(page.getByText('海南香蕉 500g')).toBeHidden()
-    const names = await page.locator('.goods-row .name').allTextContents()
+    const names = await page.locator('.goods-row .sg-name').allTextContents()
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((n) => n.includes('牛奶'))).toBe(true)
 
@@ -134,7 +137,7 @@ describe('supermarket', () => {
     const scanner = page.getByRole('dialog', { name: '扫码' })
     await expect(scanner.getByRole('button', { name: '取消' })).toBeVisible()
     await expect(scanner).toBeHidden()
-    await expect(page.getByRole('button', { name: `${goods.brand_name} ${goods.goods_name}` })).toBeVisible()
+    await expect(page.getByText(`${goods.brand_name} ${goods.goods_name}`)).toBeVisible()
     expect(await page.locator('.goods-row').count()).toBe(1)
     await phone.close()
   })
