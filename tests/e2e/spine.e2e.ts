@@ -21,14 +21,14 @@ describe('app spine', () => {
 
     await tabs.getByRole('button', { name: '购物车' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
-    // without a stored delivery address the back key at a root screen neither prompts nor leaves
-    await page.goBack()
-    await page.waitForTimeout(300)
-    expect(new URL(page.url()).origin).toBe(sandbox.url)
-    expect(routeOf(page)).toBe('pages/cart/cart')
-
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/user/user')
+
+    // a root screen without the quit hook: the back key asks for the exit prompt and stays in the app
+    await page.goBack()
+    await expect(page.getByText('再按一次退出应用')).toBeVisible()
+    expect(new URL(page.url()).origin).toBe(sandbox.url)
+    expect(routeOf(page)).toBe('pagesA/user/user')
     expect((await appStorage(page)).uinfo).toEqual(session)
     await phone.close()
   })
