@@ -56,7 +56,9 @@ expect.extend({
 })
 
 declare module 'vitest' {
-  interface Matchers<T = unknown> {
+  // the type parameter must read exactly as Vitest declares it for the declarations to merge
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  interface Matchers<T = any> {
     toBeVisible(): Promise<T>
     toBeHidden(): Promise<T>
     toHaveText(expected: string | RegExp): Promise<T>
