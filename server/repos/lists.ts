@@ -16,6 +16,8 @@ export class ListsRepo {
   private readonly holdingStmt;
   private readonly addStmt;
   private readonly removeStmt;
+  private readonly createStmt;
+  private readonly firstVariantStmt;
 
   constructor(db: Db) {
     this.namedStmt = db.prepare<[number], ShoppingListRow>(
@@ -30,6 +32,22 @@ export class ListsRepo {
     this.removeStmt = db.prepare<[number, number, number, number], never>(
       'DELETE FROM shopping_list_entries WHERE member_id = ? AND list_id = ? AND goods_id = ? AND sg_id = ?',
     );
+    this.createStmt = db.prepare<[number, number, string, number, number], never>(
+      'INSERT INTO shopping_lists (id, member_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.firstVariantStmt = db.prepare<[number], number | null>(
+      'SELECT MIN(sg_id) FROM goods_variants WHERE goods_id = ?',
+    ).pluck();
+  }
+
+  /** A named list with a chosen id (seeds). */
+  createNamed(memberId: number, id: number, name: string, now: number): void {
+    this.createStmt.run(id, memberId, name, now, now);
+  }
+
+  /** Puts a goods into a list in its first variant (sg_id 0 for goods without options). */
+  addFirstVariant(memberId: number, listId: number, goodsId: number, now: number): void {
+    this.addStmt.run(memberId, listId, goodsId, this.firstVariantStmt.get(goodsId) ?? 0, now);
   }
 
   /** The member's lists, the default list first. */

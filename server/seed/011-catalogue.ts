@@ -5,6 +5,7 @@ import { ean13 } from '../barcode.ts';
 import { PLACES, SHOPS, TOPS, type TopSeed } from '../catalogue/data.ts';
 import type { Db } from '../db.ts';
 import { SEED_TIME } from '../demo.ts';
+import { CatalogueSeedRepo } from '../repos/catalogueSeed.ts';
 
 /** A small deterministic generator (mulberry32), so every seed run gives the same catalogue. */
 function random(seed: number): () => number {
@@ -65,28 +66,9 @@ function existingCombos(layout: number[]): number[][] {
 }
 
 export function seed(db: Db): void {
-  const insShop = db.prepare(
-    'INSERT INTO shops (id, name, address, mobile, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const s of SHOPS) insShop.run(s.id, s.name, s.address, s.mobile, s.latitude, s.longitude, SEED_TIME);
-
-  const insPlace = db.prepare('INSERT INTO places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)');
-  for (const p of PLACES) insPlace.run(p.name, p.address, p.latitude, p.longitude);
-
-  const insCat = db.prepare(
-    'INSERT INTO categories (id, parent_id, level, name, thumb_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insGoods = db.prepare(`INSERT INTO goods (id, shop_id, cat_id, top_cat_id, brand_name, goods_name, goods_style,
-    price_cents, thumb_img, bar_code, sales, goods_sn, shelf_life, appropriate, produc_standards, produc_license,
-    executive_standard, is_from, manufacturer, keyword, effect, goods_subject, created_at)
-    VALUES (@id, @shop_id, @cat_id, @top_cat_id, @brand_name, @goods_name, @goods_style, @price_cents, @thumb_img,
-    @bar_code, @sales, @goods_sn, @shelf_life, @appropriate, @produc_standards, @produc_license, @executive_standard,
-    @is_from, @manufacturer, @keyword, @effect, @goods_subject, @created_at)`);
-  const insAttr = db.prepare('INSERT INTO goods_attrs (id, goods_id, attr_name, sort) VALUES (?, ?, ?, ?)');
-  const insItem = db.prepare('INSERT INTO goods_attr_items (id, attr_id, goods_id, item_name) VALUES (?, ?, ?, ?)');
-  const insVariant = db.prepare(
-    'INSERT INTO goods_variants (sg_id, goods_id, item_key, price_cents, thumb_img, goods_sn) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const repo = new CatalogueSeedRepo(db);
+  for (const s of SHOPS) repo.shop(s, SEED_TIME);
+  for (const p of PLACES) repo.place(p);
 
   const rnd = random(20240301);
   const ids: Ids = { item: 1, sg: 1, attr: 1 };
@@ -94,13 +76,13 @@ export function seed(db: Db): void {
 
   TOPS.forEach((top, ti) => {
     const topId = ti + 1;
-    insCat.run(topId, 0, 1, top.name, catePicture(topId), ti);
+    repo.category(topId, 0, 1, top.name, catePicture(topId), ti);
     top.sections.forEach((section, si) => {
       const sectionId = 100 + topId * 10 + si;
-      insCat.run(sectionId, topId, 2, section.name, '', si);
+      repo.category(sectionId, topId, 2, section.name, '', si);
       section.leaves.forEach((leaf, li) => {
         const leafId = 1000 + topId * 100 + si * 10 + li;
-        insCat.run(leafId, sectionId, 3, leaf.name, catePicture(leafId), li);
+        repo.category(leafId, sectionId, 3, leaf.name, catePicture(leafId), li);
         leaf.stems.forEach((stem, stemIdx) => {
           top.packs.forEach((pack, packIdx) => {
             seedGoods(goodsId++, { top, topId, leafId, leafName: leaf.name, stem, stemIdx, pack, packIdx });
@@ -129,7 +111,7 @@ export function seed(db: Db): void {
     const sn = `TV${String(id).padStart(6, '0')}`;
     const origin = top.origin[id % top.origin.length] ?? '';
     const licence = id % 3 === 0 ? '' : `SC${String(11233010600000 + id * 7919).slice(0, 14)}`;
-    insGoods.run({
+    repo.goods({
       id,
       shop_id: shopFor(id),
       cat_id: g.leafId,
@@ -160,10 +142,10 @@ export function seed(db: Db): void {
       const option = top.options[oi];
       if (!option) throw new Error(`${top.name} has no option ${oi}`);
       const attrId = ids.attr++;
-      insAttr.run(attrId, id, option.name, oi);
+      repo.option(attrId, id, option.name, oi);
       return option.items.slice(0, n).map((name) => {
         const itemId = ids.item++;
-        insItem.run(itemId, attrId, id, name);
+        repo.item(itemId, attrId, id, name);
         return itemId;
       });
     });
@@ -176,7 +158,7 @@ export function seed(db: Db): void {
       // Each step up an option adds about an eighth of the base price.
       const extra = combo.reduce((sum, ci, oi) => sum + ci * Math.round(base / (8 - oi)), 0);
       const sgId = ids.sg++;
-      insVariant.run(sgId, id, key, base + Math.round(extra / 10) * 10, goodsPicture(g.topId, id, sgId), `${sn}-${n + 1}`);
+      repo.variant(sgId, id, key, base + Math.round(extra / 10) * 10, goodsPicture(g.topId, id, sgId), `${sn}-${n + 1}`);
     });
   }
 }

@@ -4,6 +4,7 @@ import { SHOPS } from '../catalogue/data.ts';
 import type { Db } from '../db.ts';
 import { DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts';
 import { serviceAreaOf } from '../geo.ts';
+import { AddressesRepo } from '../repos/addresses.ts';
 
 export const DEMO_ADDRESSES = [
   { service_name: '王小明', mobile: '13800138000', address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', is_default: 1, latitude: 30.276, longitude: 120.153 },
@@ -12,10 +13,8 @@ export const DEMO_ADDRESSES = [
 ];
 
 export function seed(db: Db): void {
-  const ins = db.prepare(`INSERT INTO addresses (member_id, service_name, mobile, address, no, is_default, latitude,
-    longitude, trvs_area, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const repo = new AddressesRepo(db);
   for (const a of DEMO_ADDRESSES) {
-    const area = serviceAreaOf(a, SHOPS);
-    ins.run(DEMO_MEMBER_ID, a.service_name, a.mobile, a.address, a.no, a.is_default, a.latitude, a.longitude, area, SEED_TIME, SEED_TIME);
+    repo.insert({ ...a, member_id: DEMO_MEMBER_ID, trvs_area: serviceAreaOf(a, SHOPS), created_at: SEED_TIME, updated_at: SEED_TIME });
   }
 }
