@@ -109,6 +109,18 @@ describe('supermarket', () => {
     await phone.close()
   })
 
+  it('at an address no shop delivers to, shows the no-service tip', async () => {
+    const session = await loginAs(sandbox)
+    const far = { ...demoAddress, id: 99, address: '北京市东城区', no: '1号', latitude: 39.9087, longitude: 116.3975, trvs_area: '0' }
+    const phone = await newPhone(sandbox, { session, storage: { default_address: far } })
+    const { page } = phone
+    await page.goto(sandbox.url + '/pages/super/super')
+    await expect(page.getByText(/当前位置暂无法为您提供超市服务/)).toBeVisible()
+    await expect(page.getByText('北京市东城区1号')).toBeVisible()
+    expect(await page.locator('.goods-row').count()).toBe(0)
+    await phone.close()
+  })
+
   it('without a session settles the address from the demo position and lists its goods', async () => {
     const phone = await newPhone(sandbox)
     const { page } = phone
