@@ -1,16 +1,17 @@
 // Supermarket list benchmark: time to the first goods row on a cold start, then 50 pages scrolled
 // in, measuring the main-thread work of each append — from the page's reply text being read to the
 // appended rows laid out (JSON parse, state update, render, patch, style and layout) — and the long
-// animation frames seen while scrolling. It measures; budgets are read by people.
+// animation frames seen while scrolling, with their blocking time (the part of tasks beyond 50 ms).
+// It measures; budgets are read by people.
 import type { Page } from 'playwright-core'
 
 interface BenchWindow {
-  __bench: { replyAt: number; appends: number[]; firstRow: number; loaf: number[] }
+  __bench: { replyAt: number; appends: number[]; firstRow: number; loaf: number[]; blocking: number }
 }
 
 // Runs in the page before the app: stamps goods replies, times each append, and notes the first row.
 const probe = `(() => {
-  const bench = { replyAt: 0, appends: [], firstRow: 0, loaf: [] };
+  const bench = { replyAt: 0, appends: [], firstRow: 0, loaf: [], blocking: 0 };
   window.__bench = bench;
   const text = Response.prototype.text;
   Response.prototype.text = function () {
@@ -44,7 +45,14 @@ const probe = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
   try {
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) bench.loaf.push(e.duration); })
+    new PerformanceObserver((list) => {
+      // frames of the start-up are the cold-start figure's business; these are the scrolling's
+      for (const e of list.getEntries()) {
+        if (!bench.firstRow || e.startTime <= bench.firstRow) continue;
+        bench.loaf.push(e.duration);
+        bench.blocking += e.blockingDuration || 0;
+      }
+    })
       .observe({ type: 'long-animation-frame', buffered: true });
   } catch { /* older engines have no such entries */ }
 })()`
@@ -87,5 +95,6 @@ export async function benchCatalogue(baseUrl: string, page: Page): Promise<Recor
     'appends over 16 ms': b.appends.filter((t) => t > 16).length,
     'long animation frames while scrolling': b.loaf.length,
     'longest animation frame (ms)': round(Math.max(0, ...b.loaf)),
+    'blocking time in those frames (ms)': round(b.blocking),
   }
 }
