@@ -449,6 +449,18 @@ describe('options: first choice, taps and marks', () => {
     expect(vm.goodsAttr).toEqual([])
   })
 
+  it('a failed load never shows the previous goods\' options for the new one', async () => {
+    vi.useFakeTimers()
+    const { t, vm } = await openSheet(twoByTwo, diagonal)
+    vm.toggleSpec()
+    vi.advanceTimersByTime(250)
+    t.backend.on(P.info, noReply())
+    await vm.showGoodsInfo(1, 2)
+    expect(vm.goodsInfo).toBe(vm.listData[1])
+    expect(vm.goodsAttr).toEqual([])
+    expect(vm.currAttrTree).toEqual([])
+  })
+
   it('drops the options of a goods whose sheet was replaced before they arrived', async () => {
     vi.useFakeTimers()
     const t = app()

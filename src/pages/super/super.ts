@@ -334,6 +334,9 @@ export default class Super extends Screen {
     if (!row) return
     row.showGoods = {}
     this.goodsInfo = row
+    // the previous goods' options must not show (or be sent) for this one while its own load
+    this.goodsAttr = []
+    this.currAttrTree = []
     const sheet = ++this.sheetSerial
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperGoodsInfo, {
       goods_id: goodsId, ...this.addressFields(),
