@@ -1,6 +1,7 @@
 // Drawings of the catalogue's pictures: goods (and their variants) and categories, coloured by
 // top category, so the shopper can tell goods apart without real photos.
 
+import { ean13Modules, isEan13 } from '../barcode.ts';
 import { TOPS } from './data.ts';
 import { escapeXml, svgDoc } from '../pictures.ts';
 
@@ -51,5 +52,21 @@ export function categorySvg(catId: number): string | null {
     120,
     `<circle cx="60" cy="60" r="60" fill="${tint(t.colour, 0.7)}"/>` +
       `<g transform="translate(12 12) scale(0.48)" fill="${t.colour}" stroke="${t.colour}" stroke-linecap="round">${shape}</g>`,
+  );
+}
+
+/** An EAN-13 symbol with its digits, to scan from a second screen while trying the scanner. */
+export function barcodeSvg(code: string): string | null {
+  if (!isEan13(code)) return null;
+  const m = 3;
+  const modules = ean13Modules(code);
+  const quiet = 11 * m;
+  const width = modules.length * m + 2 * quiet;
+  const bars = [...modules].map((bit, i) => (bit === '1' ? `<rect x="${quiet + i * m}" y="16" width="${m}" height="120"/>` : '')).join('');
+  return svgDoc(
+    width,
+    170,
+    `<rect width="${width}" height="170" fill="#fff"/><g fill="#000">${bars}</g>` +
+      `<text x="${width / 2}" y="160" font-size="20" font-family="DejaVu Sans Mono, monospace" text-anchor="middle">${code}</text>`,
   );
 }

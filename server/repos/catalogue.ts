@@ -206,6 +206,16 @@ export class CatalogueRepo {
     }));
   }
 
+  /** The first goods of some shops with their bar codes (for the sandbox page). */
+  barCodes(shopIds: number[], limit: number): { id: number; brand_name: string; goods_name: string; bar_code: string }[] {
+    if (shopIds.length === 0) return [];
+    return this.db
+      .prepare<(number)[], { id: number; brand_name: string; goods_name: string; bar_code: string }>(
+        `SELECT id, brand_name, goods_name, bar_code FROM goods WHERE on_sale = 1 AND shop_id IN (${shopIds.map(() => '?').join(',')}) ORDER BY id LIMIT ?`,
+      )
+      .all(...shopIds, limit);
+  }
+
   /** The named place nearest a point within `metres`, or null. */
   nearestPlace(p: Point, metres: number): (Place & { distance: number }) | null {
     const box = boundingBox(p, metres);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { isEan13 } from '../barcode.ts';
+import { ean13, isEan13 } from '../barcode.ts';
 import { SHOPS } from '../catalogue/data.ts';
 import { DEMO_CENTRE } from '../demo.ts';
 import { distanceM } from '../geo.ts';
@@ -173,5 +173,18 @@ describe('goods options', () => {
 
   it('refuses unknown goods', async () => {
     expect((await info(999_999)).status).toBe(0);
+  });
+});
+
+describe('sandbox bar codes', () => {
+  it('draws the EAN-13 symbol of a code and refuses codes with a wrong check digit', async () => {
+    const code = ean13('692000000001');
+    const ok = await app.inject({ method: 'GET', url: `/mall/static/barcode/${code}.png` });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toBe('image/png');
+    const wrong = code.slice(0, 12) + String((Number(code[12]) + 1) % 10);
+    expect((await app.inject({ method: 'GET', url: `/mall/static/barcode/${wrong}.png` })).statusCode).toBe(404);
+    const page = await app.inject({ method: 'GET', url: '/sandbox/' });
+    expect(page.body).toContain(`/mall/static/barcode/${code}.png`);
   });
 });

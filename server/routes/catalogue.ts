@@ -3,12 +3,14 @@
 // variants, and the catalogue's pictures.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { categorySvg, goodsSvg } from '../catalogue/pictures.ts';
+import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts';
 import type { ServerContext } from '../context.ts';
+import { DEMO_CENTRE } from '../demo.ts';
 import { fail, ok } from '../envelope.ts';
 import {
   CatalogueRepo, DETAIL_FIELDS, type Goods, type GoodsFilter, type GoodsRow, type Variant,
 } from '../repos/catalogue.ts';
+import { html } from '../sandbox.ts';
 import { fields, type FieldSchema } from '../validation.ts';
 
 export const latitudeField: FieldSchema = { type: 'number', minimum: -90, maximum: 90, default: 0, refusal: '位置信息错误' };
@@ -50,6 +52,17 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
     goodsSvg(Number(m[1]), Number(m[2]), m[3] === undefined ? null : Number(m[3])),
   );
   ctx.pictures.addPattern(/cate\/(\d+)\.png/, (m) => categorySvg(Number(m[1])));
+  ctx.pictures.addPattern(/barcode\/(\d{13})\.png/, (m) => barcodeSvg(m[1] ?? ''));
+
+  ctx.sandbox.addPanel({
+    title: '商品条码（扫码试用）',
+    render: () => {
+      const items = repo.barCodes(repo.shopsNear(DEMO_CENTRE).map((s) => s.id), 6).map(
+        (g) => html`<li style="margin:6px 0"><div>${g.brand_name} ${g.goods_name} · <code>${g.bar_code}</code></div><img src="/mall/static/barcode/${g.bar_code}.png" alt="${g.bar_code}" width="220" height="110" loading="lazy"></li>`,
+      );
+      return html`<p>用手机扫下列条码，超市页会搜出对应商品（演示位置附近的门店）。</p><ul style="list-style:none;margin:0;padding:0">${items}</ul>`.text;
+    },
+  });
 
   const superGoods = (req: FastifyRequest, g: GoodsRow) => ({
     goods_id: g.id,
