@@ -100,8 +100,11 @@ export class WebScanner implements CodeScanner {
       document.addEventListener('keydown', onKey)
       stopCancel = () => document.removeEventListener('keydown', onKey)
     })
+    const asking = media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+    // a camera granted after the shopper cancelled must still be switched off
+    asking.then((late) => { if (cancelled) for (const track of late.getTracks()) track.stop() }, () => undefined)
     try {
-      stream = await Promise.race([media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }), cancel])
+      stream = await Promise.race([asking, cancel])
       view.video.srcObject = stream
       await Promise.race([view.video.play(), cancel])
       const detector = await Promise.race([nativeDetector().then((d) => d ?? zxingDetector()), cancel])
