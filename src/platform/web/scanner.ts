@@ -87,6 +87,7 @@ export class WebScanner implements CodeScanner {
     if (!media?.getUserMedia) throw new Error('no camera can be used in this browser')
     if (this.active) throw new Error('a scan is already running')
     this.active = true
+    const before = document.activeElement as HTMLElement | null
     const view = buildView()
     document.body.append(view.root)
     view.cancel.focus()
@@ -113,6 +114,7 @@ export class WebScanner implements CodeScanner {
       stopCancel()
       for (const track of stream?.getTracks() ?? []) track.stop()
       view.root.remove()
+      before?.focus?.()
       this.active = false
     }
   }
