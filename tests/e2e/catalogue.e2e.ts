@@ -109,6 +109,22 @@ describe('supermarket', () => {
     await phone.close()
   })
 
+  it('the back key closes the category drawer and stays on the supermarket', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    await openSuper(page)
+    await page.getByRole('button', { name: '展开全部分类' }).click()
+    await expect(page.getByRole('heading', { name: '热带水果' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '热带水果' })).toBeHidden()
+    expect(routeOf(page)).toBe('pages/super/super')
+    // the drawer opens again on the sections it holds
+    await page.getByRole('button', { name: '展开全部分类' }).click()
+    await expect(page.getByRole('heading', { name: '热带水果' })).toBeVisible()
+    await phone.close()
+  })
+
   it('at an address no shop delivers to, shows the no-service tip', async () => {
     const session = await loginAs(sandbox)
     const far = { ...demoAddress, id: 99, address: '北京市东城区', no: '1号', latitude: 39.9087, longitude: 116.3975, trvs_area: '0' }
