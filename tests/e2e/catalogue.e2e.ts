@@ -95,9 +95,13 @@ describe('supermarket', () => {
     const { page } = phone
     await openSuper(page)
     const search = page.getByRole('searchbox', { name: '请输入商品关键词' })
+    const searches: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/super/search') searches.push(r.postData() ?? r.url()) })
     await search.fill('牛奶')
     await search.press('Enter')
     await expect(page.getByText(/纯牛奶/).first()).toBeVisible()
+    // one Enter is one search
+    expect(searches).toHaveLength(1)
     await expect(page.getByText('海南香蕉 500g')).toBeHidden()
     const names = await page.locator('.goods-row .sg-name').allTextContents()
     expect(names.length).toBeGreaterThan(0)
