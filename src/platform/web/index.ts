@@ -1,21 +1,33 @@
 // Builds the browser platform. Devices whose browser form needs the sandbox (the simulated payment
-// and WeChat providers) are chosen from the settings here and nowhere else.
-import type { Platform } from '../types'
+// and WeChat providers) are chosen from the settings here and nowhere else. The scanner, the
+// payment provider and the share sheet load on first use, so the entry screen does not carry them.
+import type { CodeScanner, PaymentProviders, Platform, ShareSheet } from '../types'
 import type { Settings } from '../../common/settings'
 import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
 import { WebMetrics } from './metrics'
 import { WebPosition } from './position'
-import { SandboxPayment } from './payment'
 import { WebRuntime } from './runtime'
-import { WebScanner } from './scanner'
-import { WebShare } from './share'
 import { WebStorage } from './storage'
 import { unavailablePayment, unavailablePicker, unavailableWechat } from './unavailable'
 
+/** one instance, created by the first call that needs it */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let instance: Promise<T> | undefined
+  return () => {
+    instance ??= load().catch((e: unknown) => { instance = undefined; throw e })
+    return instance
+  }
+}
+
 export function createWebPlatform(settings: Settings, onQuit: () => void): Platform {
-  void settings
+  const scanner = onFirstUse(() => import('./scanner').then((m) => new m.WebScanner()))
+  const share = onFirstUse(() => import('./share').then((m) => new m.WebShare()))
+  const payment = onFirstUse(() => import('./payment').then((m) => new m.SandboxPayment(settings.backendHost)))
+  const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) }
+  const lazyShare: ShareSheet = { share: (content) => share().then((s) => s.share(content)) }
+  const lazyPayment: PaymentProviders = { pay: (request) => payment().then((p) => p.pay(request)) }
   return {
     storage: new WebStorage(),
     http: new WebHttp(),
@@ -24,10 +36,10 @@ export function createWebPlatform(settings: Settings, onQuit: () => void): Platf
     events: new EventHub(),
     metrics: new WebMetrics(),
     position: new WebPosition(settings),
-    scanner: new WebScanner(),
-    payment: settings.sandbox ? new SandboxPayment(settings.backendHost) : unavailablePayment,
+    scanner: lazyScanner,
+    payment: settings.sandbox ? lazyPayment : unavailablePayment,
     wechat: unavailableWechat,
-    share: new WebShare(),
+    share: lazyShare,
     picker: unavailablePicker,
   }
 }
