@@ -192,9 +192,9 @@ export default class Super extends Screen {
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperCate, { parent_id: 0 }, 'GET')
     const answered = r.kind === 'reply' && isSuccess(r.body)
     if (!answered && !categoriesOnly) this.waiting = false
-    if (r.kind === 'failed') return this.toast('访问主分类出错', 'none')
+    if (r.kind === 'failed') return this.toast('访问主分类出错')
     if (r.kind !== 'reply') return
-    if (!isSuccess(r.body)) return this.toast('获取主分类出错', 'none')
+    if (!isSuccess(r.body)) return this.toast('获取主分类出错')
     this.topCategory = Array.isArray(r.body.data) ? (r.body.data as TopCategory[]) : []
     if (!categoriesOnly) void this.getGoods(0, 1, 0)
   }
@@ -204,9 +204,9 @@ export default class Super extends Screen {
     this.showLeft = true
     if (looseEquals(id, 0) && this.subCategory.length > 0) return
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperSubCate, { parent_id: id }, 'GET')
-    if (r.kind === 'failed') return this.toast('访问下级分类出错', 'none')
+    if (r.kind === 'failed') return this.toast('访问下级分类出错')
     if (r.kind !== 'reply') return
-    if (!isSuccess(r.body)) return this.toast('获取下级分类出错', 'none')
+    if (!isSuccess(r.body)) return this.toast('获取下级分类出错')
     this.subCategory = Array.isArray(r.body.data) ? (r.body.data as SubCategorySection[]) : []
     void this.getGoods(id, 1)
   }
