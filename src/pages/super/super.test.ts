@@ -320,6 +320,37 @@ describe('categories, drawer, search and scan', () => {
   })
 })
 
+describe('replies with stray entries', () => {
+  it('keeps the records of categories, sections and goods, and counts the page as it was sent', async () => {
+    const t = app()
+    t.backend
+      .on(P.cate, ok([null, tops[0], 7]))
+      .on(P.sub, ok([sections[0], null]))
+      .on(P.goods, ok([...rows(19), null]))
+    const vm = await t.open<Super>(route)
+    expect(vm.topCategory).toEqual([tops[0]])
+    expect(vm.listData).toHaveLength(19)
+    // twenty entries were sent, so another page may follow
+    expect(vm.pageInfo.loadingType).toBe('more')
+    await vm.getSubCate(1)
+    await t.settle()
+    expect(vm.subCategory).toEqual([sections[0]])
+  })
+
+  it('opens a sheet whose options and variants hold nulls with the records alone', async () => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    t.backend.on(P.info, ok([null, variant('1,5', 15)], { attr: [attr('口味', [1]), null, attr('规格', [5])] }))
+    await vm.showGoodsInfo(0, 1)
+    expect(vm.goodsAttr.map((a) => a.attr_name)).toEqual(['口味', '规格'])
+    expect(vm.currAttrTree.map(String)).toEqual(['1', '5'])
+    expect(vm.goodsInfo.price).toBe('15.00')
+    t.backend.on(P.dir, ok(null, { list: [null, { id: 0, name: '默认清单', added: 0 }] }))
+    await vm.showCollect()
+    expect(vm.collectDir).toEqual([{ id: 0, name: '默认清单', added: 0 }])
+  })
+})
+
 // ---- options sheet ---------------------------------------------------------------------------
 
 function attr(name: string, ids: number[]): SpecAttr {

@@ -62,6 +62,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** The records of a reply's list; anything else in it (null, numbers) would break the drawing. */
+function records<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
+}
+
 function isOn(added: unknown): boolean {
   return added === true || looseEquals(added, 1)
 }
@@ -195,7 +200,7 @@ export default class Super extends Screen {
     if (r.kind === 'failed') return this.toast('访问主分类出错')
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) return this.toast('获取主分类出错')
-    this.topCategory = Array.isArray(r.body.data) ? (r.body.data as TopCategory[]) : []
+    this.topCategory = records<TopCategory>(r.body.data)
     if (!categoriesOnly) void this.getGoods(0, 1, 0)
   }
 
@@ -207,7 +212,7 @@ export default class Super extends Screen {
     if (r.kind === 'failed') return this.toast('访问下级分类出错')
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) return this.toast('获取下级分类出错')
-    this.subCategory = Array.isArray(r.body.data) ? (r.body.data as SubCategorySection[]) : []
+    this.subCategory = records<SubCategorySection>(r.body.data)
     void this.getGoods(id, 1)
   }
 
@@ -252,9 +257,11 @@ export default class Super extends Screen {
     this.waiting = false
     if (r.kind === 'reply' && isSuccess(r.body)) {
       if (drawer) this.showLeft = false
-      const entries = Array.isArray(r.body.data) ? (r.body.data as SuperGoods[]) : []
+      const sent = Array.isArray(r.body.data) ? r.body.data.length : 0
+      const entries = records<SuperGoods>(r.body.data)
       if (entries.length > 0) this.listData.push(...entries)
-      this.pageInfo.loadingType = entries.length >= pageSize ? 'more' : 'noMore'
+      // the page's length as sent decides whether another may follow
+      this.pageInfo.loadingType = sent >= pageSize ? 'more' : 'noMore'
       this.pageInfo.loaded = true
       return
     }
@@ -345,8 +352,8 @@ export default class Super extends Screen {
     if (sheet !== this.sheetSerial) return
     if (r.kind === 'unreadable') return
     if (r.kind !== 'reply' || !isSuccess(r.body)) return this.toast('商品信息出错', 'none')
-    const data = Array.isArray(r.body.data) ? (r.body.data as SpecGoods[]) : []
-    const attr = Array.isArray(r.body.attr) ? (r.body.attr as SpecAttr[]) : []
+    const data = records<SpecGoods>(r.body.data)
+    const attr = records<SpecAttr>(r.body.attr)
     const info = this.goodsInfo
     info.attrGoods = data
     info.showGoods = data[0] ?? {}
@@ -443,7 +450,7 @@ export default class Super extends Screen {
   }
 
   private listOf(body: ResponseEnvelope): CollectEntry[] {
-    return Array.isArray(body.list) ? (body.list as CollectEntry[]) : []
+    return records<CollectEntry>(body.list)
   }
 
   isAdded(entry: CollectEntry): boolean {
