@@ -3,6 +3,7 @@ import type { DeliveryAddress } from '../../common/keys'
 import type { Query } from '../../common/routePath'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
+import Super from '../super/super'
 import Address from './address'
 import AddressManage from './addressManage'
 import TencentMap from './tencentMap'
@@ -220,7 +221,7 @@ describe('saving', () => {
 
   it.each([
     ['opened without a query', {}, ['getCategory(false)']],
-    ['opened with a search', { searchType: 'keyword', keyword: '牛奶' }, ['getCategory(false)', 'goodsSearch(keyword,牛奶)']],
+    ['opened with a search', { searchType: 'keyword', keyword: '牛奶' }, ['getCategory(true)', 'goodsSearch(keyword,牛奶)']],
   ])('added from the supermarket %s: back two screens, the supermarket shows the new address and reloads', async (_n, openerQuery, calls) => {
     const t = app({ uinfo: session, default_address: existing })
     const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, openerQuery)
@@ -233,6 +234,28 @@ describe('saving', () => {
     expect(market.calls).toEqual(calls)
     // the stored address is the supermarket's own business
     expect(t.platform.storage.peek('default_address')).toEqual(existing)
+  })
+
+  it('added from a supermarket that shows a search, the real supermarket ends on the search results at the new address', async () => {
+    const t = createTestApp({ storage: { uinfo: session, default_address: existing }, screens: { ...screens, 'pages/super/super': Super } })
+    const goodsRow = { goods_id: 1, shop_id: 1, thumb_img: '', brand_name: '光明', goods_name: '纯牛奶', goods_style: '250ml', price: '3.50' }
+    t.backend.on(listPath, reply({ status: 1, data: [existing] }))
+      .on(savePath, reply({ status: 1, message: '保存成功', address: saved }))
+      .on('/super/cate', reply({ status: 1, data: [{ cat_id: 5, cat_name: '乳品' }] }))
+      .on('/super/goods', reply({ status: 1, data: [{ ...goodsRow, goods_id: 2, goods_name: '全部商品里的一件' }] }))
+      .on('/super/search', reply({ status: 1, data: [goodsRow] }))
+    const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, { searchType: 'keyword', keyword: '牛奶' })
+    const searchesBefore = t.backend.to('/super/search').length
+    fillIn(vm)
+    await vm.submit()
+    await t.settle()
+    const market = t.top<Super>()
+    expect(t.stack()).toEqual(['pages/super/super'])
+    expect(market.pageInfo.keyword).toBe('牛奶')
+    expect(market.listData.map((g) => g.goods_name)).toEqual(['纯牛奶'])
+    const again = t.backend.to('/super/search').slice(searchesBefore)
+    expect(again).toHaveLength(1)
+    expect(again[0]!.fields).toMatchObject({ type: 'keyword', keyword: '牛奶', latitude: saved.latitude, longitude: saved.longitude })
   })
 
   it.each([

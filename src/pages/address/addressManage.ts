@@ -128,9 +128,12 @@ export default class AddressManage extends Screen {
     if (market && saved) market.default_address = saved
     await this.back(2)
     if (!market) return
-    if (typeof market.getCategory === 'function') void (market.getCategory as (flag?: boolean) => unknown).call(market, false)
     const option = asRecord(market.option)
-    if (option && Object.keys(option).length > 0 && typeof market.goodsSearch === 'function') {
+    const search = !!option && Object.keys(option).length > 0
+    // with a search to repeat, the categories come alone: the all-goods list that the category load
+    // starts otherwise would replace the search results as soon as the categories arrive
+    if (typeof market.getCategory === 'function') void (market.getCategory as (categoriesOnly: boolean) => unknown).call(market, search)
+    if (search && option && typeof market.goodsSearch === 'function') {
       void (market.goodsSearch as (type: unknown, keyword: unknown) => unknown).call(market, option.searchType, option.keyword)
     }
   }
