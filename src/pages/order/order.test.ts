@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Order, { orderButtons, type OrderSummary } from './order'
+import Order, { orderButtons, orderLines, type OrderSummary } from './order'
 
 const screens: Record<string, ScreenClass> = { 'pages/order/order': Order }
 const session = { token: 'tok-1', id: 1 }
@@ -119,6 +119,19 @@ describe('loading', () => {
     vm.loadMore()
     await t.settle()
     expect(vm.navList[1]!.orderList.map((o) => o.order_sn)).toEqual(['B'])
+  })
+
+  it('entries and goods lines that are not records are left out, so a malformed page cannot break the cards', async () => {
+    const t = app()
+    const good = summary('OK', 1, { goods: [null, 'x', { goods_name: '梨', goods_number: 2 }] as never })
+    t.backend.on(list, reply({ status: 1, info: [null, 7, 'S', [], good] }))
+    const vm = await t.open<Order>('pages/order/order')
+    const tab = vm.navList[0]!
+    expect(tab.orderList.map((o) => o.order_sn)).toEqual(['OK'])
+    expect(tab).toMatchObject({ loaded: true, page: 2 })
+    expect(orderLines(tab.orderList[0]!)).toEqual([{ goods_name: '梨', goods_number: 2 }])
+    expect(orderLines(summary('N', 1, { goods: undefined }))).toEqual([])
+    expect(orderLines(summary('O', 1, { goods: { 0: { goods_name: '桃' } } as never }))).toEqual([])
   })
 
   it('an unreadable reply still frees the tab for the next try', async () => {

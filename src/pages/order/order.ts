@@ -65,6 +65,20 @@ export function orderButtons(order: OrderSummary, tabIndex: number): OrderButton
   return out
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** the orders of a list reply; anything that is not an order record is left out rather than drawn */
+export function ordersOf(info: unknown): OrderSummary[] {
+  return Array.isArray(info) ? info.filter(isRecord) as OrderSummary[] : []
+}
+
+/** the goods lines of an order as the card draws them; malformed lines are skipped */
+export function orderLines(order: OrderSummary): OrderLine[] {
+  return Array.isArray(order.goods) ? order.goods.filter(isRecord) as OrderLine[] : []
+}
+
 export const buttonTexts: Record<OrderButton, string> = { detail: '订单详情', cancel: '取消订单', pay: '立即支付' }
 
 function newTabs(): OrderTab[] {
@@ -117,8 +131,7 @@ export default class Order extends Screen {
       return
     }
     if (isSuccess(r.body)) {
-      const info = Array.isArray(r.body.info) ? (r.body.info as OrderSummary[]) : []
-      tab.orderList.push(...info)
+      tab.orderList.push(...ordersOf(r.body.info))
       tab.loaded = true
       tab.loadingType = 'more'
       tab.page += 1
