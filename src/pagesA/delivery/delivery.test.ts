@@ -213,6 +213,41 @@ describe('rating, links and sharing', () => {
     expect(vm.showCashBack).toBe(false)
   })
 
+  it('a second tap while the picture loads or the sheet is open opens no second sheet; afterwards sharing works again', async () => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    const opened: Array<() => void> = []
+    t.platform.share.share = () => new Promise((resolve) => { opened.push(() => resolve('shared')) })
+    const first = vm.share()
+    const second = vm.share()
+    await t.settle()
+    expect(fakeHttp(t).downloads).toHaveLength(1)
+    expect(opened).toHaveLength(1)
+    expect(vm.showCashBack).toBe(true)
+    opened.forEach((close) => close())
+    await Promise.all([first, second])
+    expect(vm.showCashBack).toBe(false)
+    vm.showCashBack = true
+    const again = vm.share()
+    await t.settle()
+    expect(opened).toHaveLength(2)
+    opened[1]!()
+    await again
+    expect(vm.showCashBack).toBe(false)
+  })
+
+  it('without an invitation picture in the session nothing is downloaded and the download failure is told', async () => {
+    const t = app({ uinfo: { ...session, share_img: '' } })
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    await vm.share()
+    expect(fakeHttp(t).downloads).toEqual([])
+    expect(t.platform.share.shared).toEqual([])
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '下载二维码失败', icon: 'none' })
+    expect(vm.showCashBack).toBe(true)
+  })
+
   it('a cancelled or broken share sheet still closes the popup', async () => {
     const t = app()
     const vm = await openAt(t, 6)

@@ -68,6 +68,8 @@ export default class Delivery extends Screen {
   cash: unknown = 0
   /** a receipt confirmation is on its way; another tap must not send a second one */
   private confirming = false
+  /** the picture is being fetched or the share sheet is open; another tap would open a second one */
+  private sharing = false
 
   override onLoad(query: Query): void | Promise<void> {
     const session = readSession(this.ctx.platform.storage)
@@ -155,18 +157,26 @@ export default class Delivery extends Screen {
   }
 
   async share(): Promise<void> {
-    const download = await this.ctx.platform.http.download(this.shareImg)
-    if (!download.ok) { this.toast('下载二维码失败', 'none'); return }
-    if (download.result.status !== 200) { this.toast('获取二维码失败', 'none'); return }
+    // without a picture address the browser would fetch the app's own page and share that
+    if (this.shareImg === '') { this.toast('下载二维码失败', 'none'); return }
+    if (this.sharing) return
+    this.sharing = true
     try {
-      await this.ctx.platform.share.share({
-        summary: shareSummary, href: this.shareUrl, imageUrl: download.result.tempUrl,
-        ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
-      })
-    } catch (e) {
-      this.log('share sheet failed', String(e))
+      const download = await this.ctx.platform.http.download(this.shareImg)
+      if (!download.ok) { this.toast('下载二维码失败', 'none'); return }
+      if (download.result.status !== 200) { this.toast('获取二维码失败', 'none'); return }
+      try {
+        await this.ctx.platform.share.share({
+          summary: shareSummary, href: this.shareUrl, imageUrl: download.result.tempUrl,
+          ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
+        })
+      } catch (e) {
+        this.log('share sheet failed', String(e))
+      }
+      this.showCashBack = false
+    } finally {
+      this.sharing = false
     }
-    this.showCashBack = false
   }
 
   goSuper(): void { void this.push('/pages/super/super') }
