@@ -72,6 +72,7 @@ describe('loading the list', () => {
 
   it.each([
     ['status "1" as text', reply({ status: '1', data: [office] }), [12], []],
+    ['status 1 and no list (the book emptied)', reply({ status: 1, data: null, message: '暂无数据' }), [], []],
     ['a refusal', reply({ status: 0, message: 'x' }), [11, 12], ['获取数据错误']],
     ['no reply', noReply(), [11, 12], ['请求接口错误']],
     ['a body that is not JSON', reply('<html>oops</html>'), [11, 12], []],

@@ -44,8 +44,10 @@ export default class Address extends Screen {
       const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET')
       if (r.kind === 'failed') { this.toast('请求接口错误'); return }
       if (r.kind === 'unreadable') return
-      if (isSuccess(r.body) && Array.isArray(r.body.data)) {
-        this.addressList = r.body.data.filter((a): a is DeliveryAddress => asAddress(a) !== null)
+      if (isSuccess(r.body)) {
+        // an accepted reply without a list (data null for an empty book) is an empty book, not an error
+        const data: unknown[] = Array.isArray(r.body.data) ? r.body.data : []
+        this.addressList = data.filter((a): a is DeliveryAddress => asAddress(a) !== null)
       } else {
         this.toast('获取数据错误')
       }
