@@ -92,6 +92,21 @@ describe('loading', () => {
     expect([ids(vm.cartList), ...bar(vm), vm.loading]).toEqual([[1], '4.00', 2, 2, false])
   })
 
+  it('shows the spinner only until the first lines or the empty view are up, not above the empty view on a reload', async () => {
+    const t = app([])
+    t.backend.on(cartPath, hold())
+    const vm = await t.open<Cart>('pages/cart/cart')
+    expect([vm.loading, vm.isCartList]).toEqual([true, false])
+    t.backend.release(cartPath, { status: 1, info: [] })
+    await t.settle()
+    expect([vm.loading, vm.isCartList]).toEqual([false, true])
+    const reload = vm.getCartList()
+    expect([vm.loading, vm.isCartList]).toEqual([false, true])
+    t.backend.release(cartPath, { status: 1, info: [line(1, 1, 1)] })
+    await reload
+    expect([vm.loading, vm.isCartList, ids(vm.cartList)]).toEqual([false, false, [1]])
+  })
+
   it('a cart with only undeliverable lines shows the empty view beside them', async () => {
     const vm = await app([line(1, 3, 1, 1, false), line(2, 3, 2, 0, false)]).open<Cart>('pages/cart/cart')
     expect([vm.isCartList, ids(vm.invalidList), ...bar(vm)]).toEqual([true, [1, 2], '0.00', 0, 3])

@@ -93,7 +93,8 @@ export default class Cart extends Screen {
 
   async getCartList(): Promise<void> {
     const a = this.default_address
-    this.loading = this.cartList.length === 0 && this.invalidList.length === 0
+    // the spinner only stands in for a cart not shown yet; an empty cart keeps its view while reloading
+    this.loading = !this.isCartList && this.cartList.length === 0 && this.invalidList.length === 0
     try {
       const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCart, {
         token: this.token, distance: deliveryRadiusKm,
