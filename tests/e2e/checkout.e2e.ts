@@ -81,6 +81,29 @@ describe('checkout road', () => {
     await phone.close()
   })
 
+  it('while the preview loads the address and goods boxes keep their room, so nothing below moves when it arrives', async () => {
+    const session = await loginAs(sandbox)
+    const addresses = await sandbox.post('/address/index', { token: session.token, page: 1 })
+    const home = (addresses.data as Record<string, unknown>[])[0]!
+    const [g] = await fillCart(session, home, 1)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: home } })
+    const { page } = phone
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => { release = resolve })
+    await page.route('**/cart/jiesuan', async (route) => { await gate; await route.continue() })
+    await page.goto(sandbox.url + '/pages/cart/cart')
+    await page.getByRole('button', { name: '去结算' }).click()
+    await expect(page.getByRole('status', { name: '加载中' })).toBeVisible()
+    const balances = page.getByRole('region', { name: '优惠与抵扣' })
+    const before = await balances.boundingBox()
+    release()
+    await expect(page.getByRole('region', { name: '商品' }).getByText(`${g!.brand_name}\u00a0${g!.goods_name}`)).toBeVisible()
+    await expect(page.getByRole('status', { name: '加载中' })).toBeHidden()
+    const after = await balances.boundingBox()
+    expect(after!.y).toBe(before!.y)
+    await phone.close()
+  })
+
   it('outside delivery hours the notice comes first; "放弃支付" leaves the order unpaid and goes to the supermarket', async () => {
     const session = await loginAs(sandbox)
     const addresses = await sandbox.post('/address/index', { token: session.token, page: 1 })
