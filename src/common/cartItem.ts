@@ -2,6 +2,9 @@
 // typed fields that the cart and confirmation screens share.
 import { looseEquals } from './status'
 
+/** the most of one goods a cart line holds; the backend refuses a whole write-back above it */
+export const maxQuantity = 999
+
 export interface CartItem {
   id?: number | string
   available?: unknown

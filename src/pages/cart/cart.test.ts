@@ -185,6 +185,8 @@ describe('selection and quantities', () => {
     expect(bar(vm)).toEqual(['10.00', 4, 4])
     vm.numberChange({ value: '0' }, 0)
     vm.numberChange('abc', 0)
+    // above what a line may hold the backend would refuse the whole write-back, losing every change
+    vm.numberChange(1000, 0)
     expect(vm.cartList[0]!.goods_number).toBe(4)
     expect(t.backend.to(updatePath)).toHaveLength(0)
     await vm.updateCart()

@@ -1,6 +1,6 @@
 // The cart: the backend's cart for the delivery address, split into lines that can be delivered
 // there and lines that cannot; selection, quantities, deletion, and checkout of the selection.
-import { asCartItems, isSelected, quantityOf, type CartItem } from '../../common/cartItem'
+import { asCartItems, isSelected, maxQuantity, quantityOf, type CartItem } from '../../common/cartItem'
 import { storedKeys, type DeliveryAddress } from '../../common/keys'
 import { toCents, twoDecimals } from '../../common/money'
 import type { Query, QueryInput } from '../../common/routePath'
@@ -144,7 +144,7 @@ export default class Cart extends Screen {
     const value = event !== null && typeof event === 'object' && 'value' in event ? (event as { value: unknown }).value : event
     const n = typeof value === 'number' ? value : Number(value)
     const line = this.cartList[index]
-    if (!line || !Number.isInteger(n) || n < 1) return
+    if (!line || !Number.isInteger(n) || n < 1 || n > maxQuantity) return
     line.goods_number = n
     this.calcTotal()
   }
