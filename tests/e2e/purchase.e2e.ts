@@ -145,3 +145,72 @@ describe('cart purchase', () => {
     await phone.close()
   })
 })
+
+describe('the back key over the phone\'s own sheets', () => {
+  /** a cart order paid through the provider side and moved on to delivered from the sandbox control */
+  async function deliveredOrder(session: SessionInfo): Promise<string> {
+    const { sn } = await placeCartOrder(session)
+    const request = await sandbox.post('/pay/wpay', { token: session.token, order_sn: sn, environment: 'APP', openid: '', code: '' })
+    expect(request.status).toBe(1)
+    const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
+    const paid = await sandbox.post('/pay/provider/wxpay/confirm', { data: data!, timeStamp: timeStamp!, nonceStr: nonceStr!, package: String(request.package), signType: signType!, sign: sign! })
+    expect(paid).toMatchObject({ outcome: 'success' })
+    expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
+    return sn
+  }
+
+  it('closes the provider sheet as a cancellation and leaves the shopper on the payment screen, ready to pay again', async () => {
+    const session = await loginAs(sandbox)
+    const { sn } = await placeCartOrder(session)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    // from the order list, so that a back key reaching the app would leave the payment screen
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    await page.getByRole('tab', { name: '待付款' }).click()
+    await page.locator('#order-page-1 .card', { hasText: sn }).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/money/pay')
+    await expect(page.getByText(`订单号：${sn}`, { exact: true }).filter({ visible: true })).toBeVisible()
+    const pay = page.getByRole('button', { name: '确认支付' })
+    await pay.click()
+    await expect(page.frameLocator('iframe[title="微信支付"]').getByText(`订单号：${sn}`)).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(routeOf(page)).toBe('pages/money/pay')
+    await expect(page.getByText(`订单号：${sn}`, { exact: true }).filter({ visible: true })).toBeVisible()
+    // the focus is back on the button that opened the sheet
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')).toBe('确认支付')
+    // the order can still be paid
+    await pay.click()
+    const sheet = page.frameLocator('iframe[title="微信支付"]')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/money/paySuccess')
+    await phone.close()
+  })
+
+  it('closes the share sheet over the tracking screen, which stays, and the cash-back popup with it', async () => {
+    const session = await loginAs(sandbox)
+    const sn = await deliveredOrder(session)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    // from the order list, so that a back key reaching the app would leave the tracking screen
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    await page.locator('#order-page-0 .card', { hasText: sn }).getByRole('button', { name: '订单详情' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.locator('.step.done')).toHaveCount(4)
+    await page.getByRole('button', { name: '确认收货' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    const popup = page.getByRole('dialog', { name: /￥/ })
+    await popup.getByRole('button', { name: '立即分享' }).click()
+    const share = page.getByRole('dialog', { name: '分享' })
+    await expect(share).toBeVisible()
+    await page.goBack()
+    await expect(share).toBeHidden()
+    await expect(popup).toBeHidden()
+    expect(routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.getByRole('button', { name: '售后服务' })).toBeVisible()
+    // with the sheet gone the back key is the screen's again
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/order/order')
+    await phone.close()
+  })
+})

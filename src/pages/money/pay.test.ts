@@ -151,6 +151,25 @@ describe('paying', () => {
     expect(t.backend.to('/pay/wpay')).toHaveLength(1)
   })
 
+  it('the back key while the provider sheet is open only closes the sheet; once it is gone the screen\'s own back applies', async () => {
+    const t = app({ uinfo: session, default_address: { id: 3 } })
+    let answer: (r: { outcome: 'cancel' }) => void = () => {}
+    t.platform.payment.pay = () => new Promise((resolve) => { answer = resolve })
+    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const paying = vm.confirm()
+    await t.settle()
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.platform.runtime.quits).toBe(0)
+    expect(t.stack()).toEqual(['pages/money/pay'])
+    answer({ outcome: 'cancel' })
+    await paying
+    // with the sheet closed the quit-on-back hook works as on any screen that installs it
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.platform.runtime.quits).toBe(1)
+  })
+
   it('"返回超市" replaces the screen with the supermarket', async () => {
     const t = app()
     const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })

@@ -112,6 +112,12 @@ export default class Pay extends Screen {
     }
   }
 
+  /** the back key closes the provider's sheet (or waits for the request to it) and keeps this screen */
+  override onBackPress(): boolean {
+    super.onBackPress()
+    return this.paying
+  }
+
   goSuper(): void {
     void this.replace('/pages/super/super')
   }

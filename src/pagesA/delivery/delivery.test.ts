@@ -237,6 +237,26 @@ describe('rating, links and sharing', () => {
     expect(vm.showCashBack).toBe(false)
   })
 
+  it('the back key while the share sheet is open only closes the sheet and keeps the screen', async () => {
+    const t = app({ uinfo: session, default_address: { id: 3 } })
+    const vm = await openAt(t, 6)
+    vm.showCashBack = true
+    let close: () => void = () => {}
+    t.platform.share.share = () => new Promise((resolve) => { close = () => resolve('cancelled') })
+    const sharing = vm.share()
+    await t.settle()
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.platform.runtime.quits).toBe(0)
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery'])
+    close()
+    await sharing
+    expect(vm.showCashBack).toBe(false)
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.platform.runtime.quits).toBe(1)
+  })
+
   it('without an invitation picture in the session nothing is downloaded and the download failure is told', async () => {
     const t = app({ uinfo: { ...session, share_img: '' } })
     const vm = await openAt(t, 6)

@@ -179,6 +179,12 @@ export default class Delivery extends Screen {
     }
   }
 
+  /** the back key closes the share sheet (or waits for its picture) and keeps this screen */
+  override onBackPress(): boolean {
+    super.onBackPress()
+    return this.sharing
+  }
+
   goSuper(): void { void this.push('/pages/super/super') }
   goUser(): void { void this.push('/pagesA/user/user') }
   goCash(): void { void this.push('/pages/cash/cash') }

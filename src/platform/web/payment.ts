@@ -3,6 +3,7 @@
 // order number from its own record, tells the backend on "确认支付" and reports the outcome back
 // here by message. The app learns only success, cancel or failure.
 import type { PaymentProviders, PaymentRequest, PaymentResult } from '../types'
+import { closeOnBack, focusKeeper } from './sheetBack'
 
 /**
  * The fields of the signed request, as the payment operations answer them; `orderInfo` and
@@ -56,12 +57,14 @@ export class SandboxPayment implements PaymentProviders {
     this.open = true
 
     return new Promise<PaymentResult>((resolve) => {
+      const focus = focusKeeper()
       const finish = (result: PaymentResult) => {
         window.removeEventListener('message', onMessage)
-        window.removeEventListener('popstate', onLeave)
+        releaseBack()
         document.removeEventListener('keydown', onKey, true)
         overlay.remove()
         this.open = false
+        focus.restore()
         resolve(result)
       }
       const onMessage = (e: MessageEvent) => {
@@ -71,10 +74,10 @@ export class SandboxPayment implements PaymentProviders {
         finish(m.outcome === 'fail' ? { outcome: 'fail', message: m.message ?? '' } : { outcome: m.outcome })
       }
       const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') finish({ outcome: 'cancel' }) }
-      // the back button leaves the sheet as a cancellation, as a phone's provider sheet does
       const onLeave = () => finish({ outcome: 'cancel' })
       close.addEventListener('click', onLeave)
-      window.addEventListener('popstate', onLeave)
+      // the back button leaves the sheet as a cancellation, as a phone's provider sheet does
+      const releaseBack = closeOnBack(onLeave)
       window.addEventListener('message', onMessage)
       document.addEventListener('keydown', onKey, true)
       frame.addEventListener('load', () => frame.focus(), { once: true })

@@ -1,6 +1,7 @@
 // The share sheet in the browser: the Web Share API, with the picture as a file where the browser
 // can share files; otherwise a sheet of our own showing the picture and the link to copy.
 import type { ShareContent, ShareSheet } from '../types'
+import { closeOnBack, focusKeeper } from './sheetBack'
 
 function pictureFile(content: ShareContent): File | null {
   const blob = content.imageBlob
@@ -79,11 +80,15 @@ export class WebShare implements ShareSheet {
       }
       sheet.appendChild(row)
       mask.appendChild(sheet)
+      const focus = focusKeeper()
       const done = () => {
         mask.remove()
         document.removeEventListener('keydown', onKey, true)
+        releaseBack()
+        focus.restore()
         resolve(copied ? 'shared' : 'cancelled')
       }
+      const releaseBack = closeOnBack(done)
       const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') done() }
       close.addEventListener('click', done)
       mask.addEventListener('click', (e) => { if (e.target === mask) done() })
