@@ -64,6 +64,8 @@ export class WebHttp implements HttpClient {
   }
 
   async download(url: string, timeoutMs = defaultTimeout) {
+    // an empty address would fetch the app's own page and report it as the file
+    if (!url.trim()) return { ok: false as const, reason: 'network' as const }
     const r = await withTimeout(timeoutMs, async (signal): Promise<DownloadResult> => {
       const res = await fetch(url, { signal, credentials: 'omit' })
       const blob = await res.blob()
