@@ -4,53 +4,10 @@
 // requests racing for one order cannot both succeed.
 
 import type { Db } from '../db.ts';
+import type { OrderKind, OrderLineRow, OrderRow } from './orders.ts';
 
-export type OrderKind = 'ordinary' | 'group' | 'flash' | 'points';
-
-export interface OrderRow {
-  id: number;
-  order_sn: string;
-  member_id: number;
-  kind: OrderKind;
-  status: number;
-  shop_id: number | null;
-  goods_cents: number;
-  coupon_id: number;
-  coupon_cents: number;
-  reward_cents: number;
-  cashback_cents: number;
-  water_used: number;
-  pay_cents: number;
-  cash_back_cents: number;
-  note: string;
-  address_id: number;
-  service_name: string;
-  mobile: string;
-  address: string;
-  address_no: string;
-  latitude: number;
-  longitude: number;
-  paid: number;
-  paid_at: number | null;
-  check_time: number;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface OrderLineRow {
-  id: number;
-  order_id: number;
-  goods_id: number;
-  sg_id: number;
-  shop_id: number;
-  brand_name: string;
-  goods_name: string;
-  attr_name: string;
-  thumb_img: string;
-  price_cents: number;
-  number: number;
-  cash_back_cents: number;
-}
+// The rows are those the placing side writes; one definition serves both.
+export type { OrderKind, OrderLineRow, OrderRow };
 
 export interface ShopRow {
   id: number;
