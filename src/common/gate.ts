@@ -42,7 +42,7 @@ export function checkLogin(screen: Screen, options: GateOptions = {}): boolean {
   void screen.ctx.platform.feedback.dialog({
     title: '登录提示', content: rule.content, confirmText: '前往登录', cancelText: '取消',
   }).then((choice) => {
-    if (choice === 'confirm') void screen.replace('/pages/public/login', options.loginQuery)
+    if (choice === 'confirm') void screen.replaceScreen('/pages/public/login', options.loginQuery)
   })
   return false
 }

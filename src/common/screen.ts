@@ -32,11 +32,12 @@ export class Screen {
     return false
   }
 
-  // navigation verbs, relative to this screen's route
-  push(target: string, query?: QueryInput) { return this.ctx.nav.push(target, query, this.route.path) }
-  replace(target: string, query?: QueryInput) { return this.ctx.nav.replace(target, query, this.route.path) }
-  relaunch(target: string, query?: QueryInput) { return this.ctx.nav.relaunch(target, query, this.route.path) }
-  back(n = 1) { return this.ctx.nav.back(n) }
+  // navigation verbs, relative to this screen's route; named apart from the screens' own
+  // operations (the supermarket's and the cart's `replace` opens the address list)
+  openScreen(target: string, query?: QueryInput) { return this.ctx.nav.push(target, query, this.route.path) }
+  replaceScreen(target: string, query?: QueryInput) { return this.ctx.nav.replace(target, query, this.route.path) }
+  relaunchScreen(target: string, query?: QueryInput) { return this.ctx.nav.relaunch(target, query, this.route.path) }
+  goBack(n = 1) { return this.ctx.nav.back(n) }
 
   /** a toast; the success icon unless one is named */
   toast(title: string, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none', duration?: number) {

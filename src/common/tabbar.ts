@@ -30,5 +30,5 @@ export function tapTab(screen: Screen, key: TabCell['key']): void {
   const here = screen.route.path
   if (cell.route === here && here === 'pagesA/user/user') return
   if (key === 'me' && here === 'pages/index/index' && !checkLogin(screen)) return
-  void screen.relaunch('/' + cell.route)
+  void screen.relaunchScreen('/' + cell.route)
 }

@@ -67,25 +67,25 @@ export default class Address extends Screen {
         this.storeChoice(address)
         const opener = this.opener()
         if (opener) opener.addressData = address
-        await this.back()
+        await this.goBack()
         return
       }
       case 'super': {
         this.storeChoice(address)
         const option = asRecord(this.opener()?.option)
         const query = option && Object.keys(option).length > 0 ? { searchType: option.searchType, keyword: option.keyword } : undefined
-        await this.replace('/pages/super/super', query)
+        await this.replaceScreen('/pages/super/super', query)
         return
       }
       case 'cart':
         this.storeChoice(address)
-        await this.replace('/pages/cart/cart', { address: address.id })
+        await this.replaceScreen('/pages/cart/cart', { address: address.id })
         return
       case 'confirm': {
         this.storeChoice(address)
         const opener = this.opener()
         if (opener) opener.addressData = address
-        await this.back()
+        await this.goBack()
         if (opener && typeof opener.getOrderPreview === 'function') {
           void (opener.getOrderPreview as () => unknown).call(opener)
         }
@@ -98,7 +98,7 @@ export default class Address extends Screen {
   }
 
   addAddress(type: 'edit' | 'add', data: unknown, source?: string | number): Promise<boolean> {
-    return this.push('/pages/address/addressManage', {
+    return this.openScreen('/pages/address/addressManage', {
       type,
       data: JSON.stringify(data),
       source: source === undefined ? '' : String(source),

@@ -57,7 +57,7 @@ export default class AddressManage extends Screen {
   }
 
   openMap(): Promise<boolean> {
-    return this.push('/pages/address/tencentMap')
+    return this.openScreen('/pages/address/tencentMap')
   }
 
   /** the first check the form fails, or null when it may be sent */
@@ -97,7 +97,7 @@ export default class AddressManage extends Screen {
       if (text) this.toast(text)
       if (!isSuccess(r.body)) return
       if (this.source === 'super') await this.backToSupermarket(asAddress(r.body.address))
-      else await this.back(1)
+      else await this.goBack(1)
     } finally {
       this.saving = false
     }
@@ -126,7 +126,7 @@ export default class AddressManage extends Screen {
   private async backToSupermarket(saved: DeliveryAddress | null): Promise<void> {
     const market = this.ctx.nav.stack.at(-3)?.vm as Supermarket | undefined
     if (market && saved) market.default_address = saved
-    await this.back(2)
+    await this.goBack(2)
     if (!market) return
     const option = asRecord(market.option)
     const search = !!option && Object.keys(option).length > 0

@@ -87,6 +87,6 @@ export default class TencentMap extends Screen {
       return
     }
     this.ctx.platform.events.emit(pickedEvent, { ...this.addressData })
-    void this.back()
+    void this.goBack()
   }
 }

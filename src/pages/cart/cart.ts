@@ -3,7 +3,7 @@
 import { asCartItems, isSelected, maxQuantity, quantityOf, type CartItem } from '../../common/cartItem'
 import { storedKeys, type DeliveryAddress } from '../../common/keys'
 import { toCents, twoDecimals } from '../../common/money'
-import type { Query, QueryInput } from '../../common/routePath'
+import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { readSessionAsync, sessionToken } from '../../common/session'
 import { isSuccess, looseEquals } from '../../common/status'
@@ -201,21 +201,20 @@ export default class Cart extends Screen {
       }
       if (!ids) { this.toast('没有选中商品', 'none'); return }
       await update
-      await this.push('/pages/confirm/confirm', { ids, address: String(addressId) })
+      await this.openScreen('/pages/confirm/confirm', { ids, address: String(addressId) })
     } finally {
       this.checkingOut = false
     }
   }
 
-  /** with no target: the address list, to choose the address the cart is shown for */
-  override replace(target?: string, query?: QueryInput): Promise<boolean> {
-    if (target !== undefined) return super.replace(target, query)
-    return this.push('/pages/address/address', { source: 'cart' })
+  /** "更换地址": the address list, to choose the address the cart is shown for */
+  replace(): Promise<boolean> {
+    return this.openScreen('/pages/address/address', { source: 'cart' })
   }
 
-  switchTab(): void { void this.relaunch('/pages/super/super') }
-  indexLink(): void { void this.relaunch('/pages/index/index') }
-  superLink(): void { void this.relaunch('/pages/super/super') }
-  cartLink(): void { void this.relaunch('/pages/cart/cart') }
-  userLink(): void { void this.relaunch('/pagesA/user/user') }
+  switchTab(): void { void this.relaunchScreen('/pages/super/super') }
+  indexLink(): void { void this.relaunchScreen('/pages/index/index') }
+  superLink(): void { void this.relaunchScreen('/pages/super/super') }
+  cartLink(): void { void this.relaunchScreen('/pages/cart/cart') }
+  userLink(): void { void this.relaunchScreen('/pagesA/user/user') }
 }

@@ -93,7 +93,7 @@ export default class Confirm extends Screen {
   override async onLoad(query: Query): Promise<void> {
     if (!query.ids) {
       this.toast('没有商品信息')
-      await this.back()
+      await this.goBack()
       return
     }
     this.ids = query.ids
@@ -247,7 +247,7 @@ export default class Confirm extends Screen {
       const orderSn = String(r.body.order_sn ?? '')
       const flag = r.body.pay_flag
       if (flag === true || flag === 'true' || looseEquals(flag, 1)) {
-        await this.relaunch('/pages/money/paySuccess', { orderSn })
+        await this.relaunchScreen('/pages/money/paySuccess', { orderSn })
         return
       }
       const hour = this.clock().getHours()
@@ -255,11 +255,11 @@ export default class Confirm extends Screen {
         const choice = await this.ctx.platform.feedback.dialog({
           title: '温馨提示', content: deliveryHoursNotice, cancelText: '放弃支付', confirmText: '继续支付',
         })
-        if (choice === 'confirm') await this.relaunch('/pages/money/pay', { orderSn })
-        else await this.relaunch('/pages/super/super')
+        if (choice === 'confirm') await this.relaunchScreen('/pages/money/pay', { orderSn })
+        else await this.relaunchScreen('/pages/super/super')
         return
       }
-      await this.relaunch('/pages/money/pay', { orderSn })
+      await this.relaunchScreen('/pages/money/pay', { orderSn })
     } finally {
       // once the order is placed the screen only leaves; a new tap would place a second order
       if (!placed) this.submitting = false
@@ -268,7 +268,7 @@ export default class Confirm extends Screen {
 
   /** the address list, which hands a chosen address back through `addressData` and `getOrderPreview` */
   addressLink(): Promise<boolean> {
-    return this.push('/pages/address/address', { source: 'confirm' })
+    return this.openScreen('/pages/address/address', { source: 'confirm' })
   }
 
   moreBtn(): void {

@@ -106,7 +106,7 @@ export default class Pay extends Screen {
         return
       }
       if (result.outcome !== 'success') return
-      await this.replace('/pages/money/paySuccess', { orderSn: this.orderSn, type: this.type })
+      await this.replaceScreen('/pages/money/paySuccess', { orderSn: this.orderSn, type: this.type })
     } finally {
       this.paying = false
     }
@@ -119,6 +119,6 @@ export default class Pay extends Screen {
   }
 
   goSuper(): void {
-    void this.replace('/pages/super/super')
+    void this.replaceScreen('/pages/super/super')
   }
 }

@@ -13,11 +13,11 @@ export default class PaySuccess extends Screen {
   }
 
   goOrderDetail(): void {
-    if (isGroupOrderType(this.type)) void this.replace('/pages/order/detail', { orderSn: this.orderSn, type: this.type })
-    else void this.replace('/pagesA/delivery/delivery', { orderSn: this.orderSn })
+    if (isGroupOrderType(this.type)) void this.replaceScreen('/pages/order/detail', { orderSn: this.orderSn, type: this.type })
+    else void this.replaceScreen('/pagesA/delivery/delivery', { orderSn: this.orderSn })
   }
 
   indexLink(): void {
-    void this.relaunch('/pages/index/index')
+    void this.relaunchScreen('/pages/index/index')
   }
 }

@@ -169,11 +169,11 @@ export default class Order extends Screen {
     const route = this.isGroup
       ? (afterSales ? '/pages/retreat/speed_group' : '/pages/order/detail')
       : (afterSales ? '/pages/retreat/speed' : '/pagesA/delivery/delivery')
-    void this.push(route, { orderSn: order.order_sn })
+    void this.openScreen(route, { orderSn: order.order_sn })
   }
 
   payOrder(order: OrderSummary): void {
-    void this.push('/pages/money/pay', this.isGroup ? { orderSn: order.order_sn, type: 'groupBuy' } : { orderSn: order.order_sn })
+    void this.openScreen('/pages/money/pay', this.isGroup ? { orderSn: order.order_sn, type: 'groupBuy' } : { orderSn: order.order_sn })
   }
 
   async cancelOrder(order: OrderSummary): Promise<void> {

@@ -70,7 +70,7 @@ export default class Login extends Screen {
       return false
     }
     if (!session) return false
-    void this.relaunch('/pages/index/index')
+    void this.relaunchScreen('/pages/index/index')
     return true
   }
 
@@ -101,7 +101,7 @@ export default class Login extends Screen {
   }
 
   goRegment(): void {
-    void this.push('/pagesA/public/regment')
+    void this.openScreen('/pagesA/public/regment')
   }
 
   async verifyBtn(): Promise<void> {
@@ -193,8 +193,8 @@ export default class Login extends Screen {
       return
     }
     this.toast('登录成功', 'none')
-    if (this.options.from === 'getcoupon') void this.replace('/pagesA/coupon/getcoupon', { id: this.options.id })
-    else void this.relaunch('/pages/index/index')
+    if (this.options.from === 'getcoupon') void this.replaceScreen('/pagesA/coupon/getcoupon', { id: this.options.id })
+    else void this.relaunchScreen('/pages/index/index')
   }
 
   /** stores the session record whole; false when there is no record or it could not be kept */

@@ -4,7 +4,7 @@
 import { checkLogin } from '../../common/gate'
 import { storedKeys, type DeliveryAddress } from '../../common/keys'
 import type { Outcome } from '../../common/helper'
-import type { Query, QueryInput } from '../../common/routePath'
+import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { readSessionAsync, sessionToken } from '../../common/session'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
@@ -292,14 +292,10 @@ export default class Super extends Screen {
     void this.goodsSearch('code', code)
   }
 
-  /**
-   * Without a target: the address bar's "更换" — behind the login gate, the address list chooses
-   * for this screen. With a target it is the navigation verb of every screen.
-   */
-  replace(target?: string, query?: QueryInput): Promise<boolean> {
-    if (target !== undefined) return super.replace(target, query)
+  /** the address bar's "更换": behind the login gate, the address list chooses for this screen */
+  replace(): Promise<boolean> {
     if (!this.checkLogin()) return Promise.resolve(false)
-    return this.push('/pages/address/address', { source: 'super' })
+    return this.openScreen('/pages/address/address', { source: 'super' })
   }
 
   checkLogin(): boolean {

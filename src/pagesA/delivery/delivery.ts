@@ -74,7 +74,7 @@ export default class Delivery extends Screen {
   override onLoad(query: Query): void | Promise<void> {
     const session = readSession(this.ctx.platform.storage)
     if (!session) {
-      void this.relaunch('/pages/public/login')
+      void this.relaunchScreen('/pages/public/login')
       return
     }
     this.token = sessionToken(session)
@@ -124,11 +124,11 @@ export default class Delivery extends Screen {
         return
       }
       case '售后服务':
-        void this.push('/pages/retreat/retreat', { orderSn: this.orderSn })
+        void this.openScreen('/pages/retreat/retreat', { orderSn: this.orderSn })
         return
       case '查看售后情况':
       case '售后已完成':
-        void this.push('/pages/retreat/speed', { orderSn: this.orderSn })
+        void this.openScreen('/pages/retreat/speed', { orderSn: this.orderSn })
         return
       default:
     }
@@ -185,7 +185,7 @@ export default class Delivery extends Screen {
     return this.sharing
   }
 
-  goSuper(): void { void this.push('/pages/super/super') }
-  goUser(): void { void this.push('/pagesA/user/user') }
-  goCash(): void { void this.push('/pages/cash/cash') }
+  goSuper(): void { void this.openScreen('/pages/super/super') }
+  goUser(): void { void this.openScreen('/pagesA/user/user') }
+  goCash(): void { void this.openScreen('/pages/cash/cash') }
 }
