@@ -80,7 +80,10 @@ export async function benchCatalogue(baseUrl: string, page: Page): Promise<Recor
     })
     const grew = await page
       .waitForFunction((n) => document.querySelectorAll('.goods-row').length > n, before, { timeout: 8000 })
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (!grew) break
   }
   const b = await page.evaluate(() => (window as unknown as BenchWindow).__bench)

@@ -27,7 +27,11 @@ async function entryBundle(sandbox: Sandbox): Promise<{ js: number; css: number 
     const url = res.url()
     const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null
     if (!type) return
-    try { bodies.push({ type, size: gzipSync(await res.body(), { level: 9 }).length }) } catch { /* redirects have no body */ }
+    try {
+      bodies.push({ type, size: gzipSync(await res.body(), { level: 9 }).length })
+    } catch {
+      /* redirects have no body */
+    }
   })
   await phone.page.goto(sandbox.url + '/', { waitUntil: 'networkidle' })
   await phone.close()
@@ -38,7 +42,12 @@ async function entryBundle(sandbox: Sandbox): Promise<{ js: number; css: number 
 async function coldFcp(sandbox: Sandbox, b: Browser, runs = 5): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < runs; i++) {
-    const context = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await b.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    })
     const page = await context.newPage()
     await throttle(page)
     await page.goto(sandbox.url + '/', { waitUntil: 'load' })
@@ -62,7 +71,11 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
     const code = await sandbox.latestSms(mobile)
     const body = new URLSearchParams({ mobile, code, platform: '0', device_id: 'bench', parent_id: '0', wx_code: '0' })
     const t0 = performance.now()
-    const res = await fetch(sandbox.url + '/login/code-login', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await fetch(sandbox.url + '/login/code-login', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     await res.text()
     times.push(performance.now() - t0)
   }
@@ -73,7 +86,9 @@ async function main() {
   const out = mkdtempSync(join(process.cwd(), '.e2e-dist-bench-'))
   const results: Record<string, number | string> = {}
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
     const sandbox = await startSandbox()
@@ -91,7 +106,8 @@ async function main() {
         const file = join(process.cwd(), 'bench', `${name}.ts`)
         if (!existsSync(file)) continue
         const mod = (await import(file)) as Record<string, unknown>
-        const fn = mod[`bench${name[0]!.toUpperCase()}${name.slice(1)}`] as ((url: string, page: Page) => Promise<Record<string, number>>) | undefined
+        const fn = mod[`bench${name[0]!.toUpperCase()}${name.slice(1)}`] as
+          ((url: string, page: Page) => Promise<Record<string, number>>) | undefined
         if (!fn) continue
         const phone = await newPhone(sandbox)
         await throttle(phone.page)
@@ -112,5 +128,8 @@ async function main() {
 }
 
 if (process.argv[1]?.endsWith('run.ts')) {
-  main().catch((e: unknown) => { console.error(e); process.exit(1) })
+  main().catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
 }

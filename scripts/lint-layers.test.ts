@@ -5,7 +5,7 @@ import { frameworkImports, governed } from './lint-layers'
 describe('layer rule', () => {
   it.each([
     ["import { ref } from 'vue'", ['vue']],
-    ["import { showToast } from \"vant\"", ['vant']],
+    ['import { showToast } from "vant"', ['vant']],
     ["import { VantResolver } from '@vant/auto-import-resolver'", ['@vant/auto-import-resolver']],
     ["const v = await import('vue')", ['vue']],
     ["import 'vant/es/toast/style'", ['vant/es/toast/style']],

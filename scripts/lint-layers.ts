@@ -5,7 +5,8 @@ import { join, relative } from 'node:path'
 
 const root = process.cwd()
 const forbidden = /^(vue|vant|vant\/[^'"]*|@vant\/[^'"]*|vue\/[^'"]*|@vue\/[^'"]*)$/
-const importPattern = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]/g
+const importPattern =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s*['"]([^'"]+)['"]/g
 
 function files(dir: string): string[] {
   const out: string[] = []

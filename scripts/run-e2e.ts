@@ -7,10 +7,15 @@ import { join } from 'node:path'
 
 const out = mkdtempSync(join(process.cwd(), '.e2e-dist-'))
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
   if (build.status !== 0) process.exit(build.status ?? 1)
   const args = ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]
-  const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, E2E_DIST: out, TMPDIR: process.env.TMPDIR ?? tmpdir() } })
+  const run = spawnSync('npx', args, {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_DIST: out, TMPDIR: process.env.TMPDIR ?? tmpdir() },
+  })
   process.exitCode = run.status ?? 1
 } finally {
   rmSync(out, { recursive: true, force: true })

@@ -5,7 +5,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-interface Tally { passed: number; failed: number }
+interface Tally {
+  passed: number
+  failed: number
+}
 const total: Tally = { passed: 0, failed: 0 }
 const work = mkdtempSync(join(tmpdir(), 'torvane-test-'))
 
@@ -19,7 +22,10 @@ function check(name: string, cmd: string, args: string[]) {
   console.log(`\n== ${name}`)
   const ok = run(cmd, args) === 0
   if (ok) total.passed++
-  else { total.failed++; console.log(`!! ${name} failed`) }
+  else {
+    total.failed++
+    console.log(`!! ${name} failed`)
+  }
 }
 
 /** a Vitest suite, counted test by test from its JSON report */
@@ -32,7 +38,12 @@ function suite(name: string, cmd: string, args: string[]) {
     console.log(`!! ${name} did not run (exit ${status})`)
     return
   }
-  const r = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numTotalTests: number; testResults: Array<{ status: string; assertionResults: unknown[] }> }
+  const r = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number
+    numFailedTests: number
+    numTotalTests: number
+    testResults: Array<{ status: string; assertionResults: unknown[] }>
+  }
   total.passed += r.numPassedTests
   total.failed += r.numFailedTests
   // a file that failed to load has no test results of its own but must not pass unseen

@@ -1,40 +1,40 @@
 // Builds the sandbox backend as one Fastify app: body parsing, envelopes for every refusal,
 // /config.json, pictures, the sandbox controls, the route modules in routes/ and the built app.
 
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { systemClock, type Clock } from './clock.ts';
-import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts';
-import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts';
-import { fail, sessionRefused } from './envelope.ts';
-import { addBasePictures } from './pictures.ts';
-import { registerSandboxPage } from './plugins/sandbox-page.ts';
-import { registerServicePage } from './plugins/service-page.ts';
-import { describeRefusal } from './validation.ts';
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { systemClock, type Clock } from './clock.ts'
+import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
+import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
+import { fail, sessionRefused } from './envelope.ts'
+import { addBasePictures } from './pictures.ts'
+import { registerSandboxPage } from './plugins/sandbox-page.ts'
+import { registerServicePage } from './plugins/service-page.ts'
+import { describeRefusal } from './validation.ts'
 
-const here = dirname(fileURLToPath(import.meta.url));
-export const ROUTES_DIR = join(here, 'routes');
+const here = dirname(fileURLToPath(import.meta.url))
+export const ROUTES_DIR = join(here, 'routes')
 
 export interface BuildOptions {
   /** SQLite file; ":memory:" for tests. Default: env SANDBOX_DB or data/sandbox.db. */
-  dbPath?: string;
+  dbPath?: string
   /** The /sandbox/ page and JSON controls. Default true. */
-  sandboxControls?: boolean;
+  sandboxControls?: boolean
   /** The built app. Default dist/. */
-  distDir?: string;
+  distDir?: string
   /** Overrides of /config.json. */
-  config?: Partial<AppConfig>;
-  autoAdvanceSeconds?: number;
-  now?: Clock;
+  config?: Partial<AppConfig>
+  autoAdvanceSeconds?: number
+  now?: Clock
   /** When set, serve only the built app and a /config.json pointing at this backend: no API. */
-  backend?: string;
+  backend?: string
   /** One line per request (method, path, status, time) on stdout; never the query or body. */
-  logRequests?: boolean;
+  logRequests?: boolean
 }
 
 export function defaultConfig(): AppConfig {
@@ -43,109 +43,109 @@ export function defaultConfig(): AppConfig {
     customerServiceUrl: '/service/chat',
     orderCode: process.env.ORDER_CODE ?? '20180810',
     sandbox: true,
-  };
+  }
 }
 
 /** Paths that never fall back to the app's index.html. */
-const NON_APP_PREFIXES = ['/mall/', '/sandbox', '/service/', '/config.json'];
+const NON_APP_PREFIXES = ['/mall/', '/sandbox', '/service/', '/config.json']
 
 function wantsAppPage(req: FastifyRequest): boolean {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  if (!(req.headers.accept ?? '').includes('text/html')) return false;
-  const path = req.url.split('?')[0] ?? '/';
-  if (NON_APP_PREFIXES.some((p) => path.startsWith(p))) return false;
-  const last = path.split('/').pop() ?? '';
-  return !last.includes('.') || last.endsWith('.html');
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false
+  if (!(req.headers.accept ?? '').includes('text/html')) return false
+  const path = req.url.split('?')[0] ?? '/'
+  if (NON_APP_PREFIXES.some((p) => path.startsWith(p))) return false
+  const last = path.split('/').pop() ?? ''
+  return !last.includes('.') || last.endsWith('.html')
 }
 
 function pathOf(req: FastifyRequest): string {
-  return req.url.split('?')[0] ?? '/';
+  return req.url.split('?')[0] ?? '/'
 }
 
 const NO_APP_BUILT = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Torvane超市</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>`;
+<title>Torvane超市</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>`
 
 async function setupParsing(app: FastifyInstance): Promise<void> {
-  await app.register(formbody);
+  await app.register(formbody)
   // Files land in the body as Buffers beside the text fields, so one schema covers both.
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 50 },
-  });
+  })
   // The app's JSON POSTs may carry an empty body; read it as no fields rather than refusing.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+    const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') {
-      done(null, {});
-      return;
+      done(null, {})
+      return
     }
-    jsonParser(req, text, done);
-  });
+    jsonParser(req, text, done)
+  })
 }
 
 function setupReplies(app: FastifyInstance, hasDist: () => boolean): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
-      const refusal = describeRefusal(error.validation);
-      return reply.code(200).send(refusal.field === 'token' ? sessionRefused() : fail(refusal.msg));
+      const refusal = describeRefusal(error.validation)
+      return reply.code(200).send(refusal.field === 'token' ? sessionRefused() : fail(refusal.msg))
     }
-    const code = error.statusCode ?? 500;
+    const code = error.statusCode ?? 500
     if (code >= 400 && code < 500) {
-      const msg =
-        code === 413 ? '提交的内容过大' : code === 415 ? '不支持的请求格式' : '请求格式错误';
-      return reply.code(200).send(fail(msg));
+      const msg = code === 413 ? '提交的内容过大' : code === 415 ? '不支持的请求格式' : '请求格式错误'
+      return reply.code(200).send(fail(msg))
     }
     // The stack goes to the console for the developer, never to the client; no fields are printed.
-    console.error(`${req.method} ${pathOf(req)} failed:`, error);
-    return reply.code(200).send(fail('服务器开小差了，请稍后再试'));
-  });
+    console.error(`${req.method} ${pathOf(req)} failed:`, error)
+    return reply.code(200).send(fail('服务器开小差了，请稍后再试'))
+  })
 
   app.setNotFoundHandler((req, reply) => {
     if (wantsAppPage(req)) {
-      if (hasDist()) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.type('text/html; charset=utf-8').send(NO_APP_BUILT);
+      if (hasDist()) return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.type('text/html; charset=utf-8').send(NO_APP_BUILT)
     }
-    return reply.code(404).send(fail(`接口不存在：${req.method} ${pathOf(req)}`));
-  });
+    return reply.code(404).send(fail(`接口不存在：${req.method} ${pathOf(req)}`))
+  })
 }
 
 async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<boolean> {
-  if (!existsSync(join(distDir, 'index.html'))) return false;
+  if (!existsSync(join(distDir, 'index.html'))) return false
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     index: ['index.html'],
     setHeaders(reply, file) {
-      if (file.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
-      if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache');
-      else if (file.startsWith(join(distDir, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (file.endsWith('.wasm')) reply.header('content-type', 'application/wasm')
+      if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache')
+      else if (file.startsWith(join(distDir, 'assets')))
+        reply.header('cache-control', 'public, max-age=31536000, immutable')
     },
-  });
-  return true;
+  })
+  return true
 }
 
 function routeFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
+  if (!existsSync(dir)) return []
   return readdirSync(dir)
     .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|d)\.(ts|js)$/.test(f))
-    .sort();
+    .sort()
 }
 
 async function registerRouteModules(app: FastifyInstance, ctx: ServerContext, dir: string): Promise<void> {
   for (const f of routeFiles(dir)) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: unknown };
-    if (typeof mod.default !== 'function') throw new Error(`routes/${f} has no default-exported plugin`);
-    const plugin = mod.default as RouteModule;
-    await app.register(async (scope) => plugin(scope, ctx));
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: unknown }
+    if (typeof mod.default !== 'function') throw new Error(`routes/${f} has no default-exported plugin`)
+    const plugin = mod.default as RouteModule
+    await app.register(async (scope) => plugin(scope, ctx))
   }
 }
 
 function logEveryRequest(app: FastifyInstance): void {
   app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
-    console.log(`${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
+    console.log(`${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+  })
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -154,30 +154,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
-  });
-  const distDir = resolve(opts.distDir ?? 'dist');
-  const config: AppConfig = { ...defaultConfig(), ...opts.config };
+  })
+  const distDir = resolve(opts.distDir ?? 'dist')
+  const config: AppConfig = { ...defaultConfig(), ...opts.config }
 
-  await setupParsing(app);
-  let hasDist = false;
-  setupReplies(app, () => hasDist);
-  if (opts.logRequests) logEveryRequest(app);
+  await setupParsing(app)
+  let hasDist = false
+  setupReplies(app, () => hasDist)
+  if (opts.logRequests) logEveryRequest(app)
 
   if (opts.backend !== undefined) {
-    const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') };
-    app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote));
-    hasDist = await serveBuiltApp(app, distDir);
-    return app;
+    const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') }
+    app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote))
+    hasDist = await serveBuiltApp(app, distDir)
+    return app
   }
 
-  const now = opts.now ?? systemClock;
-  const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db');
+  const now = opts.now ?? systemClock
+  const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {
-    db.close();
-  });
-  migrate(db);
-  const seeds = await loadSeeds();
-  seedIfEmpty(db, seeds, { now });
+    db.close()
+  })
+  migrate(db)
+  const seeds = await loadSeeds()
+  seedIfEmpty(db, seeds, { now })
 
   const ctx = createContext({
     db,
@@ -186,23 +186,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sandboxControls: opts.sandboxControls ?? true,
     autoAdvanceSeconds: opts.autoAdvanceSeconds ?? null,
     seeds,
-  });
-  app.decorate('ctx', ctx);
-  app.decorateRequest('member', null);
+  })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('member', null)
 
-  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config));
+  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
 
-  addBasePictures(ctx.pictures);
+  addBasePictures(ctx.pictures)
   app.get<{ Params: { '*': string } }>('/mall/static/*', async (req, reply) => {
-    const name = req.params['*'];
-    const png = ctx.pictures.png(name);
-    if (!png) return reply.code(404).send(fail(`图片不存在：${name}`));
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
-  });
+    const name = req.params['*']
+    const png = ctx.pictures.png(name)
+    if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
 
-  registerServicePage(app);
-  await registerRouteModules(app, ctx, ROUTES_DIR);
-  await registerSandboxPage(app, ctx);
-  hasDist = await serveBuiltApp(app, distDir);
-  return app;
+  registerServicePage(app)
+  await registerRouteModules(app, ctx, ROUTES_DIR)
+  await registerSandboxPage(app, ctx)
+  hasDist = await serveBuiltApp(app, distDir)
+  return app
 }

@@ -1,38 +1,48 @@
 // How cart lines are judged for an address and written into replies: `available` when the goods
 // are sold and their shop lies within the delivery radius of the address, `distance` in km.
 
-import type { FastifyRequest } from 'fastify';
-import { yuan } from './checkout.ts';
-import type { ServerContext } from './context.ts';
-import { DELIVERY_RADIUS_M, distanceM, type Point } from './geo.ts';
-import type { CartLineView } from './repos/cart.ts';
+import type { FastifyRequest } from 'fastify'
+import { yuan } from './checkout.ts'
+import type { ServerContext } from './context.ts'
+import { DELIVERY_RADIUS_M, distanceM, type Point } from './geo.ts'
+import type { CartLineView } from './repos/cart.ts'
 
 /** A position from request fields or an address row; null when it is missing or off the globe. */
 export function positionOf(latitude: unknown, longitude: unknown): Point | null {
-  const lat = typeof latitude === 'number' ? latitude : typeof latitude === 'string' && latitude.trim() !== '' ? Number(latitude) : NaN;
-  const lng = typeof longitude === 'number' ? longitude : typeof longitude === 'string' && longitude.trim() !== '' ? Number(longitude) : NaN;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  if (lat === 0 && lng === 0) return null;
-  return { latitude: lat, longitude: lng };
+  const lat =
+    typeof latitude === 'number'
+      ? latitude
+      : typeof latitude === 'string' && latitude.trim() !== ''
+        ? Number(latitude)
+        : NaN
+  const lng =
+    typeof longitude === 'number'
+      ? longitude
+      : typeof longitude === 'string' && longitude.trim() !== ''
+        ? Number(longitude)
+        : NaN
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  if (lat === 0 && lng === 0) return null
+  return { latitude: lat, longitude: lng }
 }
 
 /** The radius the app asks for in km, never wider than the shops deliver. */
 export function radiusOf(distanceKm: unknown): number {
-  const km = typeof distanceKm === 'number' ? distanceKm : typeof distanceKm === 'string' ? Number(distanceKm) : NaN;
-  return Number.isFinite(km) && km > 0 ? Math.min(km * 1000, DELIVERY_RADIUS_M) : DELIVERY_RADIUS_M;
+  const km = typeof distanceKm === 'number' ? distanceKm : typeof distanceKm === 'string' ? Number(distanceKm) : NaN
+  return Number.isFinite(km) && km > 0 ? Math.min(km * 1000, DELIVERY_RADIUS_M) : DELIVERY_RADIUS_M
 }
 
 export interface JudgedLine extends CartLineView {
-  available: boolean;
-  distance_m: number | null;
+  available: boolean
+  distance_m: number | null
 }
 
 export function judgeLines(lines: readonly CartLineView[], at: Point | null, radiusM: number): JudgedLine[] {
   return lines.map((l) => {
-    const d = at ? distanceM(at, { latitude: l.shop_latitude, longitude: l.shop_longitude }) : null;
-    const sellable = l.on_sale === 1 && l.variant_found === 1;
-    return { ...l, distance_m: d, available: sellable && d !== null && d <= radiusM };
-  });
+    const d = at ? distanceM(at, { latitude: l.shop_latitude, longitude: l.shop_longitude }) : null
+    const sellable = l.on_sale === 1 && l.variant_found === 1
+    return { ...l, distance_m: d, available: sellable && d !== null && d <= radiusM }
+  })
 }
 
 /** One line as the cart and the order preview answer it. */
@@ -52,9 +62,9 @@ export function cartItem(ctx: ServerContext, req: FastifyRequest, l: JudgedLine)
     selected: l.selected,
     available: l.available,
     distance: l.distance_m === null ? null : Math.round(l.distance_m / 10) / 100,
-  };
+  }
 }
 
 export function goodsCents(lines: readonly CartLineView[]): number {
-  return lines.reduce((sum, l) => sum + l.price_cents * l.number, 0);
+  return lines.reduce((sum, l) => sum + l.price_cents * l.number, 0)
 }

@@ -1,106 +1,106 @@
 // ServerContext: what every route module receives besides its Fastify scope — the database,
 // repositories, the clock, sessions, SMS codes, pictures, sandbox controls and the app settings.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAuth, type Auth } from './auth.ts';
-import type { Clock } from './clock.ts';
-import type { Db, SeedModule } from './db.ts';
-import { resetDatabase } from './db.ts';
-import { PictureRegistry } from './pictures.ts';
-import { MembersRepo, type Member } from './repos/members.ts';
-import { SessionsRepo } from './repos/sessions.ts';
-import { SettingsRepo } from './repos/settings.ts';
-import { SmsRepo } from './repos/sms.ts';
-import { WaterRepo } from './repos/water.ts';
-import { SandboxRegistry } from './sandbox.ts';
-import { createSmsService, type SmsService } from './sms.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createAuth, type Auth } from './auth.ts'
+import type { Clock } from './clock.ts'
+import type { Db, SeedModule } from './db.ts'
+import { resetDatabase } from './db.ts'
+import { PictureRegistry } from './pictures.ts'
+import { MembersRepo, type Member } from './repos/members.ts'
+import { SessionsRepo } from './repos/sessions.ts'
+import { SettingsRepo } from './repos/settings.ts'
+import { SmsRepo } from './repos/sms.ts'
+import { WaterRepo } from './repos/water.ts'
+import { SandboxRegistry } from './sandbox.ts'
+import { createSmsService, type SmsService } from './sms.ts'
 
 /** The contents of /config.json, the app's settings. */
 export interface AppConfig {
   /** Base address of the backend; "" means the origin that served the app. */
-  backendHost: string;
-  customerServiceUrl: string;
+  backendHost: string
+  customerServiceUrl: string
   /** Eight digits. */
-  orderCode: string;
-  sandbox: boolean;
-  demoPosition?: { latitude: number; longitude: number };
+  orderCode: string
+  sandbox: boolean
+  demoPosition?: { latitude: number; longitude: number }
 }
 
 export interface BaseRepos {
-  members: MembersRepo;
-  sessions: SessionsRepo;
-  settings: SettingsRepo;
-  sms: SmsRepo;
-  water: WaterRepo;
+  members: MembersRepo
+  sessions: SessionsRepo
+  settings: SettingsRepo
+  sms: SmsRepo
+  water: WaterRepo
 }
 
-export type RepoClass<T> = new (db: Db) => T;
+export type RepoClass<T> = new (db: Db) => T
 
 export interface ServerContext extends Auth {
-  db: Db;
-  repos: BaseRepos;
+  db: Db
+  repos: BaseRepos
   /** One shared instance of a repository class per app, e.g. `ctx.repo(CartRepo)`. */
-  repo<T>(cls: RepoClass<T>): T;
+  repo<T>(cls: RepoClass<T>): T
   /** Runs `fn` in one immediate transaction; use it for every multi-row change. */
-  transaction<T>(fn: () => T): T;
-  now: Clock;
-  config: AppConfig;
-  sandboxControls: boolean;
+  transaction<T>(fn: () => T): T
+  now: Clock
+  config: AppConfig
+  sandboxControls: boolean
   /** Seconds after which orders move on by themselves (`--auto-advance`); null when off. */
-  autoAdvanceSeconds: number | null;
-  sms: SmsService;
-  pictures: PictureRegistry;
-  sandbox: SandboxRegistry;
+  autoAdvanceSeconds: number | null
+  sms: SmsService
+  pictures: PictureRegistry
+  sandbox: SandboxRegistry
   /** An absolute address on this backend for a path, for links and pictures the app hands on. */
-  absoluteUrl(req: FastifyRequest, path: string): string;
+  absoluteUrl(req: FastifyRequest, path: string): string
   /** Drops all data and seeds it again. */
-  reset(): void;
+  reset(): void
 }
 
 /** What a file in server/routes/ default-exports. */
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void>;
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void>
 
 declare module 'fastify' {
   interface FastifyInstance {
-    ctx: ServerContext;
+    ctx: ServerContext
   }
   interface FastifyRequest {
     /** Set by `ctx.requireMember`. */
-    member: Member | null;
+    member: Member | null
   }
 }
 
 export interface ContextOptions {
-  db: Db;
-  now: Clock;
-  config: AppConfig;
-  sandboxControls: boolean;
-  autoAdvanceSeconds: number | null;
-  seeds: SeedModule[];
+  db: Db
+  now: Clock
+  config: AppConfig
+  sandboxControls: boolean
+  autoAdvanceSeconds: number | null
+  seeds: SeedModule[]
 }
 
 export function createContext(o: ContextOptions): ServerContext {
-  const { db, now } = o;
+  const { db, now } = o
   const repos: BaseRepos = {
     members: new MembersRepo(db),
     sessions: new SessionsRepo(db),
     settings: new SettingsRepo(db),
     sms: new SmsRepo(db),
     water: new WaterRepo(db),
-  };
-  const shared = new Map<RepoClass<unknown>, unknown>();
-  const auth = createAuth(repos.members, repos.sessions, now);
+  }
+  const shared = new Map<RepoClass<unknown>, unknown>()
+  const auth = createAuth(repos.members, repos.sessions, now)
   return {
     ...auth,
     db,
     repos,
     repo<T>(cls: RepoClass<T>): T {
-      let r = shared.get(cls) as T | undefined;
+      let r = shared.get(cls) as T | undefined
       if (r === undefined) {
-        r = new cls(db);
-        shared.set(cls, r);
+        r = new cls(db)
+        shared.set(cls, r)
       }
-      return r;
+      return r
     },
     transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
     now,
@@ -111,12 +111,12 @@ export function createContext(o: ContextOptions): ServerContext {
     pictures: new PictureRegistry(),
     sandbox: new SandboxRegistry(o.sandboxControls),
     absoluteUrl(req, path) {
-      if (/^https?:\/\//.test(path)) return path;
-      const base = o.config.backendHost || `${req.protocol}://${req.host}`;
-      return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+      if (/^https?:\/\//.test(path)) return path
+      const base = o.config.backendHost || `${req.protocol}://${req.host}`
+      return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
     },
     reset() {
-      resetDatabase(db, o.seeds, { now });
+      resetDatabase(db, o.seeds, { now })
     },
-  };
+  }
 }

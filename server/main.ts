@@ -1,9 +1,9 @@
 // Starts the sandbox backend on 127.0.0.1 (PORT, default 8080) and prints the address to open.
 // Flags: --no-sandbox-controls, --backend URL (app and config only), --auto-advance SECONDS, --demo.
 
-import { parseArgs } from 'node:util';
-import { buildApp, type BuildOptions } from './app.ts';
-import { DEMO_CENTRE } from './demo.ts';
+import { parseArgs } from 'node:util'
+import { buildApp, type BuildOptions } from './app.ts'
+import { DEMO_CENTRE } from './demo.ts'
 
 const { values } = parseArgs({
   options: {
@@ -13,38 +13,38 @@ const { values } = parseArgs({
     demo: { type: 'boolean', default: false },
   },
   strict: true,
-});
+})
 
 const opts: BuildOptions = {
   sandboxControls: !values['no-sandbox-controls'],
   logRequests: true,
-};
+}
 if (values.backend !== undefined) {
   if (!/^https?:\/\/[^/\s]+/.test(values.backend)) {
-    console.error(`--backend needs an http(s) address, not "${values.backend}"`);
-    process.exit(2);
+    console.error(`--backend needs an http(s) address, not "${values.backend}"`)
+    process.exit(2)
   }
-  opts.backend = values.backend;
+  opts.backend = values.backend
 }
 if (values['auto-advance'] !== undefined) {
-  const seconds = Number(values['auto-advance']);
+  const seconds = Number(values['auto-advance'])
   if (!Number.isFinite(seconds) || seconds <= 0) {
-    console.error('--auto-advance needs a positive number of seconds');
-    process.exit(2);
+    console.error('--auto-advance needs a positive number of seconds')
+    process.exit(2)
   }
-  opts.autoAdvanceSeconds = seconds;
+  opts.autoAdvanceSeconds = seconds
 }
-if (values.demo) opts.config = { demoPosition: { ...DEMO_CENTRE } };
+if (values.demo) opts.config = { demoPosition: { ...DEMO_CENTRE } }
 
-const port = Number(process.env.PORT ?? 8080);
-const app = await buildApp(opts);
-const address = await app.listen({ host: '127.0.0.1', port });
-console.log(`Torvane超市 sandbox: open ${address}/`);
-if (opts.backend) console.log(`  serving the app only; API at ${opts.backend}`);
-else if (opts.sandboxControls) console.log(`  sandbox controls: ${address}/sandbox/`);
+const port = Number(process.env.PORT ?? 8080)
+const app = await buildApp(opts)
+const address = await app.listen({ host: '127.0.0.1', port })
+console.log(`Torvane超市 sandbox: open ${address}/`)
+if (opts.backend) console.log(`  serving the app only; API at ${opts.backend}`)
+else if (opts.sandboxControls) console.log(`  sandbox controls: ${address}/sandbox/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+    void app.close().then(() => process.exit(0))
+  })
 }

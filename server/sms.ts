@@ -1,90 +1,94 @@
 // One-time SMS codes: sending under the rate limits, checking a typed code, and the simulated
 // gateway, which "delivers" by writing the message to the outbox table shown on /sandbox/.
 
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { chinaDayStart, type Clock } from './clock.ts';
-import type { Db } from './db.ts';
-import type { SmsRepo } from './repos/sms.ts';
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { chinaDayStart, type Clock } from './clock.ts'
+import type { Db } from './db.ts'
+import type { SmsRepo } from './repos/sms.ts'
 
 /** Purposes of a code, as the app sends them in `type`. */
-export const SMS_TYPE_LOGIN = 5;
-export const SMS_TYPE_PAY_PASSWORD = 7;
-export const SMS_TYPES = [SMS_TYPE_LOGIN, SMS_TYPE_PAY_PASSWORD] as const;
+export const SMS_TYPE_LOGIN = 5
+export const SMS_TYPE_PAY_PASSWORD = 7
+export const SMS_TYPES = [SMS_TYPE_LOGIN, SMS_TYPE_PAY_PASSWORD] as const
 
-export const CODE_TTL_MS = 5 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
-export const DAILY_LIMIT = 10;
-export const MAX_WRONG_TRIES = 5;
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const DAILY_LIMIT = 10
+export const MAX_WRONG_TRIES = 5
 
-export type SmsOutcome = { ok: true } | { ok: false; msg: string };
+export type SmsOutcome = { ok: true } | { ok: false; msg: string }
 
 const PURPOSE: Record<number, string> = {
   [SMS_TYPE_LOGIN]: '登录',
   [SMS_TYPE_PAY_PASSWORD]: '设置支付密码',
-};
+}
 
 function hashCode(code: string): Buffer {
-  return createHash('sha256').update(code, 'utf8').digest();
+  return createHash('sha256').update(code, 'utf8').digest()
 }
 
 export interface SmsService {
-  send(mobile: string, type: number): SmsOutcome;
+  send(mobile: string, type: number): SmsOutcome
   /** Checks a typed code; a right code is used up, a wrong one counts towards MAX_WRONG_TRIES. */
-  verify(mobile: string, type: number, code: string): SmsOutcome;
+  verify(mobile: string, type: number, code: string): SmsOutcome
 }
 
 export function createSmsService(db: Db, repo: SmsRepo, now: Clock): SmsService {
   return {
     send(mobile, type) {
-      return db.transaction((): SmsOutcome => {
-        const at = now();
-        const last = repo.lastSentAt(mobile);
-        if (last !== null && at - last < RESEND_INTERVAL_MS) {
-          const wait = Math.ceil((RESEND_INTERVAL_MS - (at - last)) / 1000);
-          return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` };
-        }
-        if (repo.countSentSince(mobile, chinaDayStart(at)) >= DAILY_LIMIT) {
-          return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
-        }
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        repo.insertCode({
-          mobile,
-          type,
-          code_hash: hashCode(code).toString('hex'),
-          sent_at: at,
-          expires_at: at + CODE_TTL_MS,
-        });
-        const purpose = PURPOSE[type] ?? '身份验证';
-        repo.insertOutbox({
-          mobile,
-          type,
-          code,
-          text: `【Torvane超市】您的${purpose}验证码是${code}，5分钟内有效，请勿告诉他人。`,
-          sent_at: at,
-        });
-        return { ok: true };
-      }).immediate();
+      return db
+        .transaction((): SmsOutcome => {
+          const at = now()
+          const last = repo.lastSentAt(mobile)
+          if (last !== null && at - last < RESEND_INTERVAL_MS) {
+            const wait = Math.ceil((RESEND_INTERVAL_MS - (at - last)) / 1000)
+            return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
+          }
+          if (repo.countSentSince(mobile, chinaDayStart(at)) >= DAILY_LIMIT) {
+            return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+          }
+          const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+          repo.insertCode({
+            mobile,
+            type,
+            code_hash: hashCode(code).toString('hex'),
+            sent_at: at,
+            expires_at: at + CODE_TTL_MS,
+          })
+          const purpose = PURPOSE[type] ?? '身份验证'
+          repo.insertOutbox({
+            mobile,
+            type,
+            code,
+            text: `【Torvane超市】您的${purpose}验证码是${code}，5分钟内有效，请勿告诉他人。`,
+            sent_at: at,
+          })
+          return { ok: true }
+        })
+        .immediate()
     },
 
     verify(mobile, type, code) {
-      return db.transaction((): SmsOutcome => {
-        const at = now();
-        const row = repo.latestCode(mobile, type);
-        if (!row) return { ok: false, msg: '请先获取验证码' };
-        if (row.used_at !== null) return { ok: false, msg: '验证码已使用，请重新获取' };
-        if (row.dead) return { ok: false, msg: '验证码已失效，请重新获取' };
-        if (at >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
-        if (!timingSafeEqual(hashCode(code), Buffer.from(row.code_hash, 'hex'))) {
-          repo.recordWrongTry(row.id, MAX_WRONG_TRIES);
-          const left = MAX_WRONG_TRIES - row.wrong_tries - 1;
-          return {
-            ok: false,
-            msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
-          };
-        }
-        repo.markUsed(row.id, at);
-        return { ok: true };
-      }).immediate();
+      return db
+        .transaction((): SmsOutcome => {
+          const at = now()
+          const row = repo.latestCode(mobile, type)
+          if (!row) return { ok: false, msg: '请先获取验证码' }
+          if (row.used_at !== null) return { ok: false, msg: '验证码已使用，请重新获取' }
+          if (row.dead) return { ok: false, msg: '验证码已失效，请重新获取' }
+          if (at >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' }
+          if (!timingSafeEqual(hashCode(code), Buffer.from(row.code_hash, 'hex'))) {
+            repo.recordWrongTry(row.id, MAX_WRONG_TRIES)
+            const left = MAX_WRONG_TRIES - row.wrong_tries - 1
+            return {
+              ok: false,
+              msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取',
+            }
+          }
+          repo.markUsed(row.id, at)
+          return { ok: true }
+        })
+        .immediate()
     },
-  };
+  }
 }

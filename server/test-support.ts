@@ -1,63 +1,63 @@
 // Helpers for API tests: an in-memory app with a clock the test moves, and form requests sent
 // the way the app sends them.
 
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type BuildOptions } from './app.ts';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp, type BuildOptions } from './app.ts'
 
 export interface TestClock {
-  now: () => number;
-  advance(ms: number): void;
-  set(ms: number): void;
+  now: () => number
+  advance(ms: number): void
+  set(ms: number): void
 }
 
 /** Starts at 2024-06-03 10:00 China time unless told otherwise. */
 export function testClock(start = Date.UTC(2024, 5, 3, 2, 0, 0)): TestClock {
-  let t = start;
+  let t = start
   return {
     now: () => t,
     advance(ms) {
-      t += ms;
+      t += ms
     },
     set(ms) {
-      t = ms;
+      t = ms
     },
-  };
+  }
 }
 
 export async function testApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock }> {
-  const clock = testClock();
-  const app = await buildApp({ dbPath: ':memory:', now: clock.now, distDir: '/nonexistent', ...opts });
-  return { app, clock };
+  const clock = testClock()
+  const app = await buildApp({ dbPath: ':memory:', now: clock.now, distDir: '/nonexistent', ...opts })
+  return { app, clock }
 }
 
-export type Fields = Record<string, string | number>;
+export type Fields = Record<string, string | number>
 
 function encode(fields: Fields): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  return new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
 }
 
-const FORM = 'application/x-www-form-urlencoded';
+const FORM = 'application/x-www-form-urlencoded'
 
 /** A form POST, as the app's form request sends it. */
 export function postForm(app: FastifyInstance, url: string, fields: Fields): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: encode(fields) });
+  return app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: encode(fields) })
 }
 
 /** A GET with the fields in the query and, like the app, the form content type and no body. */
 export function getForm(app: FastifyInstance, url: string, fields: Fields = {}): Promise<LightMyRequestResponse> {
-  const q = encode(fields);
-  return app.inject({ method: 'GET', url: q ? `${url}?${q}` : url, headers: { 'content-type': FORM } });
+  const q = encode(fields)
+  return app.inject({ method: 'GET', url: q ? `${url}?${q}` : url, headers: { 'content-type': FORM } })
 }
 
 export function json(res: LightMyRequestResponse): Record<string, unknown> {
-  return res.json<Record<string, unknown>>();
+  return res.json<Record<string, unknown>>()
 }
 
 /** The latest code the simulated SMS gateway delivered to a number. */
 export function deliveredCode(app: FastifyInstance, mobile: string, type = 5): string {
-  const m = app.ctx.repos.sms.latestMessage(mobile, type);
-  if (!m) throw new Error(`no SMS delivered to ${mobile}`);
-  return m.code;
+  const m = app.ctx.repos.sms.latestMessage(mobile, type)
+  if (!m) throw new Error(`no SMS delivered to ${mobile}`)
+  return m.code
 }
 
 /**
@@ -65,8 +65,8 @@ export function deliveredCode(app: FastifyInstance, mobile: string, type = 5): s
  * request one code a minute, so call it once per number or move the clock on in between.
  */
 export async function loginAs(app: FastifyInstance, mobile = '13800138000', extra: Fields = {}): Promise<string> {
-  const sent = await postForm(app, '/sms/send-code', { mobile, type: 5 });
-  if (json(sent).error !== 0) throw new Error(`code not sent: ${sent.body}`);
+  const sent = await postForm(app, '/sms/send-code', { mobile, type: 5 })
+  if (json(sent).error !== 0) throw new Error(`code not sent: ${sent.body}`)
   const res = await postForm(app, '/login/code-login', {
     mobile,
     code: deliveredCode(app, mobile),
@@ -75,8 +75,8 @@ export async function loginAs(app: FastifyInstance, mobile = '13800138000', extr
     parent_id: 0,
     wx_code: '0',
     ...extra,
-  });
-  const body = res.json<{ status: number; data: { token: string } }>();
-  if (body.status !== 1) throw new Error(`login refused: ${res.body}`);
-  return body.data.token;
+  })
+  const body = res.json<{ status: number; data: { token: string } }>()
+  if (body.status !== 1) throw new Error(`login refused: ${res.body}`)
+  return body.data.token
 }

@@ -1,72 +1,72 @@
 // Schema pieces for route definitions and the translation of a schema refusal into the text the
 // shopper sees. A property may carry `refusal`: the message used when that field is refused.
 
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify'
 
 export interface FieldSchema {
-  type?: string | string[];
-  pattern?: string;
-  enum?: readonly (string | number)[];
-  minimum?: number;
-  maximum?: number;
-  minLength?: number;
-  maxLength?: number;
-  default?: unknown;
-  refusal?: string;
-  [keyword: string]: unknown;
+  type?: string | string[]
+  pattern?: string
+  enum?: readonly (string | number)[]
+  minimum?: number
+  maximum?: number
+  minLength?: number
+  maxLength?: number
+  default?: unknown
+  refusal?: string
+  [keyword: string]: unknown
 }
 
 export interface ObjectSchema {
-  type: 'object';
-  properties: Record<string, FieldSchema>;
-  required?: readonly string[];
-  additionalProperties?: boolean;
+  type: 'object'
+  properties: Record<string, FieldSchema>
+  required?: readonly string[]
+  additionalProperties?: boolean
 }
 
 /** An object schema of form fields; unknown fields are tolerated, as the app may send more. */
 export function fields(properties: Record<string, FieldSchema>, required: readonly string[] = []): ObjectSchema {
-  return { type: 'object', properties, required };
+  return { type: 'object', properties, required }
 }
 
 /** The mobile forms the app accepts: 1, a digit 3–9 and nine digits; or 09 and eight digits. */
-export const MOBILE_PATTERN = '^(1[3-9][0-9]{9}|09[0-9]{8})$';
+export const MOBILE_PATTERN = '^(1[3-9][0-9]{9}|09[0-9]{8})$'
 
 export const mobileField = (refusal = '手机号格式错误'): FieldSchema => ({
   type: 'string',
   pattern: MOBILE_PATTERN,
   refusal,
-});
+})
 
 /** Session token: when it fails its schema the reply is the session refusal (status -1). */
-export const tokenField: FieldSchema = { type: 'string', maxLength: 128 };
+export const tokenField: FieldSchema = { type: 'string', maxLength: 128 }
 
 /** A positive record id, sent as digits. */
-export const idField = (refusal = '参数错误'): FieldSchema => ({ type: 'integer', minimum: 1, refusal });
+export const idField = (refusal = '参数错误'): FieldSchema => ({ type: 'integer', minimum: 1, refusal })
 
 export interface Refusal {
-  field: string;
-  msg: string;
+  field: string
+  msg: string
 }
 
 function refusalOf(schema: unknown): string | undefined {
   if (schema && typeof schema === 'object' && 'refusal' in schema) {
-    const r = (schema as { refusal: unknown }).refusal;
-    if (typeof r === 'string') return r;
+    const r = (schema as { refusal: unknown }).refusal
+    if (typeof r === 'string') return r
   }
-  return undefined;
+  return undefined
 }
 
 /** Names the refused field and the text to show; needs Ajv's `verbose` option for `refusal`. */
 export function describeRefusal(errors: FastifySchemaValidationError[]): Refusal {
-  const first = errors[0];
-  if (!first) return { field: '', msg: '参数错误' };
-  const params = first.params as Record<string, unknown>;
-  const parent = (first as { parentSchema?: unknown }).parentSchema;
+  const first = errors[0]
+  if (!first) return { field: '', msg: '参数错误' }
+  const params = first.params as Record<string, unknown>
+  const parent = (first as { parentSchema?: unknown }).parentSchema
   if (first.keyword === 'required' && typeof params.missingProperty === 'string') {
-    const field = params.missingProperty;
-    const props = (parent as { properties?: Record<string, unknown> } | undefined)?.properties;
-    return { field, msg: refusalOf(props?.[field]) ?? `缺少参数${field}` };
+    const field = params.missingProperty
+    const props = (parent as { properties?: Record<string, unknown> } | undefined)?.properties
+    return { field, msg: refusalOf(props?.[field]) ?? `缺少参数${field}` }
   }
-  const field = first.instancePath.split('/')[1] ?? '';
-  return { field, msg: refusalOf(parent) ?? (field ? `参数${field}格式错误` : '参数错误') };
+  const field = first.instancePath.split('/')[1] ?? ''
+  return { field, msg: refusalOf(parent) ?? (field ? `参数${field}格式错误` : '参数错误') }
 }

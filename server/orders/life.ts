@@ -2,8 +2,8 @@
 // list filters, and the shop's steps (confirm, pick, deliver, delivered), moved one at a time by
 // the sandbox control page or, with --auto-advance, by a timer.
 
-import type { ServerContext } from '../context.ts';
-import { OrderBookRepo, type OrderRow, type StatusRange } from '../repos/orderBook.ts';
+import type { ServerContext } from '../context.ts'
+import { OrderBookRepo, type OrderRow, type StatusRange } from '../repos/orderBook.ts'
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '待付款',
@@ -19,10 +19,10 @@ export const STATUS_TEXT: Record<number, string> = {
   10: '已取消',
   11: '售后中',
   12: '售后完成',
-};
+}
 
 export function statusString(status: number): string {
-  return STATUS_TEXT[status] ?? '处理中';
+  return STATUS_TEXT[status] ?? '处理中'
 }
 
 /** The list filters: 99 all, 0 unpaid, 1 on the way to the shopper, 11 after-sales. */
@@ -31,44 +31,45 @@ export const FILTERS: Record<number, StatusRange> = {
   0: { lo: 0, hi: 0 },
   1: { lo: 1, hi: 5 },
   11: { lo: 11, hi: 12 },
-};
+}
 
 /** The `state` of a summary: 9 marks a closed (cancelled) order. */
 export function summaryState(status: number): number {
-  return status === 10 ? 9 : 1;
+  return status === 10 ? 9 : 1
 }
 
 /** Cents to the yuan text of a reply, "61.98". */
 export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return (cents / 100).toFixed(2)
 }
 
-export const DELIVERED = 5;
+export const DELIVERED = 5
 
 /**
  * Moves a paid order one step towards delivery (or up to `to`); answers the new status, or null
  * when the order is not on its way. Leaving status 1 records the shop's confirmation time.
  */
 export function advanceOrder(ctx: ServerContext, orderSn: string, to?: number): number | null {
-  const book = ctx.repo(OrderBookRepo);
+  const book = ctx.repo(OrderBookRepo)
   return ctx.transaction(() => {
-    const order = book.bySn(orderSn);
+    const order = book.bySn(orderSn)
     // points orders buy water drops: nothing is delivered
-    if (!order || order.kind === 'points' || order.paid !== 1 || order.status < 1 || order.status >= DELIVERED) return null;
-    const target = to === undefined ? order.status + 1 : to;
-    if (target <= order.status || target > DELIVERED) return null;
-    const at = ctx.now();
+    if (!order || order.kind === 'points' || order.paid !== 1 || order.status < 1 || order.status >= DELIVERED)
+      return null
+    const target = to === undefined ? order.status + 1 : to
+    if (target <= order.status || target > DELIVERED) return null
+    const at = ctx.now()
     for (let s = order.status; s < target; s++) {
       // inside the immediate transaction nothing else moves the order, so a step always applies
-      if (!book.step(order.id, s, s + 1, at)) throw new Error(`order ${order.id} left status ${s}`);
+      if (!book.step(order.id, s, s + 1, at)) throw new Error(`order ${order.id} left status ${s}`)
     }
-    return target;
-  });
+    return target
+  })
 }
 
 /** One round of the auto-advance timer: every order whose last step is old enough moves on. */
 export function advanceDue(ctx: ServerContext, seconds: number): OrderRow[] {
-  const book = ctx.repo(OrderBookRepo);
-  const due = book.due(ctx.now() - seconds * 1000);
-  return due.filter((o) => advanceOrder(ctx, o.order_sn) !== null);
+  const book = ctx.repo(OrderBookRepo)
+  const due = book.due(ctx.now() - seconds * 1000)
+  return due.filter((o) => advanceOrder(ctx, o.order_sn) !== null)
 }

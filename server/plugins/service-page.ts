@@ -1,7 +1,7 @@
 // The customer-service chat page the app opens in the browser (`customerServiceUrl`): a
 // placeholder with a canned greeting, since the sandbox has no service staff.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify'
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -30,8 +30,8 @@ const PAGE = `<!doctype html>
     setTimeout(() => say('已收到。演示环境中客服不在线，请在正式环境联系我们。', false), 400);
   });
 </script>
-</body></html>`;
+</body></html>`
 
 export function registerServicePage(app: FastifyInstance): void {
-  app.get('/service/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/service/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE))
 }

@@ -1,20 +1,20 @@
 // SQL of the members' two money balances (reward and cash back), as checkout spends them.
 
-import type { Db } from '../db.ts';
+import type { Db } from '../db.ts'
 
 export class BalancesRepo {
-  private readonly spendStmt;
+  private readonly spendStmt
 
   constructor(db: Db) {
     // The CHECKs on members refuse a balance below zero, so a spend beyond what is held fails.
     this.spendStmt = db.prepare<[number, number, number], never>(
       'UPDATE members SET reward_cents = reward_cents - ?, cashback_cents = cashback_cents - ? WHERE id = ?',
-    );
+    )
   }
 
   /** Takes cents off both balances; throws when either would go below zero. Call in a transaction. */
   spend(memberId: number, rewardCents: number, cashbackCents: number): void {
-    if (rewardCents === 0 && cashbackCents === 0) return;
-    if (this.spendStmt.run(rewardCents, cashbackCents, memberId).changes !== 1) throw new Error(`no member ${memberId}`);
+    if (rewardCents === 0 && cashbackCents === 0) return
+    if (this.spendStmt.run(rewardCents, cashbackCents, memberId).changes !== 1) throw new Error(`no member ${memberId}`)
   }
 }

@@ -1,47 +1,47 @@
 // SQL of the cart as checkout reads it: the member's lines with their goods, variant, shop and
 // option names, and the writes of the cart screen (quantities, selections, deletion).
 
-import type { Db } from '../db.ts';
+import type { Db } from '../db.ts'
 
 /** A cart line joined with what it sells; prices in cents. */
 export interface CartLineView {
-  id: number;
-  goods_id: number;
-  sg_id: number;
-  number: number;
-  selected: number;
-  shop_id: number;
-  shop_name: string;
-  shop_latitude: number;
-  shop_longitude: number;
-  brand_name: string;
-  goods_name: string;
-  on_sale: number;
-  cat_id: number;
-  top_cat_id: number;
+  id: number
+  goods_id: number
+  sg_id: number
+  number: number
+  selected: number
+  shop_id: number
+  shop_name: string
+  shop_latitude: number
+  shop_longitude: number
+  brand_name: string
+  goods_name: string
+  on_sale: number
+  cat_id: number
+  top_cat_id: number
   /** the variant's price, or the goods' price for goods without options */
-  price_cents: number;
-  thumb_img: string;
+  price_cents: number
+  thumb_img: string
   /** false when the line names a variant that is no longer sold */
-  variant_found: number;
-  attr_name: string;
+  variant_found: number
+  attr_name: string
 }
 
 interface Row extends Omit<CartLineView, 'attr_name'> {
-  item_key: string | null;
+  item_key: string | null
 }
 
 export interface LineChange {
-  id: number;
-  number?: number;
-  selected?: boolean;
+  id: number
+  number?: number
+  selected?: boolean
 }
 
 export class CartRepo {
-  private readonly linesStmt;
-  private readonly itemsStmt;
-  private readonly numberStmt;
-  private readonly selectedStmt;
+  private readonly linesStmt
+  private readonly itemsStmt
+  private readonly numberStmt
+  private readonly selectedStmt
 
   constructor(private readonly db: Db) {
     this.linesStmt = db.prepare<[number], Row>(
@@ -58,56 +58,60 @@ export class CartRepo {
          LEFT JOIN goods_variants v ON c.sg_id <> 0 AND v.sg_id = c.sg_id AND v.goods_id = c.goods_id
         WHERE c.member_id = ?
         ORDER BY c.id`,
-    );
+    )
     this.itemsStmt = db.prepare<[number], { id: number; item_name: string }>(
       `SELECT i.id, i.item_name FROM goods_attr_items i JOIN goods_attrs a ON a.id = i.attr_id
         WHERE i.goods_id = ? ORDER BY a.sort, a.id`,
-    );
+    )
     this.numberStmt = db.prepare<[number, number, number, number], never>(
       'UPDATE cart_lines SET number = ?, updated_at = ? WHERE id = ? AND member_id = ?',
-    );
+    )
     this.selectedStmt = db.prepare<[number, number, number, number], never>(
       'UPDATE cart_lines SET selected = ?, updated_at = ? WHERE id = ? AND member_id = ?',
-    );
+    )
   }
 
   /** The member's lines in the order they were first added. */
   lines(memberId: number): CartLineView[] {
-    return this.linesStmt.all(memberId).map(({ item_key: key, ...row }) => ({ ...row, attr_name: this.optionText(row.goods_id, key) }));
+    return this.linesStmt
+      .all(memberId)
+      .map(({ item_key: key, ...row }) => ({ ...row, attr_name: this.optionText(row.goods_id, key) }))
   }
 
   /** The member's lines among `ids`, in cart order; ids of other members' lines are left out. */
   linesAmong(memberId: number, ids: readonly number[]): CartLineView[] {
-    const wanted = new Set(ids);
-    return this.lines(memberId).filter((l) => wanted.has(l.id));
+    const wanted = new Set(ids)
+    return this.lines(memberId).filter((l) => wanted.has(l.id))
   }
 
   /** Deletes the member's lines among `ids`; answers how many went. */
   delete(memberId: number, ids: readonly number[]): number {
-    if (ids.length === 0) return 0;
+    if (ids.length === 0) return 0
     return this.db
-      .prepare<number[], never>(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
-      .run(memberId, ...ids).changes;
+      .prepare<number[], never>(
+        `DELETE FROM cart_lines WHERE member_id = ? AND id IN (${ids.map(() => '?').join(',')})`,
+      )
+      .run(memberId, ...ids).changes
   }
 
   /** Applies quantities and selections to the member's own lines; other ids change nothing. */
   update(memberId: number, changes: readonly LineChange[], now: number): number {
-    let changed = 0;
+    let changed = 0
     for (const c of changes) {
-      if (c.number !== undefined) changed += this.numberStmt.run(c.number, now, c.id, memberId).changes;
-      if (c.selected !== undefined) changed += this.selectedStmt.run(c.selected ? 1 : 0, now, c.id, memberId).changes;
+      if (c.number !== undefined) changed += this.numberStmt.run(c.number, now, c.id, memberId).changes
+      if (c.selected !== undefined) changed += this.selectedStmt.run(c.selected ? 1 : 0, now, c.id, memberId).changes
     }
-    return changed;
+    return changed
   }
 
   /** The item names of a variant in the order of the goods' options, joined by spaces. */
   private optionText(goodsId: number, itemKey: string | null): string {
-    if (!itemKey) return '';
-    const ids = new Set(itemKey.split(',').map(Number));
+    if (!itemKey) return ''
+    const ids = new Set(itemKey.split(',').map(Number))
     return this.itemsStmt
       .all(goodsId)
       .filter((i) => ids.has(i.id))
       .map((i) => i.item_name)
-      .join(' ');
+      .join(' ')
   }
 }

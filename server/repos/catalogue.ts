@@ -1,75 +1,84 @@
 // SQL of the catalogue: shops, categories, goods pages (browsing, keyword and bar-code search),
 // a goods' options, items and variants, and the district's named places.
 
-import type { Db } from '../db.ts';
-import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../geo.ts';
+import type { Db } from '../db.ts'
+import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../geo.ts'
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = 20
 
 export interface Shop {
-  id: number;
-  name: string;
-  address: string;
-  mobile: string;
-  latitude: number;
-  longitude: number;
+  id: number
+  name: string
+  address: string
+  mobile: string
+  latitude: number
+  longitude: number
 }
 
 export interface Category {
-  id: number;
-  parent_id: number;
-  level: number;
-  name: string;
-  thumb_img: string;
+  id: number
+  parent_id: number
+  level: number
+  name: string
+  thumb_img: string
 }
 
 /** The columns of a goods row that a list shows. */
 export interface GoodsRow {
-  id: number;
-  shop_id: number;
-  top_cat_id: number;
-  brand_name: string;
-  goods_name: string;
-  goods_style: string;
-  price_cents: number;
-  thumb_img: string;
+  id: number
+  shop_id: number
+  top_cat_id: number
+  brand_name: string
+  goods_name: string
+  goods_style: string
+  price_cents: number
+  thumb_img: string
 }
 
 export const DETAIL_FIELDS = [
-  'goods_sn', 'shelf_life', 'appropriate', 'produc_standards', 'produc_license', 'executive_standard',
-  'is_from', 'manufacturer', 'keyword', 'effect', 'goods_subject',
-] as const;
-export type DetailField = (typeof DETAIL_FIELDS)[number];
+  'goods_sn',
+  'shelf_life',
+  'appropriate',
+  'produc_standards',
+  'produc_license',
+  'executive_standard',
+  'is_from',
+  'manufacturer',
+  'keyword',
+  'effect',
+  'goods_subject',
+] as const
+export type DetailField = (typeof DETAIL_FIELDS)[number]
 
-export type Goods = GoodsRow & Record<DetailField, string> & { cat_id: number; bar_code: string; on_sale: number };
+export type Goods = GoodsRow & Record<DetailField, string> & { cat_id: number; bar_code: string; on_sale: number }
 
 export interface Variant {
-  sg_id: number;
-  goods_id: number;
-  item_key: string;
-  price_cents: number;
-  thumb_img: string;
-  goods_sn: string;
+  sg_id: number
+  goods_id: number
+  item_key: string
+  price_cents: number
+  thumb_img: string
+  goods_sn: string
 }
 
 export interface OptionItem {
-  id: number;
-  attr_id: number;
-  item_name: string;
+  id: number
+  attr_id: number
+  item_name: string
 }
 
 export interface GoodsOption {
-  id: number;
-  attr_name: string;
-  items: OptionItem[];
+  id: number
+  attr_name: string
+  items: OptionItem[]
 }
 
 export interface Place {
-  id: number;
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
+  id: number
+  name: string
+  address: string
+  latitude: number
+  longitude: number
 }
 
 /** Which goods a page lists. */
@@ -78,152 +87,160 @@ export type GoodsFilter =
   | { kind: 'top'; catId: number }
   | { kind: 'leaf'; catId: number }
   | { kind: 'keyword'; text: string }
-  | { kind: 'code'; code: string };
+  | { kind: 'code'; code: string }
 
-const LIST_COLUMNS = 'g.id, g.shop_id, g.top_cat_id, g.brand_name, g.goods_name, g.goods_style, g.price_cents, g.thumb_img';
+const LIST_COLUMNS =
+  'g.id, g.shop_id, g.top_cat_id, g.brand_name, g.goods_name, g.goods_style, g.price_cents, g.thumb_img'
 
 /** Escapes LIKE's wildcards so a search for "50%" looks for those characters. */
 function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 export class CatalogueRepo {
-  private readonly shopsStmt;
-  private readonly childrenStmt;
-  private readonly byLevelStmt;
-  private readonly goodsStmt;
-  private readonly variantsStmt;
-  private readonly variantStmt;
-  private readonly optionsStmt;
-  private readonly itemsStmt;
-  private readonly placesStmt;
-  private readonly hasVariantsStmt;
-  private shopCache: Shop[] | null = null;
+  private readonly shopsStmt
+  private readonly childrenStmt
+  private readonly byLevelStmt
+  private readonly goodsStmt
+  private readonly variantsStmt
+  private readonly variantStmt
+  private readonly optionsStmt
+  private readonly itemsStmt
+  private readonly placesStmt
+  private readonly hasVariantsStmt
+  private shopCache: Shop[] | null = null
 
   constructor(private readonly db: Db) {
-    this.shopsStmt = db.prepare<[], Shop>('SELECT id, name, address, mobile, latitude, longitude FROM shops ORDER BY id');
+    this.shopsStmt = db.prepare<[], Shop>(
+      'SELECT id, name, address, mobile, latitude, longitude FROM shops ORDER BY id',
+    )
     this.childrenStmt = db.prepare<[number], Category>(
       'SELECT id, parent_id, level, name, thumb_img FROM categories WHERE parent_id = ? ORDER BY sort, id',
-    );
+    )
     this.byLevelStmt = db.prepare<[number], Category>(
       'SELECT c.id, c.parent_id, c.level, c.name, c.thumb_img FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.level = ? ORDER BY p.sort, p.id, c.sort, c.id',
-    );
-    this.goodsStmt = db.prepare<[number], Goods>('SELECT * FROM goods WHERE id = ?');
+    )
+    this.goodsStmt = db.prepare<[number], Goods>('SELECT * FROM goods WHERE id = ?')
     this.variantsStmt = db.prepare<[number], Variant>(
       'SELECT sg_id, goods_id, item_key, price_cents, thumb_img, goods_sn FROM goods_variants WHERE goods_id = ? ORDER BY sg_id',
-    );
+    )
     this.variantStmt = db.prepare<[number, number], Variant>(
       'SELECT sg_id, goods_id, item_key, price_cents, thumb_img, goods_sn FROM goods_variants WHERE sg_id = ? AND goods_id = ?',
-    );
-    this.hasVariantsStmt = db.prepare<[number], number>('SELECT COUNT(*) FROM goods_variants WHERE goods_id = ?').pluck();
+    )
+    this.hasVariantsStmt = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM goods_variants WHERE goods_id = ?')
+      .pluck()
     this.optionsStmt = db.prepare<[number], { id: number; attr_name: string }>(
       'SELECT id, attr_name FROM goods_attrs WHERE goods_id = ? ORDER BY sort, id',
-    );
+    )
     this.itemsStmt = db.prepare<[number], OptionItem>(
       'SELECT id, attr_id, item_name FROM goods_attr_items WHERE goods_id = ? ORDER BY id',
-    );
+    )
     this.placesStmt = db.prepare<[number, number, number, number], Place>(
       'SELECT id, name, address, latitude, longitude FROM places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?',
-    );
+    )
   }
 
   shops(): Shop[] {
     // Shops never change while the sandbox runs (a reset reseeds the same ones).
-    this.shopCache ??= this.shopsStmt.all();
-    return this.shopCache;
+    this.shopCache ??= this.shopsStmt.all()
+    return this.shopCache
   }
 
   /** The shops that deliver to a point. */
   shopsNear(p: Point): Shop[] {
-    return this.shops().filter((s) => distanceM(p, s) <= DELIVERY_RADIUS_M);
+    return this.shops().filter((s) => distanceM(p, s) <= DELIVERY_RADIUS_M)
   }
 
   children(parentId: number): Category[] {
-    return this.childrenStmt.all(parentId);
+    return this.childrenStmt.all(parentId)
   }
 
   categoriesOfLevel(level: number): Category[] {
-    return this.byLevelStmt.all(level);
+    return this.byLevelStmt.all(level)
   }
 
   /** One page of goods of the given shops; ordered by id so pages never overlap. */
   goodsPage(filter: GoodsFilter, shopIds: number[], page: number): GoodsRow[] {
-    if (shopIds.length === 0) return [];
-    const where: string[] = [`g.on_sale = 1`, `g.shop_id IN (${shopIds.map(() => '?').join(',')})`];
-    const params: (string | number)[] = [...shopIds];
+    if (shopIds.length === 0) return []
+    const where: string[] = [`g.on_sale = 1`, `g.shop_id IN (${shopIds.map(() => '?').join(',')})`]
+    const params: (string | number)[] = [...shopIds]
     switch (filter.kind) {
       case 'all':
-        break;
+        break
       case 'top':
-        where.push('g.top_cat_id = ?');
-        params.push(filter.catId);
-        break;
+        where.push('g.top_cat_id = ?')
+        params.push(filter.catId)
+        break
       case 'leaf':
-        where.push('g.cat_id = ?');
-        params.push(filter.catId);
-        break;
+        where.push('g.cat_id = ?')
+        params.push(filter.catId)
+        break
       case 'keyword':
-        where.push("(g.goods_name LIKE ? ESCAPE '\\' OR g.brand_name LIKE ? ESCAPE '\\')");
-        params.push(likePattern(filter.text), likePattern(filter.text));
-        break;
+        where.push("(g.goods_name LIKE ? ESCAPE '\\' OR g.brand_name LIKE ? ESCAPE '\\')")
+        params.push(likePattern(filter.text), likePattern(filter.text))
+        break
       case 'code':
-        where.push('g.bar_code = ?');
-        params.push(filter.code);
-        break;
+        where.push('g.bar_code = ?')
+        params.push(filter.code)
+        break
     }
-    params.push(PAGE_SIZE, page * PAGE_SIZE);
+    params.push(PAGE_SIZE, page * PAGE_SIZE)
     // The statement's text varies only with the number of shops, so SQLite's cache keeps it.
     return this.db
       .prepare<(string | number)[], GoodsRow>(
         `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.id LIMIT ? OFFSET ?`,
       )
-      .all(...params);
+      .all(...params)
   }
 
   goods(id: number): Goods | undefined {
-    return this.goodsStmt.get(id);
+    return this.goodsStmt.get(id)
   }
 
   variants(goodsId: number): Variant[] {
-    return this.variantsStmt.all(goodsId);
+    return this.variantsStmt.all(goodsId)
   }
 
   variant(goodsId: number, sgId: number): Variant | undefined {
-    return this.variantStmt.get(sgId, goodsId);
+    return this.variantStmt.get(sgId, goodsId)
   }
 
   hasVariants(goodsId: number): boolean {
-    return this.hasVariantsStmt.get(goodsId)! > 0;
+    return this.hasVariantsStmt.get(goodsId)! > 0
   }
 
   /** The options of a goods in order, each with its items in ascending id order. */
   options(goodsId: number): GoodsOption[] {
-    const items = this.itemsStmt.all(goodsId);
+    const items = this.itemsStmt.all(goodsId)
     return this.optionsStmt.all(goodsId).map((o) => ({
       id: o.id,
       attr_name: o.attr_name,
       items: items.filter((i) => i.attr_id === o.id),
-    }));
+    }))
   }
 
   /** The first goods of some shops with their bar codes (for the sandbox page). */
-  barCodes(shopIds: number[], limit: number): { id: number; brand_name: string; goods_name: string; bar_code: string }[] {
-    if (shopIds.length === 0) return [];
+  barCodes(
+    shopIds: number[],
+    limit: number,
+  ): { id: number; brand_name: string; goods_name: string; bar_code: string }[] {
+    if (shopIds.length === 0) return []
     return this.db
-      .prepare<(number)[], { id: number; brand_name: string; goods_name: string; bar_code: string }>(
+      .prepare<number[], { id: number; brand_name: string; goods_name: string; bar_code: string }>(
         `SELECT id, brand_name, goods_name, bar_code FROM goods WHERE on_sale = 1 AND shop_id IN (${shopIds.map(() => '?').join(',')}) ORDER BY id LIMIT ?`,
       )
-      .all(...shopIds, limit);
+      .all(...shopIds, limit)
   }
 
   /** The named place nearest a point within `metres`, or null. */
   nearestPlace(p: Point, metres: number): (Place & { distance: number }) | null {
-    const box = boundingBox(p, metres);
-    let best: (Place & { distance: number }) | null = null;
+    const box = boundingBox(p, metres)
+    let best: (Place & { distance: number }) | null = null
     for (const place of this.placesStmt.all(box.minLat, box.maxLat, box.minLng, box.maxLng)) {
-      const d = distanceM(p, place);
-      if (d <= metres && (best === null || d < best.distance)) best = { ...place, distance: d };
+      const d = distanceM(p, place)
+      if (d <= metres && (best === null || d < best.distance)) best = { ...place, distance: d }
     }
-    return best;
+    return best
   }
 }

@@ -1,63 +1,65 @@
 // SQL of the members' shopping lists. The default list has id 0 and no row of its own; its
 // entries carry list_id 0.
 
-import type { Db } from '../db.ts';
+import type { Db } from '../db.ts'
 
-export const DEFAULT_LIST_ID = 0;
-export const DEFAULT_LIST_NAME = '默认清单';
+export const DEFAULT_LIST_ID = 0
+export const DEFAULT_LIST_NAME = '默认清单'
 
 export interface ShoppingListRow {
-  id: number;
-  name: string;
+  id: number
+  name: string
 }
 
 export class ListsRepo {
-  private readonly namedStmt;
-  private readonly holdingStmt;
-  private readonly addStmt;
-  private readonly removeStmt;
-  private readonly createStmt;
-  private readonly firstVariantStmt;
+  private readonly namedStmt
+  private readonly holdingStmt
+  private readonly addStmt
+  private readonly removeStmt
+  private readonly createStmt
+  private readonly firstVariantStmt
 
   constructor(db: Db) {
     this.namedStmt = db.prepare<[number], ShoppingListRow>(
       'SELECT id, name FROM shopping_lists WHERE member_id = ? ORDER BY id',
-    );
-    this.holdingStmt = db.prepare<[number, number, number], number>(
-      'SELECT list_id FROM shopping_list_entries WHERE member_id = ? AND goods_id = ? AND sg_id = ?',
-    ).pluck();
+    )
+    this.holdingStmt = db
+      .prepare<[number, number, number], number>(
+        'SELECT list_id FROM shopping_list_entries WHERE member_id = ? AND goods_id = ? AND sg_id = ?',
+      )
+      .pluck()
     this.addStmt = db.prepare<[number, number, number, number, number], never>(
       'INSERT OR IGNORE INTO shopping_list_entries (member_id, list_id, goods_id, sg_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    )
     this.removeStmt = db.prepare<[number, number, number, number], never>(
       'DELETE FROM shopping_list_entries WHERE member_id = ? AND list_id = ? AND goods_id = ? AND sg_id = ?',
-    );
+    )
     this.createStmt = db.prepare<[number, number, string, number, number], never>(
       'INSERT INTO shopping_lists (id, member_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.firstVariantStmt = db.prepare<[number], number | null>(
-      'SELECT MIN(sg_id) FROM goods_variants WHERE goods_id = ?',
-    ).pluck();
+    )
+    this.firstVariantStmt = db
+      .prepare<[number], number | null>('SELECT MIN(sg_id) FROM goods_variants WHERE goods_id = ?')
+      .pluck()
   }
 
   /** A named list with a chosen id (seeds). */
   createNamed(memberId: number, id: number, name: string, now: number): void {
-    this.createStmt.run(id, memberId, name, now, now);
+    this.createStmt.run(id, memberId, name, now, now)
   }
 
   /** Puts a goods into a list in its first variant (sg_id 0 for goods without options). */
   addFirstVariant(memberId: number, listId: number, goodsId: number, now: number): void {
-    this.addStmt.run(memberId, listId, goodsId, this.firstVariantStmt.get(goodsId) ?? 0, now);
+    this.addStmt.run(memberId, listId, goodsId, this.firstVariantStmt.get(goodsId) ?? 0, now)
   }
 
   /** The member's lists, the default list first. */
   lists(memberId: number): ShoppingListRow[] {
-    return [{ id: DEFAULT_LIST_ID, name: DEFAULT_LIST_NAME }, ...this.namedStmt.all(memberId)];
+    return [{ id: DEFAULT_LIST_ID, name: DEFAULT_LIST_NAME }, ...this.namedStmt.all(memberId)]
   }
 
   /** Ids of the member's lists that hold this goods in this variant. */
   listsHolding(memberId: number, goodsId: number, sgId: number): Set<number> {
-    return new Set(this.holdingStmt.all(memberId, goodsId, sgId));
+    return new Set(this.holdingStmt.all(memberId, goodsId, sgId))
   }
 
   /**
@@ -66,8 +68,8 @@ export class ListsRepo {
    */
   setHolding(memberId: number, goodsId: number, sgId: number, listIds: Set<number>, now: number): void {
     for (const list of this.lists(memberId)) {
-      if (listIds.has(list.id)) this.addStmt.run(memberId, list.id, goodsId, sgId, now);
-      else this.removeStmt.run(memberId, list.id, goodsId, sgId);
+      if (listIds.has(list.id)) this.addStmt.run(memberId, list.id, goodsId, sgId, now)
+      else this.removeStmt.run(memberId, list.id, goodsId, sgId)
     }
   }
 }

@@ -1,47 +1,45 @@
 // SQL of the sessions table. Callers pass token hashes only; the token itself is never stored.
 
-import type { Db } from '../db.ts';
+import type { Db } from '../db.ts'
 
 export interface SessionRow {
-  token_hash: string;
-  member_id: number;
-  platform: number;
-  device_id: string;
-  created_at: number;
-  last_seen_at: number;
+  token_hash: string
+  member_id: number
+  platform: number
+  device_id: string
+  created_at: number
+  last_seen_at: number
 }
 
 export class SessionsRepo {
-  private readonly insertStmt;
-  private readonly findStmt;
-  private readonly touchStmt;
-  private readonly deleteStmt;
+  private readonly insertStmt
+  private readonly findStmt
+  private readonly touchStmt
+  private readonly deleteStmt
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[SessionRow], never>(
       `INSERT INTO sessions (token_hash, member_id, platform, device_id, created_at, last_seen_at)
        VALUES (@token_hash, @member_id, @platform, @device_id, @created_at, @last_seen_at)`,
-    );
-    this.findStmt = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?');
-    this.touchStmt = db.prepare<[number, string], never>(
-      'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
-    );
-    this.deleteStmt = db.prepare<[string], never>('DELETE FROM sessions WHERE token_hash = ?');
+    )
+    this.findStmt = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?')
+    this.touchStmt = db.prepare<[number, string], never>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+    this.deleteStmt = db.prepare<[string], never>('DELETE FROM sessions WHERE token_hash = ?')
   }
 
   insert(row: SessionRow): void {
-    this.insertStmt.run(row);
+    this.insertStmt.run(row)
   }
 
   find(tokenHash: string): SessionRow | undefined {
-    return this.findStmt.get(tokenHash);
+    return this.findStmt.get(tokenHash)
   }
 
   touch(tokenHash: string, at: number): void {
-    this.touchStmt.run(at, tokenHash);
+    this.touchStmt.run(at, tokenHash)
   }
 
   delete(tokenHash: string): void {
-    this.deleteStmt.run(tokenHash);
+    this.deleteStmt.run(tokenHash)
   }
 }

@@ -1,33 +1,33 @@
 // Adding goods to the cart from the supermarket's options sheet: the goods, its variant and the
 // number are checked, and the pieces join the member's line of that goods and variant.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cartLines.ts';
-import { CatalogueRepo } from '../repos/catalogue.ts';
-import { fields, tokenField } from '../validation.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cartLines.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
+import { fields, tokenField } from '../validation.ts'
 
 interface AddCartBody {
-  token: string;
-  goods_id: number;
-  sg_id: number;
-  number: number;
+  token: string
+  goods_id: number
+  sg_id: number
+  number: number
 }
 
-export const ADDED_MSG = '加入购物车成功';
+export const ADDED_MSG = '加入购物车成功'
 
 /** Why a goods and variant cannot be sold, or null when they can. */
 export function variantRefusal(catalogue: CatalogueRepo, goodsId: number, sgId: number): string | null {
-  const goods = catalogue.goods(goodsId);
-  if (!goods || goods.on_sale !== 1) return '商品不存在或已下架';
-  if (sgId === 0) return catalogue.hasVariants(goodsId) ? '请选择商品规格' : null;
-  return catalogue.variant(goodsId, sgId) ? null : '商品规格不存在';
+  const goods = catalogue.goods(goodsId)
+  if (!goods || goods.on_sale !== 1) return '商品不存在或已下架'
+  if (sgId === 0) return catalogue.hasVariants(goodsId) ? '请选择商品规格' : null
+  return catalogue.variant(goodsId, sgId) ? null : '商品规格不存在'
 }
 
 export default async function addCart(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const catalogue = ctx.repo(CatalogueRepo);
-  const lines = ctx.repo(CartLinesRepo);
+  const catalogue = ctx.repo(CatalogueRepo)
+  const lines = ctx.repo(CartLinesRepo)
 
   app.post<{ Body: AddCartBody }>(
     '/cart/addcart',
@@ -46,13 +46,13 @@ export default async function addCart(app: FastifyInstance, ctx: ServerContext):
       preHandler: ctx.requireMember,
     },
     async (req) => {
-      const { goods_id: goodsId, sg_id: sgId, number } = req.body;
-      const refusal = variantRefusal(catalogue, goodsId, sgId);
-      if (refusal) return fail(refusal);
-      const memberId = ctx.memberOf(req).id;
-      const added = ctx.transaction(() => lines.add(memberId, goodsId, sgId, number, ctx.now()));
-      if (!added) return fail(`购物车中该商品最多${MAX_LINE_NUMBER}件`);
-      return ok(null, {}, ADDED_MSG);
+      const { goods_id: goodsId, sg_id: sgId, number } = req.body
+      const refusal = variantRefusal(catalogue, goodsId, sgId)
+      if (refusal) return fail(refusal)
+      const memberId = ctx.memberOf(req).id
+      const added = ctx.transaction(() => lines.add(memberId, goodsId, sgId, number, ctx.now()))
+      if (!added) return fail(`购物车中该商品最多${MAX_LINE_NUMBER}件`)
+      return ok(null, {}, ADDED_MSG)
     },
-  );
+  )
 }

@@ -1,20 +1,20 @@
 // The member's address book as the shopping screens read it (default first), and the address
 // assigned to a phone position: the nearest saved address within 200 m, else a temporary one.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { distanceM, serviceAreaOf } from '../geo.ts';
-import { AddressesRepo, type AddressRow } from '../repos/addresses.ts';
-import { CatalogueRepo } from '../repos/catalogue.ts';
-import { fields, tokenField } from '../validation.ts';
-import { areaField, latitudeField, longitudeField } from './catalogue.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { distanceM, serviceAreaOf } from '../geo.ts'
+import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
+import { fields, tokenField } from '../validation.ts'
+import { areaField, latitudeField, longitudeField } from './catalogue.ts'
 
 /** A saved address this close to the position is taken as where the shopper is. */
-export const MATCH_RADIUS_M = 200;
+export const MATCH_RADIUS_M = 200
 /** A temporary address is named after a place this close; farther away it has a plain name. */
-const PLACE_NAME_RADIUS_M = 5000;
-const UNNAMED_POSITION = '当前位置';
+const PLACE_NAME_RADIUS_M = 5000
+const UNNAMED_POSITION = '当前位置'
 
 /** The record the app keeps as `DeliveryAddress`. */
 export function deliveryAddress(a: AddressRow) {
@@ -28,67 +28,73 @@ export function deliveryAddress(a: AddressRow) {
     latitude: a.latitude,
     longitude: a.longitude,
     trvs_area: a.trvs_area,
-  };
+  }
 }
 
 /** "street name" as the map picker writes it; a place that is itself the street is named once. */
 function placeAddress(p: { name: string; address: string }): string {
-  return p.address.endsWith(p.name) ? p.address : `${p.address} ${p.name}`;
+  return p.address.endsWith(p.name) ? p.address : `${p.address} ${p.name}`
 }
 
 interface ListFields {
-  token: string;
+  token: string
 }
 
 interface MatchFields {
-  token?: string;
-  latitude: number;
-  longitude: number;
+  token?: string
+  latitude: number
+  longitude: number
 }
 
 export default async function addressBook(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const addresses = ctx.repo(AddressesRepo);
-  const catalogue = ctx.repo(CatalogueRepo);
+  const addresses = ctx.repo(AddressesRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
 
   const listSchema = fields({
     token: tokenField,
     page: { type: 'integer', minimum: 0, default: 1, refusal: '页码错误' },
     latitude: latitudeField,
     longitude: longitudeField,
-  });
+  })
   // The list and the cart ask with GET, the supermarket with a form POST; both get every address.
-  const list = async (memberId: number) => ok(addresses.list(memberId).map(deliveryAddress));
-  app.get<{ Querystring: ListFields }>('/address/index', { schema: { querystring: listSchema }, preHandler: ctx.requireMember },
-    async (req) => list(ctx.memberOf(req).id));
-  app.post<{ Body: ListFields }>('/address/index', { schema: { body: listSchema }, preHandler: ctx.requireMember },
-    async (req) => list(ctx.memberOf(req).id));
+  const list = async (memberId: number) => ok(addresses.list(memberId).map(deliveryAddress))
+  app.get<{ Querystring: ListFields }>(
+    '/address/index',
+    { schema: { querystring: listSchema }, preHandler: ctx.requireMember },
+    async (req) => list(ctx.memberOf(req).id),
+  )
+  app.post<{ Body: ListFields }>(
+    '/address/index',
+    { schema: { body: listSchema }, preHandler: ctx.requireMember },
+    async (req) => list(ctx.memberOf(req).id),
+  )
 
   app.post<{ Body: MatchFields }>(
     '/address/match',
     {
       schema: {
-        body: fields(
-          { token: tokenField, latitude: latitudeField, longitude: longitudeField, trvs_area: areaField },
-          ['latitude', 'longitude'],
-        ),
+        body: fields({ token: tokenField, latitude: latitudeField, longitude: longitudeField, trvs_area: areaField }, [
+          'latitude',
+          'longitude',
+        ]),
       },
       // Shoppers without a session get a temporary address; a token that is sent must be live.
       preHandler: async (req, reply) => {
-        if ((req.body.token ?? '') !== '') await ctx.requireMember(req, reply);
+        if ((req.body.token ?? '') !== '') await ctx.requireMember(req, reply)
       },
     },
     async (req) => {
-      const at = { latitude: req.body.latitude, longitude: req.body.longitude };
-      const member = req.member;
+      const at = { latitude: req.body.latitude, longitude: req.body.longitude }
+      const member = req.member
       if (member) {
-        let best: { a: AddressRow; d: number } | null = null;
+        let best: { a: AddressRow; d: number } | null = null
         for (const a of addresses.list(member.id)) {
-          const d = distanceM(at, a);
-          if (d <= MATCH_RADIUS_M && (best === null || d < best.d)) best = { a, d };
+          const d = distanceM(at, a)
+          if (d <= MATCH_RADIUS_M && (best === null || d < best.d)) best = { a, d }
         }
-        if (best) return ok(deliveryAddress(best.a));
+        if (best) return ok(deliveryAddress(best.a))
       }
-      const place = catalogue.nearestPlace(at, PLACE_NAME_RADIUS_M);
+      const place = catalogue.nearestPlace(at, PLACE_NAME_RADIUS_M)
       return ok({
         service_name: '',
         mobile: '',
@@ -98,7 +104,7 @@ export default async function addressBook(app: FastifyInstance, ctx: ServerConte
         latitude: at.latitude,
         longitude: at.longitude,
         trvs_area: serviceAreaOf(at, catalogue.shops()),
-      });
+      })
     },
-  );
+  )
 }

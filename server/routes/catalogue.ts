@@ -2,67 +2,102 @@
 // and by search (only goods of shops that deliver to the given point), a goods' options and
 // variants, and the catalogue's pictures.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts';
-import type { ServerContext } from '../context.ts';
-import { DEMO_CENTRE } from '../demo.ts';
-import { fail, ok } from '../envelope.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts'
+import type { ServerContext } from '../context.ts'
+import { DEMO_CENTRE } from '../demo.ts'
+import { fail, ok } from '../envelope.ts'
 import {
-  CatalogueRepo, DETAIL_FIELDS, type Goods, type GoodsFilter, type GoodsRow, type Variant,
-} from '../repos/catalogue.ts';
-import { html } from '../sandbox.ts';
-import { fields, type FieldSchema } from '../validation.ts';
+  CatalogueRepo,
+  DETAIL_FIELDS,
+  type Goods,
+  type GoodsFilter,
+  type GoodsRow,
+  type Variant,
+} from '../repos/catalogue.ts'
+import { html } from '../sandbox.ts'
+import { fields, type FieldSchema } from '../validation.ts'
 
-export const latitudeField: FieldSchema = { type: 'number', minimum: -90, maximum: 90, default: 0, refusal: '位置信息错误' };
-export const longitudeField: FieldSchema = { type: 'number', minimum: -180, maximum: 180, default: 0, refusal: '位置信息错误' };
+export const latitudeField: FieldSchema = {
+  type: 'number',
+  minimum: -90,
+  maximum: 90,
+  default: 0,
+  refusal: '位置信息错误',
+}
+export const longitudeField: FieldSchema = {
+  type: 'number',
+  minimum: -180,
+  maximum: 180,
+  default: 0,
+  refusal: '位置信息错误',
+}
 /** Sent back as the app got it; read by nobody here. */
-export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' };
+export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' }
 
-const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' };
-const pageField: FieldSchema = { type: 'integer', minimum: 0, maximum: 100_000, default: 0, refusal: '页码错误' };
+const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' }
+const pageField: FieldSchema = { type: 'integer', minimum: 0, maximum: 100_000, default: 0, refusal: '页码错误' }
 
 interface Position {
-  latitude: number;
-  longitude: number;
+  latitude: number
+  longitude: number
 }
 
 interface GoodsBody extends Position {
-  parent_id: number;
-  level: 1 | 3;
-  page: number;
+  parent_id: number
+  level: 1 | 3
+  page: number
 }
 
 interface SearchBody extends Position {
-  type: 'keyword' | 'code';
-  keyword: string;
-  page: number;
+  type: 'keyword' | 'code'
+  keyword: string
+  page: number
 }
 
 interface GoodsInfoBody extends Position {
-  goods_id: number;
+  goods_id: number
 }
 
-const yuan = (cents: number): string => (cents / 100).toFixed(2);
+const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 export default async function catalogue(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const repo = ctx.repo(CatalogueRepo);
-  const url = (req: FastifyRequest, path: string) => (path ? ctx.absoluteUrl(req, path) : '');
+  const repo = ctx.repo(CatalogueRepo)
+  const url = (req: FastifyRequest, path: string) => (path ? ctx.absoluteUrl(req, path) : '')
 
   ctx.pictures.addPattern(/goods\/c(\d+)-(\d+)(?:-(\d+))?\.png/, (m) =>
     goodsSvg(Number(m[1]), Number(m[2]), m[3] === undefined ? null : Number(m[3])),
-  );
-  ctx.pictures.addPattern(/cate\/(\d+)\.png/, (m) => categorySvg(Number(m[1])));
-  ctx.pictures.addPattern(/barcode\/(\d{13})\.png/, (m) => barcodeSvg(m[1] ?? ''));
+  )
+  ctx.pictures.addPattern(/cate\/(\d+)\.png/, (m) => categorySvg(Number(m[1])))
+  ctx.pictures.addPattern(/barcode\/(\d{13})\.png/, (m) => barcodeSvg(m[1] ?? ''))
 
   ctx.sandbox.addPanel({
     title: '商品条码（扫码试用）',
     render: () => {
-      const items = repo.barCodes(repo.shopsNear(DEMO_CENTRE).map((s) => s.id), 6).map(
-        (g) => html`<li style="margin:6px 0"><div>${g.brand_name} ${g.goods_name} · <code>${g.bar_code}</code></div><img src="/mall/static/barcode/${g.bar_code}.png" alt="${g.bar_code}" width="220" height="110" loading="lazy"></li>`,
-      );
-      return html`<p>用手机扫下列条码，超市页会搜出对应商品（演示位置附近的门店）。</p><ul style="list-style:none;margin:0;padding:0">${items}</ul>`.text;
+      const items = repo
+        .barCodes(
+          repo.shopsNear(DEMO_CENTRE).map((s) => s.id),
+          6,
+        )
+        .map(
+          (g) =>
+            html`<li style="margin:6px 0">
+              <div>${g.brand_name} ${g.goods_name} · <code>${g.bar_code}</code></div>
+              <img
+                src="/mall/static/barcode/${g.bar_code}.png"
+                alt="${g.bar_code}"
+                width="220"
+                height="110"
+                loading="lazy"
+              />
+            </li>`,
+        )
+      return html`<p>用手机扫下列条码，超市页会搜出对应商品（演示位置附近的门店）。</p>
+        <ul style="list-style:none;margin:0;padding:0">
+          ${items}
+        </ul>`.text
     },
-  });
+  })
 
   const superGoods = (req: FastifyRequest, g: GoodsRow) => ({
     goods_id: g.id,
@@ -72,36 +107,42 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
     goods_name: g.goods_name,
     goods_style: g.goods_style,
     price: yuan(g.price_cents),
-  });
+  })
 
   const page = (req: FastifyRequest, filter: GoodsFilter, at: Position, n: number) => {
-    const shops = repo.shopsNear(at).map((s) => s.id);
-    return ok(repo.goodsPage(filter, shops, n).map((g) => superGoods(req, g)));
-  };
+    const shops = repo.shopsNear(at).map((s) => s.id)
+    return ok(repo.goodsPage(filter, shops, n).map((g) => superGoods(req, g)))
+  }
 
   app.get<{ Querystring: { parent_id: number } }>(
     '/super/cate',
     { schema: { querystring: fields({ parent_id: parentField }) } },
     async (req) =>
-      ok(repo.children(req.query.parent_id).map((c) => ({ cat_id: c.id, cat_name: c.name, thumb_img: url(req, c.thumb_img) }))),
-  );
+      ok(
+        repo
+          .children(req.query.parent_id)
+          .map((c) => ({ cat_id: c.id, cat_name: c.name, thumb_img: url(req, c.thumb_img) })),
+      ),
+  )
 
   app.get<{ Querystring: { parent_id: number } }>(
     '/super/sub-cate',
     { schema: { querystring: fields({ parent_id: parentField }) } },
     async (req) => {
-      const parent = req.query.parent_id;
+      const parent = req.query.parent_id
       // 0 opens the drawer on every top category's sections.
-      const sections = parent === 0 ? repo.categoriesOfLevel(2) : repo.children(parent).filter((c) => c.level === 2);
+      const sections = parent === 0 ? repo.categoriesOfLevel(2) : repo.children(parent).filter((c) => c.level === 2)
       return ok(
         sections.map((s) => ({
           cat_id: s.id,
           cat_name: s.name,
-          sub_cate: repo.children(s.id).map((c) => ({ cat_id: c.id, cat_name: c.name, thumb_img: url(req, c.thumb_img) })),
+          sub_cate: repo
+            .children(s.id)
+            .map((c) => ({ cat_id: c.id, cat_name: c.name, thumb_img: url(req, c.thumb_img) })),
         })),
-      );
+      )
     },
-  );
+  )
 
   app.post<{ Body: GoodsBody }>(
     '/super/goods',
@@ -121,12 +162,16 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
       },
     },
     async (req) => {
-      const b = req.body;
+      const b = req.body
       const filter: GoodsFilter =
-        b.parent_id === 0 ? { kind: 'all' } : b.level === 1 ? { kind: 'top', catId: b.parent_id } : { kind: 'leaf', catId: b.parent_id };
-      return page(req, filter, b, b.page);
+        b.parent_id === 0
+          ? { kind: 'all' }
+          : b.level === 1
+            ? { kind: 'top', catId: b.parent_id }
+            : { kind: 'leaf', catId: b.parent_id }
+      return page(req, filter, b, b.page)
     },
-  );
+  )
 
   app.post<{ Body: SearchBody }>(
     '/super/search',
@@ -146,13 +191,13 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
       },
     },
     async (req) => {
-      const { type, page: n } = req.body;
-      const text = req.body.keyword.trim();
-      if (text === '') return fail('请输入搜索内容');
-      const filter: GoodsFilter = type === 'code' ? { kind: 'code', code: text } : { kind: 'keyword', text };
-      return page(req, filter, req.body, n);
+      const { type, page: n } = req.body
+      const text = req.body.keyword.trim()
+      if (text === '') return fail('请输入搜索内容')
+      const filter: GoodsFilter = type === 'code' ? { kind: 'code', code: text } : { kind: 'keyword', text }
+      return page(req, filter, req.body, n)
     },
-  );
+  )
 
   const specGoods = (req: FastifyRequest, g: Goods, v: Variant | null) => ({
     key: v ? v.item_key : '',
@@ -162,7 +207,7 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
     thumb_img: url(req, v ? v.thumb_img : g.thumb_img),
     ...Object.fromEntries(DETAIL_FIELDS.map((f) => [f, g[f]])),
     goods_sn: v && v.goods_sn ? v.goods_sn : g.goods_sn,
-  });
+  })
 
   app.post<{ Body: GoodsInfoBody }>(
     '/super/goods-info',
@@ -180,16 +225,16 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
       },
     },
     async (req) => {
-      const g = repo.goods(req.body.goods_id);
-      if (!g || g.on_sale !== 1) return fail('商品不存在或已下架');
-      const variants = repo.variants(g.id);
+      const g = repo.goods(req.body.goods_id)
+      if (!g || g.on_sale !== 1) return fail('商品不存在或已下架')
+      const variants = repo.variants(g.id)
       const attr = repo.options(g.id).map((o) => ({
         attr_name: o.attr_name,
         item: Object.fromEntries(o.items.map((i) => [String(i.id), { item_name: i.item_name }])),
-      }));
+      }))
       // Goods without options sell as one variant with sg_id 0, so the sheet has details to show.
-      const data = variants.length > 0 ? variants.map((v) => specGoods(req, g, v)) : [specGoods(req, g, null)];
-      return ok(data, { attr });
+      const data = variants.length > 0 ? variants.map((v) => specGoods(req, g, v)) : [specGoods(req, g, null)]
+      return ok(data, { attr })
     },
-  );
+  )
 }

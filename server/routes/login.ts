@@ -1,43 +1,43 @@
 // Login by mobile number and SMS code (registering new numbers), the SMS code request itself,
 // the service agreement text, and the members' share pictures.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { WELCOME_WATER, maskMobile, shareImgPath, shareUrlPath } from '../members.ts';
-import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts';
-import type { Member } from '../repos/members.ts';
-import { REGMENT_KEY } from '../seed/001-texts.ts';
-import { SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts';
-import { describeRefusal, fields, mobileField } from '../validation.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { WELCOME_WATER, maskMobile, shareImgPath, shareUrlPath } from '../members.ts'
+import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
+import type { Member } from '../repos/members.ts'
+import { REGMENT_KEY } from '../seed/001-texts.ts'
+import { SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts'
+import { describeRefusal, fields, mobileField } from '../validation.ts'
 
 interface SmsCodeBody {
-  mobile: string;
-  type: number;
+  mobile: string
+  type: number
 }
 
 interface CodeLoginBody {
-  mobile: string;
-  code: string;
-  platform: number;
-  device_id: string;
-  parent_id: string;
-  wx_code: string;
+  mobile: string
+  code: string
+  platform: number
+  device_id: string
+  parent_id: string
+  wx_code: string
 }
 
 /** The session record the app stores whole under "uinfo". */
 export interface SessionInfo {
-  token: string;
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  share_img: string;
-  shareUrl: string;
-  water: number;
-  parent_id: number;
+  token: string
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  share_img: string
+  shareUrl: string
+  water: number
+  parent_id: number
   /** 1 when this login registered the number. */
-  is_new: 0 | 1;
+  is_new: 0 | 1
 }
 
 const smsCodeSchema = fields(
@@ -46,7 +46,7 @@ const smsCodeSchema = fields(
     type: { type: 'integer', enum: [...SMS_TYPES], refusal: '验证码类型错误' },
   },
   ['mobile', 'type'],
-);
+)
 
 const codeLoginSchema = fields(
   {
@@ -61,17 +61,17 @@ const codeLoginSchema = fields(
     wx_code: { type: 'string', maxLength: 128, default: '0', refusal: '参数wx_code错误' },
   },
   ['mobile', 'code'],
-);
+)
 
 function inviterId(raw: string): number | null {
-  const text = raw.trim();
-  if (!/^[0-9]{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 ? id : null;
+  const text = raw.trim()
+  if (!/^[0-9]{1,15}$/.test(text)) return null
+  const id = Number(text)
+  return id > 0 ? id : null
 }
 
 function newMemberNickname(mobile: string): string {
-  return `用户${mobile.slice(-4)}`;
+  return `用户${mobile.slice(-4)}`
 }
 
 /** A member's invitation card: the brand colour, the logo mark and the member number. */
@@ -86,7 +86,7 @@ function shareCardSvg(member: Member): string {
       `<text x="180" y="240" font-size="34" font-family="DejaVu Sans, sans-serif" font-weight="bold" fill="${BRAND_RED}" text-anchor="middle">Torvane</text>` +
       `<text x="180" y="290" font-size="22" font-family="DejaVu Sans, sans-serif" fill="#666" text-anchor="middle">INVITE #${member.id}</text>` +
       `<text x="180" y="440" font-size="20" font-family="DejaVu Sans, sans-serif" fill="#fff" text-anchor="middle">${escapeXml(maskMobile(member.mobile))}</text>`,
-  );
+  )
 }
 
 export default async function loginRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -96,26 +96,26 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
     { schema: { body: smsCodeSchema }, attachValidation: true },
     async (req) => {
       if (req.validationError) {
-        const msg = describeRefusal(req.validationError.validation ?? []).msg;
-        return { error: 1, message: msg, msg };
+        const msg = describeRefusal(req.validationError.validation ?? []).msg
+        return { error: 1, message: msg, msg }
       }
-      const { mobile, type } = req.body;
-      const sent = ctx.sms.send(mobile, type);
-      if (!sent.ok) return { error: 1, message: sent.msg, msg: sent.msg };
-      return { error: 0, message: '验证码发送成功', msg: '验证码发送成功' };
+      const { mobile, type } = req.body
+      const sent = ctx.sms.send(mobile, type)
+      if (!sent.ok) return { error: 1, message: sent.msg, msg: sent.msg }
+      return { error: 0, message: '验证码发送成功', msg: '验证码发送成功' }
     },
-  );
+  )
 
   app.post<{ Body: CodeLoginBody }>('/login/code-login', { schema: { body: codeLoginSchema } }, async (req) => {
-    const { mobile, code, platform, device_id: deviceId, parent_id: parentRaw } = req.body;
+    const { mobile, code, platform, device_id: deviceId, parent_id: parentRaw } = req.body
     const outcome = ctx.transaction(() => {
-      const checked = ctx.sms.verify(mobile, SMS_TYPE_LOGIN, code);
-      if (!checked.ok) return checked;
-      const at = ctx.now();
-      let member = ctx.repos.members.byMobile(mobile);
-      const isNew = member === undefined;
+      const checked = ctx.sms.verify(mobile, SMS_TYPE_LOGIN, code)
+      if (!checked.ok) return checked
+      const at = ctx.now()
+      let member = ctx.repos.members.byMobile(mobile)
+      const isNew = member === undefined
       if (!member) {
-        const inviter = inviterId(parentRaw);
+        const inviter = inviterId(parentRaw)
         const id = ctx.repos.members.insert({
           mobile,
           nickname: newMemberNickname(mobile),
@@ -123,17 +123,17 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
           platform,
           device_id: deviceId,
           created_at: at,
-        });
-        ctx.repos.members.setShare(id, shareImgPath(id), shareUrlPath(id));
-        ctx.repos.water.change(id, WELCOME_WATER, 'welcome', '新用户注册奖励', at);
-        member = ctx.repos.members.byId(id);
-        if (!member) throw new Error('registered member vanished');
+        })
+        ctx.repos.members.setShare(id, shareImgPath(id), shareUrlPath(id))
+        ctx.repos.water.change(id, WELCOME_WATER, 'welcome', '新用户注册奖励', at)
+        member = ctx.repos.members.byId(id)
+        if (!member) throw new Error('registered member vanished')
       }
-      const token = ctx.startSession(member.id, platform, deviceId);
-      return { ok: true as const, member, token, isNew };
-    });
-    if (!outcome.ok) return fail(outcome.msg);
-    const { member, token, isNew } = outcome;
+      const token = ctx.startSession(member.id, platform, deviceId)
+      return { ok: true as const, member, token, isNew }
+    })
+    if (!outcome.ok) return fail(outcome.msg)
+    const { member, token, isNew } = outcome
     const session: SessionInfo = {
       token,
       id: member.id,
@@ -145,18 +145,18 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
       water: member.water,
       parent_id: member.parent_id ?? 0,
       is_new: isNew ? 1 : 0,
-    };
-    return ok(session, {}, '登录成功');
-  });
+    }
+    return ok(session, {}, '登录成功')
+  })
 
   // The agreement screen sends a JSON POST with an empty body and reads `regment` beside `data`.
   app.post('/login/regment', async () => {
-    const regment = ctx.repos.settings.get(REGMENT_KEY) ?? '';
-    return ok(null, { regment });
-  });
+    const regment = ctx.repos.settings.get(REGMENT_KEY) ?? ''
+    return ok(null, { regment })
+  })
 
   ctx.pictures.addPattern(/share\/member-([0-9]{1,9})\.png/, (m) => {
-    const member = ctx.repos.members.byId(Number(m[1]));
-    return member ? shareCardSvg(member) : null;
-  });
+    const member = ctx.repos.members.byId(Number(m[1]))
+    return member ? shareCardSvg(member) : null
+  })
 }

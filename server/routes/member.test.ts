@@ -1,10 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getForm, json, loginAs, testApp } from '../test-support.ts';
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { getForm, json, loginAs, testApp } from '../test-support.ts'
 
-let app: FastifyInstance;
-beforeEach(async () => { ({ app } = await testApp()) });
-afterEach(async () => { await app.close() });
+let app: FastifyInstance
+beforeEach(async () => {
+  ;({ app } = await testApp())
+})
+afterEach(async () => {
+  await app.close()
+})
 
 describe('/member/index', () => {
   it('answers the demo member with balances in yuan and no full mobile number', async () => {

@@ -1,19 +1,19 @@
 // The member record: balances, share link and picture, avatar. The payment screen keeps it whole;
 // the user centre shows it.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { ok } from '../envelope.ts';
-import { fields, tokenField } from '../validation.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { fields, tokenField } from '../validation.ts'
 
-const yuan = (cents: number): string => (cents / 100).toFixed(2);
+const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 export default async function memberRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     '/member/index',
     { schema: { querystring: fields({ token: tokenField }, ['token']) }, preHandler: ctx.requireMember },
     async (req) => {
-      const m = ctx.memberOf(req);
+      const m = ctx.memberOf(req)
       return ok({
         uid: m.id,
         nickname: m.nickname,
@@ -24,7 +24,7 @@ export default async function memberRoutes(app: FastifyInstance, ctx: ServerCont
         share_url: m.share_url ? ctx.absoluteUrl(req, m.share_url) : '',
         share_img: m.share_img ? ctx.absoluteUrl(req, m.share_img) : '',
         head_img: m.avatar,
-      });
+      })
     },
-  );
+  )
 }

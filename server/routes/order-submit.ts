@@ -2,64 +2,73 @@
 // the coupon and the balance usages asked for; the order, its lines, the cart, the coupon, both
 // balances and the water drops change together in one transaction or not at all.
 
-import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { goodsCents, judgeLines, positionOf } from '../cart-view.ts';
-import { balanceLimits, cashBackEarned, centsOf, couponVerdict, deductionsAsked, deliveryDrops, idsOf } from '../checkout.ts';
-import { chinaDayStart } from '../clock.ts';
-import type { ServerContext } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { DELIVERY_RADIUS_M, serviceAreaOf } from '../geo.ts';
-import { AddressesRepo } from '../repos/addresses.ts';
-import { BalancesRepo } from '../repos/balances.ts';
-import { CartRepo } from '../repos/cart.ts';
-import { CatalogueRepo } from '../repos/catalogue.ts';
-import { CouponsRepo } from '../repos/coupons.ts';
-import { OrdersRepo } from '../repos/orders.ts';
-import { fields, tokenField, type FieldSchema } from '../validation.ts';
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { goodsCents, judgeLines, positionOf } from '../cart-view.ts'
+import {
+  balanceLimits,
+  cashBackEarned,
+  centsOf,
+  couponVerdict,
+  deductionsAsked,
+  deliveryDrops,
+  idsOf,
+} from '../checkout.ts'
+import { chinaDayStart } from '../clock.ts'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { DELIVERY_RADIUS_M, serviceAreaOf } from '../geo.ts'
+import { AddressesRepo } from '../repos/addresses.ts'
+import { BalancesRepo } from '../repos/balances.ts'
+import { CartRepo } from '../repos/cart.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
+import { CouponsRepo } from '../repos/coupons.ts'
+import { OrdersRepo } from '../repos/orders.ts'
+import { fields, tokenField, type FieldSchema } from '../validation.ts'
 
 interface SubmitBody {
-  token: string;
-  id: string;
-  address_id: number;
-  desc?: string;
-  amount_switch?: string | boolean;
-  amount_usage?: string | number;
-  share_amount_switch?: string | boolean;
-  share_amount_usage?: string | number;
-  total_price: string | number;
-  coupon?: number;
-  code: string;
+  token: string
+  id: string
+  address_id: number
+  desc?: string
+  amount_switch?: string | boolean
+  amount_usage?: string | number
+  share_amount_switch?: string | boolean
+  share_amount_usage?: string | number
+  total_price: string | number
+  coupon?: number
+  code: string
 }
 
-export const PLACED_MSG = '下单成功';
+export const PLACED_MSG = '下单成功'
 
-const money: FieldSchema = { type: 'string', maxLength: 16, refusal: '金额格式错误' };
-const flag: FieldSchema = { type: 'string', maxLength: 8 };
+const money: FieldSchema = { type: 'string', maxLength: 16, refusal: '金额格式错误' }
+const flag: FieldSchema = { type: 'string', maxLength: 8 }
 
 function switchedOn(v: unknown): boolean {
-  return v === true || v === 'true' || v === '1';
+  return v === true || v === 'true' || v === '1'
 }
 
 /** China time of placing, then random digits: readable in support calls, never guessable. */
 function newOrderSn(orders: OrdersRepo, now: number): string {
-  const day = new Date(chinaDayStart(now) + 8 * 3600_000);
-  const ms = now - chinaDayStart(now);
-  const stamp = `${day.getUTCFullYear()}${String(day.getUTCMonth() + 1).padStart(2, '0')}${String(day.getUTCDate()).padStart(2, '0')}`
-    + String(Math.floor(ms / 1000)).padStart(5, '0');
+  const day = new Date(chinaDayStart(now) + 8 * 3600_000)
+  const ms = now - chinaDayStart(now)
+  const stamp =
+    `${day.getUTCFullYear()}${String(day.getUTCMonth() + 1).padStart(2, '0')}${String(day.getUTCDate()).padStart(2, '0')}` +
+    String(Math.floor(ms / 1000)).padStart(5, '0')
   for (;;) {
-    const sn = stamp + String(randomInt(0, 1e9)).padStart(9, '0');
-    if (!orders.snTaken(sn)) return sn;
+    const sn = stamp + String(randomInt(0, 1e9)).padStart(9, '0')
+    if (!orders.snTaken(sn)) return sn
   }
 }
 
 export default async function orderSubmit(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const carts = ctx.repo(CartRepo);
-  const coupons = ctx.repo(CouponsRepo);
-  const addresses = ctx.repo(AddressesRepo);
-  const orders = ctx.repo(OrdersRepo);
-  const balances = ctx.repo(BalancesRepo);
-  const catalogue = ctx.repo(CatalogueRepo);
+  const carts = ctx.repo(CartRepo)
+  const coupons = ctx.repo(CouponsRepo)
+  const addresses = ctx.repo(AddressesRepo)
+  const orders = ctx.repo(OrdersRepo)
+  const balances = ctx.repo(BalancesRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
 
   app.post<{ Body: SubmitBody }>(
     '/order/parent-order-submit',
@@ -85,74 +94,105 @@ export default async function orderSubmit(app: FastifyInstance, ctx: ServerConte
       preHandler: ctx.requireMember,
     },
     async (req) => {
-      const b = req.body;
-      if (b.code !== ctx.config.orderCode) return fail('订单校验失败');
-      const ids = idsOf(b.id);
-      if (ids === null || ids.length === 0) return fail('没有商品信息');
-      const memberId = ctx.memberOf(req).id;
-      const member = ctx.repos.members.byId(memberId);
-      if (!member) return fail('登录信息失效', {}, -1);
-      const address = addresses.byId(memberId, b.address_id);
-      if (!address) return fail('收货地址不存在');
-      const at = positionOf(address.latitude, address.longitude);
+      const b = req.body
+      if (b.code !== ctx.config.orderCode) return fail('订单校验失败')
+      const ids = idsOf(b.id)
+      if (ids === null || ids.length === 0) return fail('没有商品信息')
+      const memberId = ctx.memberOf(req).id
+      const member = ctx.repos.members.byId(memberId)
+      if (!member) return fail('登录信息失效', {}, -1)
+      const address = addresses.byId(memberId, b.address_id)
+      if (!address) return fail('收货地址不存在')
+      const at = positionOf(address.latitude, address.longitude)
 
-      const chosen = carts.linesAmong(memberId, ids);
-      if (chosen.length !== ids.length) return fail('购物车商品已变化，请返回购物车重新结算');
-      const lines = judgeLines(chosen, at, DELIVERY_RADIUS_M);
-      const gone = lines.find((l) => l.on_sale !== 1 || l.variant_found !== 1);
-      if (gone) return fail(`${gone.goods_name}已下架`);
-      if (lines.some((l) => !l.available)) return fail('部分商品超出2.5km配送范围');
+      const chosen = carts.linesAmong(memberId, ids)
+      if (chosen.length !== ids.length) return fail('购物车商品已变化，请返回购物车重新结算')
+      const lines = judgeLines(chosen, at, DELIVERY_RADIUS_M)
+      const gone = lines.find((l) => l.on_sale !== 1 || l.variant_found !== 1)
+      if (gone) return fail(`${gone.goods_name}已下架`)
+      if (lines.some((l) => !l.available)) return fail('部分商品超出2.5km配送范围')
 
-      const goods = goodsCents(lines);
-      const asked = centsOf(b.total_price);
-      if (asked === null || asked !== goods) return fail('订单金额已变化，请返回购物车重新结算');
+      const goods = goodsCents(lines)
+      const asked = centsOf(b.total_price)
+      if (asked === null || asked !== goods) return fail('订单金额已变化，请返回购物车重新结算')
 
-      const drops = deliveryDrops(goods);
-      if (member.water < drops) return fail('水滴不足无法配送');
+      const drops = deliveryDrops(goods)
+      if (member.water < drops) return fail('水滴不足无法配送')
 
-      const now = ctx.now();
-      let couponCents = 0;
+      const now = ctx.now()
+      let couponCents = 0
       if (b.coupon && b.coupon > 0) {
-        const c = coupons.held(memberId, b.coupon);
-        if (!c || !couponVerdict(c, lines, now).usable) return fail('优惠券不可用');
-        couponCents = c.amount_cents;
+        const c = coupons.held(memberId, b.coupon)
+        if (!c || !couponVerdict(c, lines, now).usable) return fail('优惠券不可用')
+        couponCents = c.amount_cents
       }
 
-      const rewardOn = switchedOn(b.share_amount_switch);
-      const cashbackOn = switchedOn(b.amount_switch);
-      const rewardAsk = rewardOn ? centsOf(b.share_amount_usage ?? '0') : 0;
-      const cashbackAsk = cashbackOn ? centsOf(b.amount_usage ?? '0') : 0;
-      if (rewardAsk === null || cashbackAsk === null) return fail('金额格式错误');
-      const limits = balanceLimits(goods, member.reward_cents, member.cashback_cents);
-      const d = deductionsAsked(goods, couponCents, limits, { reward: rewardOn ? rewardAsk : null, cashback: cashbackOn ? cashbackAsk : null });
-      if ('refused' in d) return fail(d.refused === 'reward' ? '奖励余额抵扣超出本单可用额度' : '返现余额抵扣超出本单可用额度');
+      const rewardOn = switchedOn(b.share_amount_switch)
+      const cashbackOn = switchedOn(b.amount_switch)
+      const rewardAsk = rewardOn ? centsOf(b.share_amount_usage ?? '0') : 0
+      const cashbackAsk = cashbackOn ? centsOf(b.amount_usage ?? '0') : 0
+      if (rewardAsk === null || cashbackAsk === null) return fail('金额格式错误')
+      const limits = balanceLimits(goods, member.reward_cents, member.cashback_cents)
+      const d = deductionsAsked(goods, couponCents, limits, {
+        reward: rewardOn ? rewardAsk : null,
+        cashback: cashbackOn ? cashbackAsk : null,
+      })
+      if ('refused' in d)
+        return fail(d.refused === 'reward' ? '奖励余额抵扣超出本单可用额度' : '返现余额抵扣超出本单可用额度')
 
-      const settled = d.pay === 0;
-      const shop = at ? Number(serviceAreaOf(at, catalogue.shops())) : 0;
+      const settled = d.pay === 0
+      const shop = at ? Number(serviceAreaOf(at, catalogue.shops())) : 0
       const orderSn = ctx.transaction(() => {
-        const sn = newOrderSn(orders, now);
+        const sn = newOrderSn(orders, now)
         const orderId = orders.insert({
-          order_sn: sn, member_id: memberId, kind: 'ordinary', status: settled ? 1 : 0, shop_id: shop > 0 ? shop : null,
-          goods_cents: goods, coupon_id: couponCents > 0 ? b.coupon ?? 0 : 0, coupon_cents: d.coupon,
-          reward_cents: d.reward, cashback_cents: d.cashback, water_used: drops, pay_cents: d.pay,
-          cash_back_cents: cashBackEarned(d.pay), note: b.desc ?? '', address_id: address.id,
-          service_name: address.service_name, mobile: address.mobile, address: address.address, address_no: address.no,
-          latitude: address.latitude, longitude: address.longitude, paid: settled ? 1 : 0, paid_at: settled ? now : null,
-          created_at: now, updated_at: now,
-        });
+          order_sn: sn,
+          member_id: memberId,
+          kind: 'ordinary',
+          status: settled ? 1 : 0,
+          shop_id: shop > 0 ? shop : null,
+          goods_cents: goods,
+          coupon_id: couponCents > 0 ? (b.coupon ?? 0) : 0,
+          coupon_cents: d.coupon,
+          reward_cents: d.reward,
+          cashback_cents: d.cashback,
+          water_used: drops,
+          pay_cents: d.pay,
+          cash_back_cents: cashBackEarned(d.pay),
+          note: b.desc ?? '',
+          address_id: address.id,
+          service_name: address.service_name,
+          mobile: address.mobile,
+          address: address.address,
+          address_no: address.no,
+          latitude: address.latitude,
+          longitude: address.longitude,
+          paid: settled ? 1 : 0,
+          paid_at: settled ? now : null,
+          created_at: now,
+          updated_at: now,
+        })
         for (const l of lines) {
           orders.addLine({
-            order_id: orderId, goods_id: l.goods_id, sg_id: l.sg_id, shop_id: l.shop_id, brand_name: l.brand_name,
-            goods_name: l.goods_name, attr_name: l.attr_name, thumb_img: l.thumb_img, price_cents: l.price_cents, number: l.number,
-          });
+            order_id: orderId,
+            goods_id: l.goods_id,
+            sg_id: l.sg_id,
+            shop_id: l.shop_id,
+            brand_name: l.brand_name,
+            goods_name: l.goods_name,
+            attr_name: l.attr_name,
+            thumb_img: l.thumb_img,
+            price_cents: l.price_cents,
+            number: l.number,
+          })
         }
-        if (carts.delete(memberId, ids) !== ids.length) throw new Error('cart lines changed while ordering');
-        if (couponCents > 0 && !coupons.spend(memberId, b.coupon ?? 0, orderId, now)) throw new Error('coupon spent twice');
-        balances.spend(memberId, d.reward, d.cashback);
-        ctx.repos.water.change(memberId, -drops, 'order', `订单${sn}配送`, now);
-        return sn;
-      });
-      return ok(null, { order_sn: orderSn, pay_flag: settled }, PLACED_MSG);
+        if (carts.delete(memberId, ids) !== ids.length) throw new Error('cart lines changed while ordering')
+        if (couponCents > 0 && !coupons.spend(memberId, b.coupon ?? 0, orderId, now))
+          throw new Error('coupon spent twice')
+        balances.spend(memberId, d.reward, d.cashback)
+        ctx.repos.water.change(memberId, -drops, 'order', `订单${sn}配送`, now)
+        return sn
+      })
+      return ok(null, { order_sn: orderSn, pay_flag: settled }, PLACED_MSG)
     },
-  );
+  )
 }

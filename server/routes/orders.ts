@@ -3,191 +3,282 @@
 // confirming receipt with its cash back, and the sandbox controls that move paid orders on.
 // Every route answers only the member who owns the order.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { actionForm, html, raw } from '../sandbox.ts';
-import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState, yuan } from '../orders/life.ts';
-import { OrderBookRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orderBook.ts';
-import { fields, tokenField } from '../validation.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { actionForm, html, raw } from '../sandbox.ts'
+import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState, yuan } from '../orders/life.ts'
+import { OrderBookRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orderBook.ts'
+import { fields, tokenField } from '../validation.ts'
 
-const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' };
-const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind];
-const GROUP_KINDS = ['group', 'flash'] as const satisfies readonly [OrderKind, OrderKind];
-const CANCELLED = 10;
-const CONFIRMED = 6;
+const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
+const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind]
+const GROUP_KINDS = ['group', 'flash'] as const satisfies readonly [OrderKind, OrderKind]
+const CANCELLED = 10
+const CONFIRMED = 6
 
-interface SnQuery { token?: string; order_sn: string }
-interface ListQuery { token?: string; type: number; page: number }
+interface SnQuery {
+  token?: string
+  order_sn: string
+}
+interface ListQuery {
+  token?: string
+  type: number
+  page: number
+}
 
 function lineOf(l: OrderLineRow) {
   return {
-    id: l.id, goods_id: l.goods_id, sg_id: l.sg_id, thumb_img: l.thumb_img, brand_name: l.brand_name,
-    goods_name: l.goods_name, attr_name: l.attr_name, goods_number: l.number, price: yuan(l.price_cents),
+    id: l.id,
+    goods_id: l.goods_id,
+    sg_id: l.sg_id,
+    thumb_img: l.thumb_img,
+    brand_name: l.brand_name,
+    goods_name: l.goods_name,
+    attr_name: l.attr_name,
+    goods_number: l.number,
+    price: yuan(l.price_cents),
     cash_back: yuan(l.cash_back_cents),
-  };
+  }
 }
 
 function timeText(ms: number | null): string {
-  if (!ms) return '';
+  if (!ms) return ''
   // China time, as the shopper reads it
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
+  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 }
 
 function addressOf(o: OrderRow) {
-  return { id: o.address_id, service_name: o.service_name, mobile: o.mobile, address: o.address, no: o.address_no, latitude: o.latitude, longitude: o.longitude };
+  return {
+    id: o.address_id,
+    service_name: o.service_name,
+    mobile: o.mobile,
+    address: o.address,
+    no: o.address_no,
+    latitude: o.latitude,
+    longitude: o.longitude,
+  }
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const book = ctx.repo(OrderBookRepo);
+  const book = ctx.repo(OrderBookRepo)
 
   function summary(o: OrderRow) {
     return {
-      order_sn: o.order_sn, status: o.status, status_string: statusString(o.status), state: summaryState(o.status),
-      pay_price: yuan(o.pay_cents), total_price: yuan(o.goods_cents), create_time: timeText(o.created_at),
+      order_sn: o.order_sn,
+      status: o.status,
+      status_string: statusString(o.status),
+      state: summaryState(o.status),
+      pay_price: yuan(o.pay_cents),
+      total_price: yuan(o.goods_cents),
+      create_time: timeText(o.created_at),
       goods: book.lines(o.id).map(lineOf),
-    };
+    }
   }
 
   function detail(o: OrderRow) {
     return {
       ...summary(o),
       check_time: o.check_time === 0 ? 0 : Math.floor(o.check_time / 1000),
-      coupon_id: o.coupon_id, coupon_price: yuan(o.coupon_cents),
-      reward_price: yuan(o.reward_cents), cashback_price: yuan(o.cashback_cents), water_used: o.water_used,
-      cash_back_price: yuan(o.cash_back_cents), pay_time: timeText(o.paid_at), desc: o.note,
+      coupon_id: o.coupon_id,
+      coupon_price: yuan(o.coupon_cents),
+      reward_price: yuan(o.reward_cents),
+      cashback_price: yuan(o.cashback_cents),
+      water_used: o.water_used,
+      cash_back_price: yuan(o.cash_back_cents),
+      pay_time: timeText(o.paid_at),
+      desc: o.note,
       address: addressOf(o),
-    };
+    }
   }
 
   /** the member's own order of one of the kinds, or nothing: another member's order is unknown */
   function ownOrder(memberId: number, orderSn: string, kinds: readonly OrderKind[]): OrderRow | undefined {
-    const o = book.bySn(orderSn);
-    return o && o.member_id === memberId && kinds.includes(o.kind) ? o : undefined;
+    const o = book.bySn(orderSn)
+    return o && o.member_id === memberId && kinds.includes(o.kind) ? o : undefined
   }
 
-  const snQuery = { querystring: fields({ token: tokenField, order_sn: snField }, ['order_sn']) };
+  const snQuery = { querystring: fields({ token: tokenField, order_sn: snField }, ['order_sn']) }
   const listQuery = {
-    querystring: fields({
-      token: tokenField,
-      type: { type: 'integer', enum: [99, 0, 1, 11], refusal: '订单类型错误' },
-      page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, refusal: '页码错误' },
-    }, ['type']),
-  };
+    querystring: fields(
+      {
+        token: tokenField,
+        type: { type: 'integer', enum: [99, 0, 1, 11], refusal: '订单类型错误' },
+        page: { type: 'integer', minimum: 1, maximum: 100000, default: 1, refusal: '页码错误' },
+      },
+      ['type'],
+    ),
+  }
 
-  app.get<{ Querystring: SnQuery }>('/order/parent-detail', { schema: snQuery, preHandler: ctx.requireMember }, async (req) => {
-    const o = ownOrder(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS);
-    return o ? ok(null, { info: detail(o) }) : fail('订单不存在');
-  });
+  app.get<{ Querystring: SnQuery }>(
+    '/order/parent-detail',
+    { schema: snQuery, preHandler: ctx.requireMember },
+    async (req) => {
+      const o = ownOrder(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS)
+      return o ? ok(null, { info: detail(o) }) : fail('订单不存在')
+    },
+  )
 
   app.post<{ Body: SnQuery & { type?: string; retreat?: unknown } }>(
     '/order/group-order-detail',
-    { schema: { body: fields({ token: tokenField, order_sn: snField, type: { type: 'string', maxLength: 16 } }, ['order_sn']) }, preHandler: ctx.requireMember },
+    {
+      schema: {
+        body: fields({ token: tokenField, order_sn: snField, type: { type: 'string', maxLength: 16 } }, ['order_sn']),
+      },
+      preHandler: ctx.requireMember,
+    },
     async (req) => {
-      const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn, GROUP_KINDS);
-      if (!o) return fail('订单不存在');
-      const line = book.lines(o.id)[0];
-      const shop = book.shop(o.shop_id);
+      const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn, GROUP_KINDS)
+      if (!o) return fail('订单不存在')
+      const line = book.lines(o.id)[0]
+      const shop = book.shop(o.shop_id)
       return ok(null, {
         info: {
-          order_sn: o.order_sn, status: o.status, status_string: statusString(o.status),
-          thumb_img: line?.thumb_img ?? '', goods_name: line?.goods_name ?? '', key_name: line?.attr_name ?? '',
-          price: line ? yuan(line.price_cents) : '0.00', goods_number: line?.number ?? 0,
-          total_price: yuan(o.goods_cents), pay_price: yuan(o.pay_cents), express_no: '',
-          create_time: timeText(o.created_at), pay_time: timeText(o.paid_at), send_time: '',
+          order_sn: o.order_sn,
+          status: o.status,
+          status_string: statusString(o.status),
+          thumb_img: line?.thumb_img ?? '',
+          goods_name: line?.goods_name ?? '',
+          key_name: line?.attr_name ?? '',
+          price: line ? yuan(line.price_cents) : '0.00',
+          goods_number: line?.number ?? 0,
+          total_price: yuan(o.goods_cents),
+          pay_price: yuan(o.pay_cents),
+          express_no: '',
+          create_time: timeText(o.created_at),
+          pay_time: timeText(o.paid_at),
+          send_time: '',
         },
         address: addressOf(o),
         shop: { shop_name: shop?.name ?? '', business_img: '' },
         express: { Traces: [] },
         express_list: [],
-      });
+      })
     },
-  );
+  )
 
-  for (const [path, kinds] of [['/order/parent-index', SUPER_KINDS], ['/order/group-order-list', GROUP_KINDS]] as const) {
+  for (const [path, kinds] of [
+    ['/order/parent-index', SUPER_KINDS],
+    ['/order/group-order-list', GROUP_KINDS],
+  ] as const) {
     app.get<{ Querystring: ListQuery }>(path, { schema: listQuery, preHandler: ctx.requireMember }, async (req) => {
-      const range = FILTERS[req.query.type];
-      if (!range) return fail('订单类型错误');
-      const rows = book.page(ctx.memberOf(req).id, kinds, range, req.query.page);
-      return ok(null, { info: rows.map(summary) });
-    });
+      const range = FILTERS[req.query.type]
+      if (!range) return fail('订单类型错误')
+      const rows = book.page(ctx.memberOf(req).id, kinds, range, req.query.page)
+      return ok(null, { info: rows.map(summary) })
+    })
   }
 
   /** Cancels the member's unpaid order and gives back the coupon, both balances and the drops (the
    *  catalogue keeps no stock counts, so there is nothing to put back on the shelf). */
   function cancel(memberId: number, orderSn: string, kinds: readonly OrderKind[]) {
     return ctx.transaction(() => {
-      const o = ownOrder(memberId, orderSn, kinds);
-      if (!o) return fail('订单不存在');
-      if (o.status !== 0 || o.paid !== 0) return fail('只能取消未支付的订单');
-      const at = ctx.now();
-      if (!book.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单');
-      book.returnCoupon(o);
-      book.returnBalances(o);
-      if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at);
-      return ok(null, {}, '取消成功');
-    });
+      const o = ownOrder(memberId, orderSn, kinds)
+      if (!o) return fail('订单不存在')
+      if (o.status !== 0 || o.paid !== 0) return fail('只能取消未支付的订单')
+      const at = ctx.now()
+      if (!book.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单')
+      book.returnCoupon(o)
+      book.returnBalances(o)
+      if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at)
+      return ok(null, {}, '取消成功')
+    })
   }
 
-  app.get<{ Querystring: SnQuery }>('/order/parent-cancel', { schema: snQuery, preHandler: ctx.requireMember },
-    async (req) => cancel(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS));
-  app.get<{ Querystring: SnQuery }>('/order/group-cancel', { schema: snQuery, preHandler: ctx.requireMember },
-    async (req) => cancel(ctx.memberOf(req).id, req.query.order_sn, GROUP_KINDS));
+  app.get<{ Querystring: SnQuery }>(
+    '/order/parent-cancel',
+    { schema: snQuery, preHandler: ctx.requireMember },
+    async (req) => cancel(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS),
+  )
+  app.get<{ Querystring: SnQuery }>(
+    '/order/group-cancel',
+    { schema: snQuery, preHandler: ctx.requireMember },
+    async (req) => cancel(ctx.memberOf(req).id, req.query.order_sn, GROUP_KINDS),
+  )
 
-  app.get<{ Querystring: SnQuery }>('/order/parent-confirm', { schema: snQuery, preHandler: ctx.requireMember }, async (req) => {
-    const memberId = ctx.memberOf(req).id;
-    return ctx.transaction(() => {
-      const o = ownOrder(memberId, req.query.order_sn, SUPER_KINDS);
-      if (!o) return fail('订单不存在');
-      if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货');
-      if (!book.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货');
-      book.creditCashBack(memberId, o.cash_back_cents);
-      return ok(null, { cash_back: o.cash_back_cents / 100 }, '确认收货成功');
-    });
-  });
+  app.get<{ Querystring: SnQuery }>(
+    '/order/parent-confirm',
+    { schema: snQuery, preHandler: ctx.requireMember },
+    async (req) => {
+      const memberId = ctx.memberOf(req).id
+      return ctx.transaction(() => {
+        const o = ownOrder(memberId, req.query.order_sn, SUPER_KINDS)
+        if (!o) return fail('订单不存在')
+        if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货')
+        if (!book.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货')
+        book.creditCashBack(memberId, o.cash_back_cents)
+        return ok(null, { cash_back: o.cash_back_cents / 100 }, '确认收货成功')
+      })
+    },
+  )
 
   // The shop's side, played by the sandbox.
-  const seconds = ctx.autoAdvanceSeconds;
+  const seconds = ctx.autoAdvanceSeconds
   if (seconds !== null) {
-    const timer = setInterval(() => {
-      try {
-        advanceDue(ctx, seconds);
-      } catch (e) {
-        console.error('auto-advance failed:', e);
-      }
-    }, Math.min(1000, seconds * 1000));
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    const timer = setInterval(
+      () => {
+        try {
+          advanceDue(ctx, seconds)
+        } catch (e) {
+          console.error('auto-advance failed:', e)
+        }
+      },
+      Math.min(1000, seconds * 1000),
+    )
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
   }
 
   ctx.sandbox.addPanel({
     title: '订单',
     render: () => {
       const rows = book.recent(20).map((o) => {
-        const onItsWay = o.status >= 1 && o.status < DELIVERED;
+        const onItsWay = o.status >= 1 && o.status < DELIVERED
         const buttons = onItsWay
           ? html`${actionForm({ action: '/sandbox/orders/advance', label: '下一步', fields: { order_sn: o.order_sn } })}${actionForm({ action: '/sandbox/orders/advance', label: '送达', fields: { order_sn: o.order_sn, to: DELIVERED } })}`
-          : raw('');
+          : raw('')
         // one block per order rather than a wide table, so the controls fit a phone's width
-        return html`<li class="order" data-order="${o.order_sn}" style="padding:8px 0;border-bottom:1px solid #eee;font-size:14px"><div><code>${o.order_sn}</code></div><div>${o.mobile_of_member} · ${o.kind} · ￥${yuan(o.pay_cents)} · <strong data-status="${o.status}">${o.status} ${statusString(o.status)}</strong></div>${buttons}</li>`;
-      });
-      const auto = seconds !== null ? html`<p>自动推进：每 ${seconds} 秒一步</p>` : raw('');
+        return html`<li
+          class="order"
+          data-order="${o.order_sn}"
+          style="padding:8px 0;border-bottom:1px solid #eee;font-size:14px"
+        >
+          <div><code>${o.order_sn}</code></div>
+          <div>
+            ${o.mobile_of_member} · ${o.kind} · ￥${yuan(o.pay_cents)} ·
+            <strong data-status="${o.status}">${o.status} ${statusString(o.status)}</strong>
+          </div>
+          ${buttons}
+        </li>`
+      })
+      const auto = seconds !== null ? html`<p>自动推进：每 ${seconds} 秒一步</p>` : raw('')
       return html`${auto}${
         rows.length
-          ? html`<ul style="list-style:none;margin:0;padding:0">${rows}</ul>`
+          ? html`<ul style="list-style:none;margin:0;padding:0">
+              ${rows}
+            </ul>`
           : raw('<p>还没有订单。</p>')
-      }`.text;
+      }`.text
     },
-  });
+  })
 
   await ctx.sandbox.routes(app, async (s) => {
     s.post<{ Body: { order_sn: string; to?: number } }>(
       '/orders/advance',
-      { schema: { body: fields({ order_sn: snField, to: { type: 'integer', minimum: 2, maximum: DELIVERED, refusal: '目标状态错误' } }, ['order_sn']) } },
-      async (req) => {
-        const status = advanceOrder(ctx, req.body.order_sn, req.body.to);
-        return status === null ? fail('该订单不在配送途中') : ok({ order_sn: req.body.order_sn, status, status_string: statusString(status) });
+      {
+        schema: {
+          body: fields(
+            { order_sn: snField, to: { type: 'integer', minimum: 2, maximum: DELIVERED, refusal: '目标状态错误' } },
+            ['order_sn'],
+          ),
+        },
       },
-    );
-  });
+      async (req) => {
+        const status = advanceOrder(ctx, req.body.order_sn, req.body.to)
+        return status === null
+          ? fail('该订单不在配送途中')
+          : ok({ order_sn: req.body.order_sn, status, status_string: statusString(status) })
+      },
+    )
+  })
 }

@@ -1,232 +1,309 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts';
-import { moneyOf, orderRow, placeOrder } from '../orders/fixtures.ts';
-import { DEFAULT_SANDBOX_PAY_KEY, sign, verify } from '../payments/sign.ts';
-import { onOrderPaid } from '../payments/paid-hooks.ts';
-import { PaymentsRepo } from '../repos/payments.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { moneyOf, orderRow, placeOrder } from '../orders/fixtures.ts'
+import { DEFAULT_SANDBOX_PAY_KEY, sign, verify } from '../payments/sign.ts'
+import { onOrderPaid } from '../payments/paid-hooks.ts'
+import { PaymentsRepo } from '../repos/payments.ts'
 
-let app: FastifyInstance;
-let clock: TestClock;
-let token: string;
-let otherToken: string;
+let app: FastifyInstance
+let clock: TestClock
+let token: string
+let otherToken: string
 
 beforeAll(async () => {
-  ({ app, clock } = await testApp());
-  token = await loginAs(app);
-  otherToken = await loginAs(app, '13900139000');
-});
-afterAll(async () => { await app.close(); });
+  ;({ app, clock } = await testApp())
+  token = await loginAs(app)
+  otherToken = await loginAs(app, '13900139000')
+})
+afterAll(async () => {
+  await app.close()
+})
 
-interface Signed { status: number; data: string; timeStamp: string; nonceStr: string; package: string; signType: string; sign: string; msg: string }
-
-async function request(orderSn: string, path = '/pay/wpay', t = token): Promise<Signed> {
-  return json(await postForm(app, path, { token: t, order_sn: orderSn, environment: 'APP', openid: '', code: '' })) as unknown as Signed;
+interface Signed {
+  status: number
+  data: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  sign: string
+  msg: string
 }
 
-const requestFields = (r: Signed) => ({ data: r.data, timeStamp: r.timeStamp, nonceStr: r.nonceStr, package: r.package, signType: r.signType, sign: r.sign });
-const prepayOf = (r: Signed) => r.package.replace('prepay_id=', '');
+async function request(orderSn: string, path = '/pay/wpay', t = token): Promise<Signed> {
+  return json(
+    await postForm(app, path, { token: t, order_sn: orderSn, environment: 'APP', openid: '', code: '' }),
+  ) as unknown as Signed
+}
+
+const requestFields = (r: Signed) => ({
+  data: r.data,
+  timeStamp: r.timeStamp,
+  nonceStr: r.nonceStr,
+  package: r.package,
+  signType: r.signType,
+  sign: r.sign,
+})
+const prepayOf = (r: Signed) => r.package.replace('prepay_id=', '')
 
 function confirm(provider: string, r: Signed) {
-  return app.inject({ method: 'POST', url: `/pay/provider/${provider}/confirm`, payload: requestFields(r) }).then((res) => res.json<{ outcome: string; message?: string }>());
+  return app
+    .inject({ method: 'POST', url: `/pay/provider/${provider}/confirm`, payload: requestFields(r) })
+    .then((res) => res.json<{ outcome: string; message?: string }>())
 }
 
 /** a notification as a provider holding `key` would send it */
-function notification(r: Signed, over: Record<string, string> = {}, key = DEFAULT_SANDBOX_PAY_KEY): Record<string, string> {
-  const payment = app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!;
+function notification(
+  r: Signed,
+  over: Record<string, string> = {},
+  key = DEFAULT_SANDBOX_PAY_KEY,
+): Record<string, string> {
+  const payment = app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
   const fields: Record<string, string> = {
-    provider: payment.provider, prepay_id: payment.prepay_id, order_sn: payment.order_sn,
-    total_fee: String(payment.amount_cents), trade_no: 'T1', nonce_str: 'n', sign_type: 'HMAC-SHA256', ...over,
-  };
-  return { ...fields, sign: sign(fields, key) };
+    provider: payment.provider,
+    prepay_id: payment.prepay_id,
+    order_sn: payment.order_sn,
+    total_fee: String(payment.amount_cents),
+    trade_no: 'T1',
+    nonce_str: 'n',
+    sign_type: 'HMAC-SHA256',
+    ...over,
+  }
+  return { ...fields, sign: sign(fields, key) }
 }
 
 async function notify(provider: string, fields: Record<string, string>) {
-  return json(await postForm(app, `/pay/notify/${provider}`, fields));
+  return json(await postForm(app, `/pay/notify/${provider}`, fields))
 }
 
 describe('payment requests', () => {
-  it('answers a signed request for the member\'s unpaid order, the signature over the five fields with the sandbox key', async () => {
-    const o = placeOrder(app, { goodsCents: 6198 });
-    const r = await request(o.sn);
-    expect(r.status).toBe(1);
-    expect(r.signType).toBe('HMAC-SHA256');
-    expect(r.package).toMatch(/^prepay_id=wx[0-9a-f]{24}$/);
-    const { sign: signature, ...signed } = requestFields(r);
-    expect(verify(signed, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(true);
-    expect(verify({ ...signed, data: signed.data.replace('6198', '1') }, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(false);
+  it("answers a signed request for the member's unpaid order, the signature over the five fields with the sandbox key", async () => {
+    const o = placeOrder(app, { goodsCents: 6198 })
+    const r = await request(o.sn)
+    expect(r.status).toBe(1)
+    expect(r.signType).toBe('HMAC-SHA256')
+    expect(r.package).toMatch(/^prepay_id=wx[0-9a-f]{24}$/)
+    const { sign: signature, ...signed } = requestFields(r)
+    expect(verify(signed, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(true)
+    expect(verify({ ...signed, data: signed.data.replace('6198', '1') }, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(
+      false,
+    )
     // each try is a new request
-    expect((await request(o.sn)).package).not.toBe(r.package);
-  });
+    expect((await request(o.sn)).package).not.toBe(r.package)
+  })
 
   it('Alipay answers from /pay/pay, also to a JSON POST as the water-drop screen sends it', async () => {
-    const o = placeOrder(app, { kind: 'points', goodsCents: 1000 });
-    const res = await app.inject({ method: 'POST', url: '/pay/pay', payload: { token, order_sn: o.sn, environment: 'APP', openid: '', code: '' } });
-    const r = res.json<Signed>();
-    expect(r.status).toBe(1);
-    expect(r.package).toMatch(/^prepay_id=ali/);
-    expect(r.data).toContain('provider=alipay');
-  });
+    const o = placeOrder(app, { kind: 'points', goodsCents: 1000 })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/pay/pay',
+      payload: { token, order_sn: o.sn, environment: 'APP', openid: '', code: '' },
+    })
+    const r = res.json<Signed>()
+    expect(r.status).toBe(1)
+    expect(r.package).toMatch(/^prepay_id=ali/)
+    expect(r.data).toContain('provider=alipay')
+  })
 
   it.each([
-    ['another member\'s order', () => placeOrder(app).sn, () => otherToken, 0],
+    ["another member's order", () => placeOrder(app).sn, () => otherToken, 0],
     ['an unknown order', () => 'NOPE', () => token, 0],
     ['a paid order', () => placeOrder(app, { status: 1 }).sn, () => token, 0],
     ['a cancelled order', () => placeOrder(app, { status: 10 }).sn, () => token, 0],
     ['no session', () => placeOrder(app).sn, () => '', -1],
   ])('is refused for %s', async (_name, sn, who, status) => {
-    const r = await request(sn(), '/pay/wpay', who());
-    expect(r.status).toBe(status);
-  });
-});
+    const r = await request(sn(), '/pay/wpay', who())
+    expect(r.status).toBe(status)
+  })
+})
 
 describe('the provider sheet and confirmation', () => {
   it('shows the amount and order number from its own record, and refuses a tampered request', async () => {
-    const o = placeOrder(app, { goodsCents: 2590 });
-    const r = await request(o.sn);
-    const page = await getForm(app, '/pay/provider/wxpay', requestFields(r));
-    expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).toContain('25.90');
-    expect(page.body).toContain(`订单号：${o.sn}`);
-    expect(page.body).toContain('确认支付');
-    const forged = await getForm(app, '/pay/provider/wxpay', { ...requestFields(r), data: r.data.replace('2590', '1') });
-    expect(forged.body).toContain('支付请求无效');
-    expect(forged.body).not.toContain('25.90');
-    const otherProvider = await getForm(app, '/pay/provider/alipay', requestFields(r));
-    expect(otherProvider.body).toContain('支付请求无效');
-  });
+    const o = placeOrder(app, { goodsCents: 2590 })
+    const r = await request(o.sn)
+    const page = await getForm(app, '/pay/provider/wxpay', requestFields(r))
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('25.90')
+    expect(page.body).toContain(`订单号：${o.sn}`)
+    expect(page.body).toContain('确认支付')
+    const forged = await getForm(app, '/pay/provider/wxpay', { ...requestFields(r), data: r.data.replace('2590', '1') })
+    expect(forged.body).toContain('支付请求无效')
+    expect(forged.body).not.toContain('25.90')
+    const otherProvider = await getForm(app, '/pay/provider/alipay', requestFields(r))
+    expect(otherProvider.body).toContain('支付请求无效')
+  })
 
   it('on confirm the provider notifies the sandbox and the order is paid once; a second confirm changes nothing', async () => {
-    const before = moneyOf(app);
-    const o = placeOrder(app);
-    const r = await request(o.sn);
-    expect(await confirm('wxpay', r)).toEqual({ outcome: 'success' });
-    const paid = orderRow(app, o.sn);
-    expect(paid).toMatchObject({ status: 1, paid: 1 });
-    clock.advance(5000);
-    expect(await confirm('wxpay', r)).toEqual({ outcome: 'fail', message: '该订单已支付' });
-    expect(orderRow(app, o.sn)).toEqual(paid);
-    expect(app.ctx.repo(PaymentsRepo).notifications(prepayOf(r)).map((n) => n.verdict)).toEqual(['paid']);
-    expect(moneyOf(app)).toEqual(before);
+    const before = moneyOf(app)
+    const o = placeOrder(app)
+    const r = await request(o.sn)
+    expect(await confirm('wxpay', r)).toEqual({ outcome: 'success' })
+    const paid = orderRow(app, o.sn)
+    expect(paid).toMatchObject({ status: 1, paid: 1 })
+    clock.advance(5000)
+    expect(await confirm('wxpay', r)).toEqual({ outcome: 'fail', message: '该订单已支付' })
+    expect(orderRow(app, o.sn)).toEqual(paid)
+    expect(
+      app.ctx
+        .repo(PaymentsRepo)
+        .notifications(prepayOf(r))
+        .map((n) => n.verdict),
+    ).toEqual(['paid'])
+    expect(moneyOf(app)).toEqual(before)
     // a request made before the order was paid cannot be paid any more
-    expect((await request(o.sn)).status).toBe(0);
-  });
+    expect((await request(o.sn)).status).toBe(0)
+  })
 
   it('a request older than two hours is refused by the provider', async () => {
-    const o = placeOrder(app);
-    const r = await request(o.sn);
-    clock.advance(2 * 3600_000 + 1);
-    expect(await confirm('wxpay', r)).toMatchObject({ outcome: 'fail' });
-    expect(orderRow(app, o.sn).status).toBe(0);
-  });
-});
+    const o = placeOrder(app)
+    const r = await request(o.sn)
+    clock.advance(2 * 3600_000 + 1)
+    expect(await confirm('wxpay', r)).toMatchObject({ outcome: 'fail' })
+    expect(orderRow(app, o.sn).status).toBe(0)
+  })
+})
 
 describe('the notify route', () => {
   it('a repeated notification is acknowledged and changes nothing', async () => {
-    const o = placeOrder(app);
-    const r = await request(o.sn, '/pay/pay');
-    const n = notification(r);
-    expect(await notify('alipay', n)).toEqual({ code: 'SUCCESS', message: 'OK' });
-    const paid = orderRow(app, o.sn);
-    clock.advance(60_000);
-    expect(await notify('alipay', n)).toEqual({ code: 'SUCCESS', message: 'OK' });
-    expect(await notify('alipay', { ...notification(r, { trade_no: 'T2' }) })).toMatchObject({ code: 'SUCCESS' });
-    expect(orderRow(app, o.sn)).toEqual(paid);
-    expect(app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))).toMatchObject({ trade_no: 'T1', paid_at: paid.paid_at });
-    expect(app.ctx.repo(PaymentsRepo).notifications(prepayOf(r)).map((x) => x.verdict)).toEqual(['paid', 'repeat', 'repeat']);
-  });
+    const o = placeOrder(app)
+    const r = await request(o.sn, '/pay/pay')
+    const n = notification(r)
+    expect(await notify('alipay', n)).toEqual({ code: 'SUCCESS', message: 'OK' })
+    const paid = orderRow(app, o.sn)
+    clock.advance(60_000)
+    expect(await notify('alipay', n)).toEqual({ code: 'SUCCESS', message: 'OK' })
+    expect(await notify('alipay', { ...notification(r, { trade_no: 'T2' }) })).toMatchObject({ code: 'SUCCESS' })
+    expect(orderRow(app, o.sn)).toEqual(paid)
+    expect(app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))).toMatchObject({ trade_no: 'T1', paid_at: paid.paid_at })
+    expect(
+      app.ctx
+        .repo(PaymentsRepo)
+        .notifications(prepayOf(r))
+        .map((x) => x.verdict),
+    ).toEqual(['paid', 'repeat', 'repeat'])
+  })
 
   it('a second request of an order already paid through the first cannot pay it again', async () => {
-    const o = placeOrder(app);
-    const first = await request(o.sn);
-    const second = await request(o.sn);
-    expect((await notify('wxpay', notification(first))).code).toBe('SUCCESS');
-    const paid = orderRow(app, o.sn);
-    expect(await notify('wxpay', notification(second))).toMatchObject({ code: 'FAIL' });
-    expect(orderRow(app, o.sn)).toEqual(paid);
-  });
+    const o = placeOrder(app)
+    const first = await request(o.sn)
+    const second = await request(o.sn)
+    expect((await notify('wxpay', notification(first))).code).toBe('SUCCESS')
+    const paid = orderRow(app, o.sn)
+    expect(await notify('wxpay', notification(second))).toMatchObject({ code: 'FAIL' })
+    expect(orderRow(app, o.sn)).toEqual(paid)
+  })
 
   it.each([
     ['an unsigned change of the amount', (r: Signed) => ({ ...notification(r), total_fee: '1' })],
     ['a signature made with another key', (r: Signed) => notification(r, {}, 'guessed-key')],
     ['a signed notification for less money', (r: Signed) => notification(r, { total_fee: '1' })],
     ['a signed notification naming another order', (r: Signed) => notification(r, { order_sn: 'OTHER' })],
-    ['a signed notification of an unknown request', (r: Signed) => notification(r, { prepay_id: 'wx000000000000000000000000' })],
+    [
+      'a signed notification of an unknown request',
+      (r: Signed) => notification(r, { prepay_id: 'wx000000000000000000000000' }),
+    ],
     ['no signature', (r: Signed) => ({ ...notification(r), sign: '' })],
   ])('refuses %s and leaves the order unpaid', async (_name, make) => {
-    const o = placeOrder(app);
-    const r = await request(o.sn);
-    expect(await notify('wxpay', make(r))).toMatchObject({ code: 'FAIL' });
-    expect(orderRow(app, o.sn)).toMatchObject({ status: 0, paid: 0, paid_at: null });
+    const o = placeOrder(app)
+    const r = await request(o.sn)
+    expect(await notify('wxpay', make(r))).toMatchObject({ code: 'FAIL' })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 0, paid: 0, paid_at: null })
     // the genuine notification still goes through afterwards
-    expect((await notify('wxpay', notification(r))).code).toBe('SUCCESS');
-  });
+    expect((await notify('wxpay', notification(r))).code).toBe('SUCCESS')
+  })
 
   it('refuses a WeChat payment notified as Alipay, and a payment of an order cancelled meanwhile', async () => {
-    const o = placeOrder(app);
-    const r = await request(o.sn);
-    expect((await notify('alipay', notification(r))).code).toBe('FAIL');
-    expect((await notify('alipay', notification(r, { provider: 'alipay' }))).code).toBe('FAIL');
-    expect(json(await getForm(app, '/order/parent-cancel', { token, order_sn: o.sn })).status).toBe(1);
-    expect((await notify('wxpay', notification(r))).code).toBe('FAIL');
-    expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 });
-  });
-});
+    const o = placeOrder(app)
+    const r = await request(o.sn)
+    expect((await notify('alipay', notification(r))).code).toBe('FAIL')
+    expect((await notify('alipay', notification(r, { provider: 'alipay' }))).code).toBe('FAIL')
+    expect(json(await getForm(app, '/order/parent-cancel', { token, order_sn: o.sn })).status).toBe(1)
+    expect((await notify('wxpay', notification(r))).code).toBe('FAIL')
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
+  })
+})
 
 describe('what a payment buys', () => {
-  it('the handlers of the order\'s kind run once, inside the payment; a failing one leaves the order unpaid', async () => {
-    const own = await testApp();
+  it("the handlers of the order's kind run once, inside the payment; a failing one leaves the order unpaid", async () => {
+    const own = await testApp()
     try {
-      const t = await loginAs(own.app);
-      const paidOrders: Array<{ sn: string; status: number }> = [];
-      let broken = true;
+      const t = await loginAs(own.app)
+      const paidOrders: Array<{ sn: string; status: number }> = []
+      let broken = true
       onOrderPaid(own.app.ctx, 'points', (order) => {
-        if (broken) throw new Error('drops could not be credited');
-        paidOrders.push({ sn: order.order_sn, status: order.status });
-      });
-      const o = placeOrder(own.app, { kind: 'points', goodsCents: 1000 });
-      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed;
-      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!;
-      const fields = { provider: 'wxpay', prepay_id: payment.prepay_id, order_sn: o.sn, total_fee: '1000', trade_no: 'T', nonce_str: 'n', sign_type: 'HMAC-SHA256' };
-      const signed = { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) };
-      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('FAIL');
-      expect(orderRow(own.app, o.sn)).toMatchObject({ status: 0, paid: 0 });
-      expect(own.app.ctx.repo(PaymentsRepo).byPrepay(payment.prepay_id)!.paid_at).toBeNull();
-      broken = false;
-      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS');
-      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS');
-      expect(paidOrders).toEqual([{ sn: o.sn, status: 1 }]);
+        if (broken) throw new Error('drops could not be credited')
+        paidOrders.push({ sn: order.order_sn, status: order.status })
+      })
+      const o = placeOrder(own.app, { kind: 'points', goodsCents: 1000 })
+      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed
+      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
+      const fields = {
+        provider: 'wxpay',
+        prepay_id: payment.prepay_id,
+        order_sn: o.sn,
+        total_fee: '1000',
+        trade_no: 'T',
+        nonce_str: 'n',
+        sign_type: 'HMAC-SHA256',
+      }
+      const signed = { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) }
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('FAIL')
+      expect(orderRow(own.app, o.sn)).toMatchObject({ status: 0, paid: 0 })
+      expect(own.app.ctx.repo(PaymentsRepo).byPrepay(payment.prepay_id)!.paid_at).toBeNull()
+      broken = false
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS')
+      expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('SUCCESS')
+      expect(paidOrders).toEqual([{ sn: o.sn, status: 1 }])
       // an ordinary order runs none of them
-      const plain = placeOrder(own.app);
-      const pr = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: plain.sn })) as unknown as Signed;
-      const confirmed = await own.app.inject({ method: 'POST', url: '/pay/provider/wxpay/confirm', payload: requestFields(pr) });
-      expect(confirmed.json()).toEqual({ outcome: 'success' });
-      expect(paidOrders).toHaveLength(1);
+      const plain = placeOrder(own.app)
+      const pr = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: plain.sn })) as unknown as Signed
+      const confirmed = await own.app.inject({
+        method: 'POST',
+        url: '/pay/provider/wxpay/confirm',
+        payload: requestFields(pr),
+      })
+      expect(confirmed.json()).toEqual({ outcome: 'success' })
+      expect(paidOrders).toHaveLength(1)
     } finally {
-      await own.app.close();
+      await own.app.close()
     }
-  });
-});
+  })
+})
 
 describe('the merchant key is a setting', () => {
   it('with SANDBOX_PAY_KEY set, requests are signed with it and the default key forges nothing', async () => {
-    process.env.SANDBOX_PAY_KEY = 'another-merchant-key';
-    const own = await testApp();
+    process.env.SANDBOX_PAY_KEY = 'another-merchant-key'
+    const own = await testApp()
     try {
-      const t = await loginAs(own.app);
-      const o = placeOrder(own.app);
-      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed;
-      const { sign: signature, ...signed } = requestFields(r);
-      expect(verify(signed, signature, 'another-merchant-key')).toBe(true);
-      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!;
-      const fields = { provider: 'wxpay', prepay_id: payment.prepay_id, order_sn: o.sn, total_fee: String(payment.amount_cents), trade_no: 'T', nonce_str: 'n', sign_type: 'HMAC-SHA256' };
-      const forged = await postForm(own.app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) });
-      expect(json(forged).code).toBe('FAIL');
-      const genuine = await postForm(own.app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, 'another-merchant-key') });
-      expect(json(genuine).code).toBe('SUCCESS');
+      const t = await loginAs(own.app)
+      const o = placeOrder(own.app)
+      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed
+      const { sign: signature, ...signed } = requestFields(r)
+      expect(verify(signed, signature, 'another-merchant-key')).toBe(true)
+      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
+      const fields = {
+        provider: 'wxpay',
+        prepay_id: payment.prepay_id,
+        order_sn: o.sn,
+        total_fee: String(payment.amount_cents),
+        trade_no: 'T',
+        nonce_str: 'n',
+        sign_type: 'HMAC-SHA256',
+      }
+      const forged = await postForm(own.app, '/pay/notify/wxpay', {
+        ...fields,
+        sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY),
+      })
+      expect(json(forged).code).toBe('FAIL')
+      const genuine = await postForm(own.app, '/pay/notify/wxpay', {
+        ...fields,
+        sign: sign(fields, 'another-merchant-key'),
+      })
+      expect(json(genuine).code).toBe('SUCCESS')
     } finally {
-      delete process.env.SANDBOX_PAY_KEY;
-      await own.app.close();
+      delete process.env.SANDBOX_PAY_KEY
+      await own.app.close()
     }
-  });
-});
+  })
+})

@@ -3,138 +3,171 @@
 // route through which a provider reports a payment. Only a notification that carries a valid
 // signature, names a known request and the exact amount marks an order paid, and only once.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
-import { fail, ok } from '../envelope.ts';
-import { runPaidHandlers } from '../payments/paid-hooks.ts';
-import { providerPage, type SheetState } from '../payments/provider-page.ts';
-import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts';
-import { OrderBookRepo } from '../repos/orderBook.ts';
-import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts';
-import { fields, tokenField } from '../validation.ts';
-import { yuan } from '../orders/life.ts';
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { runPaidHandlers } from '../payments/paid-hooks.ts'
+import { providerPage, type SheetState } from '../payments/provider-page.ts'
+import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
+import { OrderBookRepo } from '../repos/orderBook.ts'
+import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
+import { fields, tokenField } from '../validation.ts'
+import { yuan } from '../orders/life.ts'
 
-const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay'];
-const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' };
-const textField = { type: 'string', maxLength: 512 };
+const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
+const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
+const textField = { type: 'string', maxLength: 512 }
 /** How long a payment request can be paid, as a provider's prepay handle expires. */
-const REQUEST_LIFETIME_MS = 2 * 3600_000;
+const REQUEST_LIFETIME_MS = 2 * 3600_000
 
 interface PayBody {
-  token?: string;
-  order_sn: string;
+  token?: string
+  order_sn: string
 }
 
 /** The signed request the app hands to the provider, field by field. */
 export interface PaymentRequestFields {
-  data: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  signType: string;
-  sign: string;
+  data: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  sign: string
 }
 
-type RequestCheck = { ok: true; payment: PaymentRow } | { ok: false; reason: string };
+type RequestCheck = { ok: true; payment: PaymentRow } | { ok: false; reason: string }
 
 const requestSchema = fields(
-  { data: textField, timeStamp: textField, nonceStr: textField, package: textField, signType: textField, sign: textField },
+  {
+    data: textField,
+    timeStamp: textField,
+    nonceStr: textField,
+    package: textField,
+    signType: textField,
+    sign: textField,
+  },
   ['data', 'timeStamp', 'nonceStr', 'package', 'signType', 'sign'],
-);
+)
 
 const notifySchema = fields(
   {
-    provider: textField, prepay_id: textField, order_sn: textField, total_fee: textField,
-    trade_no: textField, nonce_str: textField, sign_type: textField, sign: textField,
+    provider: textField,
+    prepay_id: textField,
+    order_sn: textField,
+    total_fee: textField,
+    trade_no: textField,
+    nonce_str: textField,
+    sign_type: textField,
+    sign: textField,
   },
   ['provider', 'prepay_id', 'order_sn', 'total_fee', 'trade_no', 'nonce_str', 'sign_type', 'sign'],
-);
+)
 
-export type NotifyFields = Record<'provider' | 'prepay_id' | 'order_sn' | 'total_fee' | 'trade_no' | 'nonce_str' | 'sign_type' | 'sign', string>;
+export type NotifyFields = Record<
+  'provider' | 'prepay_id' | 'order_sn' | 'total_fee' | 'trade_no' | 'nonce_str' | 'sign_type' | 'sign',
+  string
+>
 
 export interface NotifyAnswer {
-  code: 'SUCCESS' | 'FAIL';
-  message: string;
+  code: 'SUCCESS' | 'FAIL'
+  message: string
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const key = sandboxPayKey();
-  const payments = ctx.repo(PaymentsRepo);
-  const book = ctx.repo(OrderBookRepo);
+  const key = sandboxPayKey()
+  const payments = ctx.repo(PaymentsRepo)
+  const book = ctx.repo(OrderBookRepo)
 
   function createRequest(provider: ProviderName, memberId: number, orderSn: string) {
     return ctx.transaction(() => {
-      const order = book.bySn(orderSn);
-      if (!order || order.member_id !== memberId) return fail('订单不存在');
-      if (order.status !== 0 || order.paid !== 0) return fail('订单已支付或已关闭');
-      if (order.pay_cents <= 0) return fail('订单无需支付');
-      const prepayId = randomId(provider === 'wxpay' ? 'wx' : 'ali');
-      const nonce = randomId('');
-      const now = ctx.now();
+      const order = book.bySn(orderSn)
+      if (!order || order.member_id !== memberId) return fail('订单不存在')
+      if (order.status !== 0 || order.paid !== 0) return fail('订单已支付或已关闭')
+      if (order.pay_cents <= 0) return fail('订单无需支付')
+      const prepayId = randomId(provider === 'wxpay' ? 'wx' : 'ali')
+      const nonce = randomId('')
+      const now = ctx.now()
       payments.create({
-        prepay_id: prepayId, provider, order_sn: order.order_sn, member_id: memberId,
-        amount_cents: order.pay_cents, nonce, created_at: now,
-      });
+        prepay_id: prepayId,
+        provider,
+        order_sn: order.order_sn,
+        member_id: memberId,
+        amount_cents: order.pay_cents,
+        nonce,
+        created_at: now,
+      })
       const signed: SignedFields = {
         data: `provider=${provider}&prepay_id=${prepayId}&order_sn=${order.order_sn}&total_fee=${order.pay_cents}`,
         timeStamp: String(Math.floor(now / 1000)),
         nonceStr: nonce,
         package: `prepay_id=${prepayId}`,
         signType: SIGN_TYPE,
-      };
-      const { data, ...rest } = signed;
-      return ok(data, { ...rest, sign: sign(signed, key) });
-    });
+      }
+      const { data, ...rest } = signed
+      return ok(data, { ...rest, sign: sign(signed, key) })
+    })
   }
 
-  for (const [path, provider] of [['/pay/wpay', 'wxpay'], ['/pay/pay', 'alipay']] as const) {
+  for (const [path, provider] of [
+    ['/pay/wpay', 'wxpay'],
+    ['/pay/pay', 'alipay'],
+  ] as const) {
     app.post<{ Body: PayBody }>(
       path,
       {
-        schema: { body: fields({ token: tokenField, order_sn: snField, environment: textField, openid: textField, code: textField }, ['order_sn']) },
+        schema: {
+          body: fields(
+            { token: tokenField, order_sn: snField, environment: textField, openid: textField, code: textField },
+            ['order_sn'],
+          ),
+        },
         preHandler: ctx.requireMember,
       },
       async (req) => createRequest(provider, ctx.memberOf(req).id, req.body.order_sn),
-    );
+    )
   }
 
   /** The provider's own check of a request the app handed it. */
   function checkRequest(provider: ProviderName, r: PaymentRequestFields): RequestCheck {
-    const { sign: signature, ...signed } = r;
-    if (!verify(signed, signature, key)) return { ok: false, reason: '支付请求无效' };
-    const prepayId = /^prepay_id=([A-Za-z0-9]+)$/.exec(r.package)?.[1];
-    const payment = prepayId ? payments.byPrepay(prepayId) : undefined;
-    if (!payment || payment.provider !== provider) return { ok: false, reason: '支付请求无效' };
-    if (payment.paid_at !== null) return { ok: false, reason: '该订单已支付' };
-    if (ctx.now() - payment.created_at > REQUEST_LIFETIME_MS) return { ok: false, reason: '支付请求已过期，请重新发起支付' };
-    const order = book.bySn(payment.order_sn);
-    if (!order || order.status !== 0 || order.paid !== 0) return { ok: false, reason: '订单已支付或已关闭' };
-    return { ok: true, payment };
+    const { sign: signature, ...signed } = r
+    if (!verify(signed, signature, key)) return { ok: false, reason: '支付请求无效' }
+    const prepayId = /^prepay_id=([A-Za-z0-9]+)$/.exec(r.package)?.[1]
+    const payment = prepayId ? payments.byPrepay(prepayId) : undefined
+    if (!payment || payment.provider !== provider) return { ok: false, reason: '支付请求无效' }
+    if (payment.paid_at !== null) return { ok: false, reason: '该订单已支付' }
+    if (ctx.now() - payment.created_at > REQUEST_LIFETIME_MS)
+      return { ok: false, reason: '支付请求已过期，请重新发起支付' }
+    const order = book.bySn(payment.order_sn)
+    if (!order || order.status !== 0 || order.paid !== 0) return { ok: false, reason: '订单已支付或已关闭' }
+    return { ok: true, payment }
   }
 
   function providerOf(name: string): ProviderName | null {
-    return (PROVIDERS as readonly string[]).includes(name) ? (name as ProviderName) : null;
+    return (PROVIDERS as readonly string[]).includes(name) ? (name as ProviderName) : null
   }
 
   app.get<{ Params: { provider: string }; Querystring: PaymentRequestFields }>(
     '/pay/provider/:provider',
     { schema: { querystring: requestSchema } },
     async (req, reply) => {
-      const provider = providerOf(req.params.provider);
-      if (!provider) return reply.code(404).send(fail('没有这个支付方式'));
-      const check = checkRequest(provider, req.query);
+      const provider = providerOf(req.params.provider)
+      if (!provider) return reply.code(404).send(fail('没有这个支付方式'))
+      const check = checkRequest(provider, req.query)
       const state: SheetState = check.ok
         ? { kind: 'ready', amount: yuan(check.payment.amount_cents), orderSn: check.payment.order_sn }
-        : { kind: 'refused', reason: check.reason };
-      const { data, timeStamp, nonceStr, signType } = req.query;
-      const request = { data, timeStamp, nonceStr, package: req.query.package, signType, sign: req.query.sign };
+        : { kind: 'refused', reason: check.reason }
+      const { data, timeStamp, nonceStr, signType } = req.query
+      const request = { data, timeStamp, nonceStr, package: req.query.package, signType, sign: req.query.sign }
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'")
-        .send(providerPage(provider, state, request));
+        .header(
+          'content-security-policy',
+          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+        )
+        .send(providerPage(provider, state, request))
     },
-  );
+  )
 
   // The provider side pays: it signs a notification with the merchant key and delivers it to
   // the notify route as any provider would, then tells its sheet what came of it.
@@ -142,63 +175,77 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     '/pay/provider/:provider/confirm',
     { schema: { body: requestSchema } },
     async (req) => {
-      const provider = providerOf(req.params.provider);
-      if (!provider) return { outcome: 'fail', message: '没有这个支付方式' };
-      const check = checkRequest(provider, req.body);
-      if (!check.ok) return { outcome: 'fail', message: check.reason };
+      const provider = providerOf(req.params.provider)
+      if (!provider) return { outcome: 'fail', message: '没有这个支付方式' }
+      const check = checkRequest(provider, req.body)
+      if (!check.ok) return { outcome: 'fail', message: check.reason }
       const notice: SignedFields = {
-        provider, prepay_id: check.payment.prepay_id, order_sn: check.payment.order_sn,
-        total_fee: String(check.payment.amount_cents), trade_no: randomId('T'), nonce_str: randomId(''), sign_type: SIGN_TYPE,
-      };
+        provider,
+        prepay_id: check.payment.prepay_id,
+        order_sn: check.payment.order_sn,
+        total_fee: String(check.payment.amount_cents),
+        trade_no: randomId('T'),
+        nonce_str: randomId(''),
+        sign_type: SIGN_TYPE,
+      }
       const res = await app.inject({
-        method: 'POST', url: `/pay/notify/${provider}`,
+        method: 'POST',
+        url: `/pay/notify/${provider}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...Object.fromEntries(Object.entries(notice).map(([k, v]) => [k, String(v)])), sign: sign(notice, key) }).toString(),
-      });
-      const answer = res.json<NotifyAnswer>();
-      return answer.code === 'SUCCESS' ? { outcome: 'success' } : { outcome: 'fail', message: answer.message };
+        payload: new URLSearchParams({
+          ...Object.fromEntries(Object.entries(notice).map(([k, v]) => [k, String(v)])),
+          sign: sign(notice, key),
+        }).toString(),
+      })
+      const answer = res.json<NotifyAnswer>()
+      return answer.code === 'SUCCESS' ? { outcome: 'success' } : { outcome: 'fail', message: answer.message }
     },
-  );
+  )
 
   app.post<{ Params: { provider: string }; Body: NotifyFields }>(
     '/pay/notify/:provider',
     { schema: { body: notifySchema } },
     async (req): Promise<NotifyAnswer> => {
-      const n = req.body;
-      const { sign: signature, ...signed } = n;
-      const decide = () => ctx.transaction((): { verdict: string; answer: NotifyAnswer } => {
-        const refuse = (v: string, message: string) => ({ verdict: v, answer: { code: 'FAIL' as const, message } });
-        if (!verify(signed, signature, key)) return refuse('bad-signature', '签名错误');
-        const payment = payments.byPrepay(n.prepay_id);
-        if (!payment || payment.provider !== req.params.provider || n.provider !== payment.provider) {
-          return refuse('unknown-payment', '支付单不存在');
-        }
-        if (n.order_sn !== payment.order_sn || n.total_fee !== String(payment.amount_cents)) {
-          return refuse('amount-mismatch', '金额或订单不符');
-        }
-        // a provider repeats a notification until it is acknowledged: answer it, change nothing
-        if (payment.paid_at !== null) return { verdict: 'repeat', answer: { code: 'SUCCESS', message: 'OK' } };
-        const order = book.bySn(payment.order_sn);
-        if (!order || order.pay_cents !== payment.amount_cents) return refuse('amount-mismatch', '金额或订单不符');
-        const at = ctx.now();
-        if (!book.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭');
-        payments.markPaid(payment.id, at, n.trade_no);
-        runPaidHandlers(ctx, book.bySn(order.order_sn) ?? order, at);
-        return { verdict: 'paid', answer: { code: 'SUCCESS', message: 'OK' } };
-      });
-      let verdict: { verdict: string; answer: NotifyAnswer };
+      const n = req.body
+      const { sign: signature, ...signed } = n
+      const decide = () =>
+        ctx.transaction((): { verdict: string; answer: NotifyAnswer } => {
+          const refuse = (v: string, message: string) => ({ verdict: v, answer: { code: 'FAIL' as const, message } })
+          if (!verify(signed, signature, key)) return refuse('bad-signature', '签名错误')
+          const payment = payments.byPrepay(n.prepay_id)
+          if (!payment || payment.provider !== req.params.provider || n.provider !== payment.provider) {
+            return refuse('unknown-payment', '支付单不存在')
+          }
+          if (n.order_sn !== payment.order_sn || n.total_fee !== String(payment.amount_cents)) {
+            return refuse('amount-mismatch', '金额或订单不符')
+          }
+          // a provider repeats a notification until it is acknowledged: answer it, change nothing
+          if (payment.paid_at !== null) return { verdict: 'repeat', answer: { code: 'SUCCESS', message: 'OK' } }
+          const order = book.bySn(payment.order_sn)
+          if (!order || order.pay_cents !== payment.amount_cents) return refuse('amount-mismatch', '金额或订单不符')
+          const at = ctx.now()
+          if (!book.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭')
+          payments.markPaid(payment.id, at, n.trade_no)
+          runPaidHandlers(ctx, book.bySn(order.order_sn) ?? order, at)
+          return { verdict: 'paid', answer: { code: 'SUCCESS', message: 'OK' } }
+        })
+      let verdict: { verdict: string; answer: NotifyAnswer }
       try {
-        verdict = decide();
+        verdict = decide()
       } catch (e) {
         // nothing was recorded; the provider will notify again
-        console.error('payment notification failed:', e);
-        verdict = { verdict: 'error', answer: { code: 'FAIL', message: '处理失败，请重试' } };
+        console.error('payment notification failed:', e)
+        verdict = { verdict: 'error', answer: { code: 'FAIL', message: '处理失败，请重试' } }
       }
       payments.logNotification({
-        provider: req.params.provider.slice(0, 16), prepay_id: n.prepay_id, order_sn: n.order_sn,
-        amount: n.total_fee, verdict: verdict.verdict, received_at: ctx.now(),
-      });
-      return verdict.answer;
+        provider: req.params.provider.slice(0, 16),
+        prepay_id: n.prepay_id,
+        order_sn: n.order_sn,
+        amount: n.total_fee,
+        verdict: verdict.verdict,
+        received_at: ctx.now(),
+      })
+      return verdict.answer
     },
-  );
+  )
 }

@@ -1,9 +1,9 @@
 // Texts the backend hands out: the service agreement shown by the agreement screen.
 
-import type { Db } from '../db.ts';
-import { SettingsRepo } from '../repos/settings.ts';
+import type { Db } from '../db.ts'
+import { SettingsRepo } from '../repos/settings.ts'
 
-export const REGMENT_KEY = 'regment';
+export const REGMENT_KEY = 'regment'
 
 // Plain lines and indentation: the agreement screen keeps line breaks and runs of spaces.
 const REGMENT = `<h3 style="text-align:center">Torvane超市用户服务协议</h3>
@@ -31,8 +31,8 @@ const REGMENT = `<h3 style="text-align:center">Torvane超市用户服务协议</
     2. 本协议适用中华人民共和国法律。如有争议，双方应友好协商解决。
 
                                                         Torvane超市
-                                                        2024年3月1日</p>`;
+                                                        2024年3月1日</p>`
 
 export function seed(db: Db): void {
-  new SettingsRepo(db).set(REGMENT_KEY, REGMENT);
+  new SettingsRepo(db).set(REGMENT_KEY, REGMENT)
 }

@@ -25,7 +25,8 @@ export function isSelected(line: CartItem): boolean {
 
 /** the whole part of the quantity; 0 when it is not a number */
 export function quantityOf(line: CartItem): number {
-  const n = typeof line.goods_number === 'number' ? line.goods_number : Number(String(line.goods_number ?? '').trim() || NaN)
+  const n =
+    typeof line.goods_number === 'number' ? line.goods_number : Number(String(line.goods_number ?? '').trim() || NaN)
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 

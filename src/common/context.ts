@@ -52,9 +52,14 @@ export function createAppContext(opts: ContextOptions): AppContext {
   ctx.platform = platform
   ctx.log = log
   ctx.helper = new Helper({
-    http: platform.http, feedback: platform.feedback, log, host,
+    http: platform.http,
+    feedback: platform.feedback,
+    log,
+    host,
     os: () => platform.runtime.os(),
-    pushLogin: () => { void ctx.nav.push('/pages/public/login') },
+    pushLogin: () => {
+      void ctx.nav.push('/pages/public/login')
+    },
   })
   ctx.$fire = new FireBus()
   ctx.store = new SessionStore()
@@ -65,7 +70,11 @@ export function createAppContext(opts: ContextOptions): AppContext {
     },
     json(value) {
       if (typeof value !== 'string') return value
-      try { return JSON.parse(value) } catch { return undefined }
+      try {
+        return JSON.parse(value)
+      } catch {
+        return undefined
+      }
     },
     prePage: <T extends Screen = Screen>() => ctx.nav.prePage<T>(),
   }

@@ -7,7 +7,8 @@ describe('endpoint table', () => {
     expect(Object.keys(secondEndpoints)).toHaveLength(12)
     const shared = Object.keys(secondEndpoints).filter((n) => n in mainEndpoints)
     expect(shared.sort()).toEqual(['ApiPayWx', 'ApiPointList', 'ApiSmsCode'])
-    for (const n of shared) expect(secondEndpoints[n as keyof typeof secondEndpoints]).toBe(mainEndpoints[n as keyof typeof mainEndpoints])
+    for (const n of shared)
+      expect(secondEndpoints[n as keyof typeof secondEndpoints]).toBe(mainEndpoints[n as keyof typeof mainEndpoints])
   })
 
   it('gives the Alipay names of both tables one path', () => {

@@ -25,7 +25,12 @@ describe('login gate', () => {
     await t.ctx.nav.push('/' + route)
     expect(checkLogin(t.top())).toBe(false)
     await t.settle()
-    expect(t.platform.feedback.dialogs[0]).toMatchObject({ title: '登录提示', content, confirmText: '前往登录', cancelText: '取消' })
+    expect(t.platform.feedback.dialogs[0]).toMatchObject({
+      title: '登录提示',
+      content,
+      confirmText: '前往登录',
+      cancelText: '取消',
+    })
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/public/login'])
   })
 

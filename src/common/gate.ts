@@ -13,7 +13,10 @@ interface GateRule {
 
 const needsLogin = '此功能需登录后方可使用'
 const needsLoginFully = '此功能需登录后方可正常使用'
-const shareCopies: Array<[string, string]> = [['share_img', 'shareImg'], ['id', 'uid']]
+const shareCopies: Array<[string, string]> = [
+  ['share_img', 'shareImg'],
+  ['id', 'uid'],
+]
 
 export const gateRules: Record<string, GateRule> = {
   'pages/super/super': { content: needsLogin, copies: [], silentAllowed: false },
@@ -39,10 +42,15 @@ export function checkLogin(screen: Screen, options: GateOptions = {}): boolean {
     return true
   }
   if (options.silent && rule.silentAllowed) return false
-  void screen.ctx.platform.feedback.dialog({
-    title: '登录提示', content: rule.content, confirmText: '前往登录', cancelText: '取消',
-  }).then((choice) => {
-    if (choice === 'confirm') void screen.replaceScreen('/pages/public/login', options.loginQuery)
-  })
+  void screen.ctx.platform.feedback
+    .dialog({
+      title: '登录提示',
+      content: rule.content,
+      confirmText: '前往登录',
+      cancelText: '取消',
+    })
+    .then((choice) => {
+      if (choice === 'confirm') void screen.replaceScreen('/pages/public/login', options.loginQuery)
+    })
   return false
 }

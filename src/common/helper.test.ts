@@ -16,13 +16,17 @@ describe('reading a reply', () => {
 
   it('handles a ready object and a JSON text alike, and ignores the HTTP status', async () => {
     const t = createTestApp()
-    t.backend.on('/a', reply({ status: 1, data: 'x' }))
+    t.backend
+      .on('/a', reply({ status: 1, data: 'x' }))
       .on('/b', reply('{"status":"1","data":"x"}'))
       .on('/c', reply({ status: 1, data: 'x' }, 500))
     for (const p of ['/a', '/b', '/c']) {
       const r = await t.ctx.helper.form(t.ctx.host + p, {})
       expect(r.kind).toBe('reply')
-      if (r.kind === 'reply') { expect(isSuccess(r.body)).toBe(true); expect(r.body.data).toBe('x') }
+      if (r.kind === 'reply') {
+        expect(isSuccess(r.body)).toBe(true)
+        expect(r.body.data).toBe('x')
+      }
     }
   })
 
@@ -42,7 +46,11 @@ describe('form request', () => {
     await t.ctx.helper.form(t.ctx.endpoints.ApiCart, { token: 'T', page: 2 }, 'GET')
     await t.ctx.helper.form(t.ctx.endpoints.ApiCart, { token: 'T' })
     const [get, post] = t.backend.to('/cart/index')
-    expect(get).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { token: 'T', page: 2 } })
+    expect(get).toMatchObject({
+      method: 'GET',
+      contentType: 'application/x-www-form-urlencoded',
+      fields: { token: 'T', page: 2 },
+    })
     expect(post).toMatchObject({ method: 'POST', contentType: 'application/x-www-form-urlencoded' })
   })
 
@@ -68,7 +76,9 @@ describe('postUrl', () => {
     t.backend.on('/usersell/paypsd', noReply())
     const r = await t.ctx.helper.postUrl(t.ctx.host + '/usersell/paypsd', {})
     expect(r.kind).toBe('failed')
-    expect(t.platform.feedback.toasts).toEqual([{ title: '接口出现错误', icon: 'success', duration: 1500, mask: false }])
+    expect(t.platform.feedback.toasts).toEqual([
+      { title: '接口出现错误', icon: 'success', duration: 1500, mask: false },
+    ])
   })
 })
 
@@ -97,16 +107,32 @@ describe('request', () => {
 
 describe('validators', () => {
   it.each([
-    ['13812345678', true], ['19912345678', true], ['12812345678', false], ['0912345678', true],
-    ['091234567', false], ['138 12345678', false], ['+8613812345678', false], ['138123456789', false], ['', false],
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false],
+    ['0912345678', true],
+    ['091234567', false],
+    ['138 12345678', false],
+    ['+8613812345678', false],
+    ['138123456789', false],
+    ['', false],
   ])('checkMobile(%s) is %s', (text, ok) => expect(checkMobile(text)).toBe(ok))
 
   it.each([
-    ['li.ming_01@shop.com', true], ['a..b@shop.com', false], ['ab@shop.info', false], ['_a@shop.cn', false],
-    ['a@b.c.cn', true], ['a@shop', false], ['a_@shop.com', false],
+    ['li.ming_01@shop.com', true],
+    ['a..b@shop.com', false],
+    ['ab@shop.info', false],
+    ['_a@shop.cn', false],
+    ['a@b.c.cn', true],
+    ['a@shop', false],
+    ['a_@shop.com', false],
   ])('checkEmail(%s) is %s', (text, ok) => expect(checkEmail(text)).toBe(ok))
 
-  it.each([['android', 0], ['ios', 1], ['other', 0]] as const)('getPlatformNum on %s is %s', (os, n) => {
+  it.each([
+    ['android', 0],
+    ['ios', 1],
+    ['other', 0],
+  ] as const)('getPlatformNum on %s is %s', (os, n) => {
     const t = createTestApp()
     t.platform.runtime.system = os
     expect(t.ctx.helper.getPlatformNum()).toBe(n)

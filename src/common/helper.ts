@@ -21,7 +21,11 @@ export type Outcome<T extends ResponseEnvelope = ResponseEnvelope> =
 export function readReply(response: HttpResponse): ResponseEnvelope | null {
   let body = response.data
   if (typeof body === 'string') {
-    try { body = JSON.parse(body) } catch { return null }
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
   return body as ResponseEnvelope
@@ -52,9 +56,16 @@ export class Helper {
   }
 
   /** form request: fields form-encoded in a POST body or a GET query, with the form content type */
-  async form<T extends ResponseEnvelope = ResponseEnvelope>(url: string, fields: FormFields = {}, method: 'GET' | 'POST' = 'POST'): Promise<Outcome<T>> {
+  async form<T extends ResponseEnvelope = ResponseEnvelope>(
+    url: string,
+    fields: FormFields = {},
+    method: 'GET' | 'POST' = 'POST',
+  ): Promise<Outcome<T>> {
     const outcome = await this.deps.http.request({
-      url, method, body: 'form', fields,
+      url,
+      method,
+      body: 'form',
+      fields,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       timeoutMs: requestTimeoutMs,
     })
@@ -71,8 +82,17 @@ export class Helper {
   }
 
   /** JSON POST; when no reply arrives it shows "接口出现错误" and answers 'failed' */
-  async postUrl<T extends ResponseEnvelope = ResponseEnvelope>(url: string, fields: Record<string, unknown> = {}): Promise<Outcome<T>> {
-    const outcome = await this.deps.http.request({ url, method: 'POST', body: 'json', fields, timeoutMs: requestTimeoutMs })
+  async postUrl<T extends ResponseEnvelope = ResponseEnvelope>(
+    url: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<Outcome<T>> {
+    const outcome = await this.deps.http.request({
+      url,
+      method: 'POST',
+      body: 'json',
+      fields,
+      timeoutMs: requestTimeoutMs,
+    })
     if (!outcome.ok) {
       this.deps.feedback.toast({ title: '接口出现错误' })
       return { kind: 'failed' }
@@ -83,17 +103,25 @@ export class Helper {
 
   /** form request whose reply is not handed back; a refused token sends the shopper to log in */
   request(url: string, fields: FormFields, method: 'GET' | 'POST', sessionFlag = true): Promise<void> {
-    return this.deps.http.request({
-      url, method, body: 'form', fields,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      timeoutMs: requestTimeoutMs,
-    }).then((outcome) => {
-      if (!outcome.ok) { this.deps.feedback.toast({ title: '请求接口时出现错误' }); return }
-      const body = readReply(outcome.response)
-      if (sessionFlag && isTokenRefused(body)) {
-        this.deps.feedback.toast({ title: '登录信息失效' })
-        this.deps.pushLogin()
-      }
-    })
+    return this.deps.http
+      .request({
+        url,
+        method,
+        body: 'form',
+        fields,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        timeoutMs: requestTimeoutMs,
+      })
+      .then((outcome) => {
+        if (!outcome.ok) {
+          this.deps.feedback.toast({ title: '请求接口时出现错误' })
+          return
+        }
+        const body = readReply(outcome.response)
+        if (sessionFlag && isTokenRefused(body)) {
+          this.deps.feedback.toast({ title: '登录信息失效' })
+          this.deps.pushLogin()
+        }
+      })
   }
 }

@@ -17,7 +17,10 @@ export type LogSink = (line: string) => void
 
 export class Logger {
   readonly lines: string[] = []
-  constructor(private sink: LogSink = () => {}, private keep = 200) {}
+  constructor(
+    private sink: LogSink = () => {},
+    private keep = 200,
+  ) {}
 
   log(source: string, ...parts: unknown[]): void {
     const text = parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(redact(p)))).join(' ')

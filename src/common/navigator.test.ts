@@ -9,12 +9,25 @@ const events: string[] = []
 class Spy extends Screen {
   got: Query = {}
   note = ''
-  onLoad(q: Query) { this.got = q; events.push(`${this.route.path} load`) }
-  onShow() { events.push(`${this.route.path} show`) }
-  onHide() { events.push(`${this.route.path} hide`) }
-  onMount() { events.push(`${this.route.path} mount`) }
-  onReady() { events.push(`${this.route.path} ready`) }
-  onUnload() { events.push(`${this.route.path} unload`) }
+  onLoad(q: Query) {
+    this.got = q
+    events.push(`${this.route.path} load`)
+  }
+  onShow() {
+    events.push(`${this.route.path} show`)
+  }
+  onHide() {
+    events.push(`${this.route.path} hide`)
+  }
+  onMount() {
+    events.push(`${this.route.path} mount`)
+  }
+  onReady() {
+    events.push(`${this.route.path} ready`)
+  }
+  onUnload() {
+    events.push(`${this.route.path} unload`)
+  }
 }
 const spyScreens = Object.fromEntries(routes.map((r) => [r.path, Spy]))
 
@@ -33,7 +46,13 @@ describe('screen registry', () => {
   it('installs the quit hook on exactly the 25 listed screens', () => {
     const hooked = routes.filter((r) => r.quitHook).map((r) => r.path)
     expect(hooked).toHaveLength(25)
-    for (const p of ['pages/super/super', 'pagesA/user/user', 'pages/retreat/retreat', 'pages/retreat/speed_group', 'pages/public/login']) {
+    for (const p of [
+      'pages/super/super',
+      'pagesA/user/user',
+      'pages/retreat/retreat',
+      'pages/retreat/speed_group',
+      'pages/public/login',
+    ]) {
       expect(hooked).not.toContain(p)
     }
   })
@@ -57,9 +76,17 @@ describe('navigator', () => {
     await t.ctx.nav.push('../cart/cart')
     await t.ctx.nav.back()
     expect(events).toEqual([
-      'pages/index/index load', 'pages/index/index show', 'pages/index/index mount', 'pages/index/index ready',
-      'pages/index/index hide', 'pages/cart/cart load', 'pages/cart/cart show', 'pages/cart/cart mount', 'pages/cart/cart ready',
-      'pages/cart/cart unload', 'pages/index/index show',
+      'pages/index/index load',
+      'pages/index/index show',
+      'pages/index/index mount',
+      'pages/index/index ready',
+      'pages/index/index hide',
+      'pages/cart/cart load',
+      'pages/cart/cart show',
+      'pages/cart/cart mount',
+      'pages/cart/cart ready',
+      'pages/cart/cart unload',
+      'pages/index/index show',
     ])
   })
 

@@ -43,11 +43,15 @@ export class Navigator {
 
   constructor(private opts: NavigatorOptions) {}
 
-  get top(): StackEntry | undefined { return this.stack.at(-1) }
+  get top(): StackEntry | undefined {
+    return this.stack.at(-1)
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.push(listener)
-    return () => { this.listeners = this.listeners.filter((l) => l !== listener) }
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener)
+    }
   }
 
   private changed(kind: NavigationKind) {
@@ -97,10 +101,13 @@ export class Navigator {
   }
 
   private run(kind: NavigationKind, op: () => Promise<void>): Promise<boolean> {
-    return this.queue.run(op).then(() => true, (e: unknown) => {
-      this.opts.log('common/navigator', `${kind} refused`, String(e))
-      return false
-    })
+    return this.queue.run(op).then(
+      () => true,
+      (e: unknown) => {
+        this.opts.log('common/navigator', `${kind} refused`, String(e))
+        return false
+      },
+    )
   }
 
   push(target: string, query?: QueryInput, from = this.top?.route.path ?? entryRoute.path): Promise<boolean> {
@@ -165,11 +172,21 @@ export class Navigator {
       const top = this.top
       if (!top) return
       let consumed = false
-      try { consumed = top.vm.onBackPress() === true } catch (e) { this.opts.log(top.route.path, 'onBackPress failed', String(e)) }
+      try {
+        consumed = top.vm.onBackPress() === true
+      } catch (e) {
+        this.opts.log(top.route.path, 'onBackPress failed', String(e))
+      }
       if (consumed) return
-      if (this.stack.length > 1) { void this.back(1); return }
+      if (this.stack.length > 1) {
+        void this.back(1)
+        return
+      }
       const now = (this.opts.now ?? Date.now)()
-      if (now - this.lastExitPrompt <= 2000) { this.opts.runtime.quit(); return }
+      if (now - this.lastExitPrompt <= 2000) {
+        this.opts.runtime.quit()
+        return
+      }
       this.lastExitPrompt = now
       this.opts.runtime.toast(exitPromptText)
     })

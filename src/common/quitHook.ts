@@ -14,9 +14,14 @@ export function installQuitHook(ctx: Pick<AppContext, 'platform'>): void {
   const { storage, runtime } = ctx.platform
   runtime.replaceToast((text) => {
     if (text !== exitPromptText) return
-    storage.get(storedKeys.deliveryAddress).then((value) => {
-      if (!holdsValue(value)) return
-      return storage.remove(storedKeys.deliveryAddress).then(() => runtime.quit())
-    }).catch(() => { /* the app stays open when the address cannot be read or removed */ })
+    storage
+      .get(storedKeys.deliveryAddress)
+      .then((value) => {
+        if (!holdsValue(value)) return
+        return storage.remove(storedKeys.deliveryAddress).then(() => runtime.quit())
+      })
+      .catch(() => {
+        /* the app stays open when the address cannot be read or removed */
+      })
   })
 }

@@ -30,12 +30,31 @@ export interface RouteInfo {
 export const defaultTitle = 'Torvane超市'
 
 const hooked = new Set([
-  'pages/index/index', 'pages/cart/cart', 'pages/order/order', 'pages/order/createOrder', 'pages/order/detail',
-  'pages/address/address', 'pages/address/addressManage', 'pages/address/tencentMap', 'pages/money/pay',
-  'pages/money/paySuccess', 'pages/confirm/confirm', 'pages/pay/pay', 'pages/cash/cash', 'pages/product/product',
-  'pages/success/success', 'pagesA/coupon/coupon', 'pagesA/coupon/getcoupon', 'pagesA/perInfo/perInfo',
-  'pagesA/about/about', 'pagesA/notice/notice', 'pagesA/water/water', 'pagesA/paypsd/paypsd', 'pagesA/clear/clear',
-  'pagesA/delivery/delivery', 'pagesA/public/regment',
+  'pages/index/index',
+  'pages/cart/cart',
+  'pages/order/order',
+  'pages/order/createOrder',
+  'pages/order/detail',
+  'pages/address/address',
+  'pages/address/addressManage',
+  'pages/address/tencentMap',
+  'pages/money/pay',
+  'pages/money/paySuccess',
+  'pages/confirm/confirm',
+  'pages/pay/pay',
+  'pages/cash/cash',
+  'pages/product/product',
+  'pages/success/success',
+  'pagesA/coupon/coupon',
+  'pagesA/coupon/getcoupon',
+  'pagesA/perInfo/perInfo',
+  'pagesA/about/about',
+  'pagesA/notice/notice',
+  'pagesA/water/water',
+  'pagesA/paypsd/paypsd',
+  'pagesA/clear/clear',
+  'pagesA/delivery/delivery',
+  'pagesA/public/regment',
 ])
 
 const tabRoots = new Set(['pages/index/index', 'pages/super/super', 'pages/cart/cart', 'pagesA/user/user'])
@@ -63,9 +82,14 @@ const rows: Row[] = [
   ['pages/order/detail', '活动详情', 'standard'],
   ['pages/retreat/speed', '退款进度', 'standard'],
   ['pages/retreat/speed_group', '退款进度 ', 'standard'],
-  ['pages/address/tencentMap', '选择地点', 'standard', {
-    rightButton: { id: 'MapSelect', glyph: '\ue60a', fontSize: 25, color: '#ffffff', label: '确定' },
-  }],
+  [
+    'pages/address/tencentMap',
+    '选择地点',
+    'standard',
+    {
+      rightButton: { id: 'MapSelect', glyph: '\ue60a', fontSize: 25, color: '#ffffff', label: '确定' },
+    },
+  ],
   ['components/specs/specs', defaultTitle, 'standard'],
   ['pagesA/public/regment', 'Torvane超市用户服务协议', 'standard'],
   ['pagesA/coupon/coupon', '优惠券', 'standard'],
@@ -81,7 +105,12 @@ const rows: Row[] = [
 ]
 
 export const routes: readonly RouteInfo[] = rows.map(([path, title, bar, extra]) => ({
-  path, title, bar, quitHook: hooked.has(path), tabRoot: tabRoots.has(path), ...extra,
+  path,
+  title,
+  bar,
+  quitHook: hooked.has(path),
+  tabRoot: tabRoots.has(path),
+  ...extra,
 }))
 
 export const entryRoute = routes[0]!

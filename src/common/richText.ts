@@ -15,9 +15,44 @@ const config: Config = {
 }
 
 const blockTags = new Set([
-  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'CAPTION', 'DD', 'DETAILS', 'DIV', 'DL', 'DT', 'FIELDSET',
-  'FIGCAPTION', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'MAIN', 'NAV',
-  'OL', 'P', 'PRE', 'SECTION', 'SUMMARY', 'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',
+  'ADDRESS',
+  'ARTICLE',
+  'ASIDE',
+  'BLOCKQUOTE',
+  'CAPTION',
+  'DD',
+  'DETAILS',
+  'DIV',
+  'DL',
+  'DT',
+  'FIELDSET',
+  'FIGCAPTION',
+  'FIGURE',
+  'FOOTER',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HEADER',
+  'HR',
+  'LI',
+  'MAIN',
+  'NAV',
+  'OL',
+  'P',
+  'PRE',
+  'SECTION',
+  'SUMMARY',
+  'TABLE',
+  'TBODY',
+  'TD',
+  'TFOOT',
+  'TH',
+  'THEAD',
+  'TR',
+  'UL',
 ])
 
 const textNode = 3
@@ -58,9 +93,13 @@ function dropLayoutNewlines(parent: Node): void {
     }
     if (child.nodeType !== textNode) continue
     const text = child.nodeValue ?? ''
-    const layoutOnly = /^[ \t\r\f]*\n[ \t\n\r\f]*$/.test(text)
-      && (isBlock(child.previousSibling) || isBlock(child.nextSibling) || !child.previousSibling || !child.nextSibling)
-    if (layoutOnly) { parent.removeChild(child); continue }
+    const layoutOnly =
+      /^[ \t\r\f]*\n[ \t\n\r\f]*$/.test(text) &&
+      (isBlock(child.previousSibling) || isBlock(child.nextSibling) || !child.previousSibling || !child.nextSibling)
+    if (layoutOnly) {
+      parent.removeChild(child)
+      continue
+    }
     // a newline right after <br> repeats the break the <br> already makes
     const prev = child.previousSibling
     if (prev && prev.nodeType === elementNode && (prev as Element).tagName === 'BR' && text.startsWith('\n')) {

@@ -6,15 +6,24 @@ import { installQuitHook } from './quitHook'
 import type { RouteInfo } from './registry'
 import type { Query, QueryInput } from './routePath'
 
-export interface ShareRequest { title?: string; path?: string; imageUrl?: string }
+export interface ShareRequest {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
 
 export class Screen {
   /** a title set by the screen itself, shown instead of the registered one */
   navigationTitle: string | null = null
 
-  constructor(readonly ctx: AppContext, readonly route: RouteInfo) {}
+  constructor(
+    readonly ctx: AppContext,
+    readonly route: RouteInfo,
+  ) {}
 
-  setTitle(text: string) { this.navigationTitle = text }
+  setTitle(text: string) {
+    this.navigationTitle = text
+  }
 
   onLoad(_query: Query): void | Promise<void> {}
   onShow(): void | Promise<void> {}
@@ -24,7 +33,9 @@ export class Screen {
   onUnload(): void {}
   onPageScroll(_offset: number): void {}
   onNavigationBarButtonTap(_index: number): void {}
-  onShareAppMessage(): ShareRequest | undefined { return undefined }
+  onShareAppMessage(): ShareRequest | undefined {
+    return undefined
+  }
 
   /** true consumes the back key; the screens that install the quit-on-back hook do it here */
   onBackPress(): boolean {
@@ -34,17 +45,27 @@ export class Screen {
 
   // navigation verbs, relative to this screen's route; named apart from the screens' own
   // operations (the supermarket's and the cart's `replace` opens the address list)
-  openScreen(target: string, query?: QueryInput) { return this.ctx.nav.push(target, query, this.route.path) }
-  replaceScreen(target: string, query?: QueryInput) { return this.ctx.nav.replace(target, query, this.route.path) }
-  relaunchScreen(target: string, query?: QueryInput) { return this.ctx.nav.relaunch(target, query, this.route.path) }
-  goBack(n = 1) { return this.ctx.nav.back(n) }
+  openScreen(target: string, query?: QueryInput) {
+    return this.ctx.nav.push(target, query, this.route.path)
+  }
+  replaceScreen(target: string, query?: QueryInput) {
+    return this.ctx.nav.replace(target, query, this.route.path)
+  }
+  relaunchScreen(target: string, query?: QueryInput) {
+    return this.ctx.nav.relaunch(target, query, this.route.path)
+  }
+  goBack(n = 1) {
+    return this.ctx.nav.back(n)
+  }
 
   /** a toast; the success icon unless one is named */
   toast(title: string, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none', duration?: number) {
     this.ctx.platform.feedback.toast({ title, ...(icon ? { icon } : {}), ...(duration ? { duration } : {}) })
   }
 
-  log(...parts: unknown[]) { this.ctx.log.log(this.route.path, ...parts) }
+  log(...parts: unknown[]) {
+    this.ctx.log.log(this.route.path, ...parts)
+  }
 }
 
 export type ScreenClass = new (ctx: AppContext, route: RouteInfo) => Screen

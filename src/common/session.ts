@@ -7,11 +7,19 @@ function asSession(value: unknown): SessionInfo | null {
 }
 
 export function readSession(storage: KeyValueStore): SessionInfo | null {
-  try { return asSession(storage.getSync(storedKeys.session)) } catch { return null }
+  try {
+    return asSession(storage.getSync(storedKeys.session))
+  } catch {
+    return null
+  }
 }
 
 export async function readSessionAsync(storage: KeyValueStore): Promise<SessionInfo | null> {
-  try { return asSession(await storage.get(storedKeys.session)) } catch { return null }
+  try {
+    return asSession(await storage.get(storedKeys.session))
+  } catch {
+    return null
+  }
 }
 
 export function sessionToken(session: SessionInfo | null): string {

@@ -24,8 +24,12 @@ export class SettingsError extends Error {}
 function isPosition(v: unknown): v is Position {
   if (!v || typeof v !== 'object') return false
   const p = v as Record<string, unknown>
-  return typeof p.latitude === 'number' && typeof p.longitude === 'number'
-    && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
+  return (
+    typeof p.latitude === 'number' &&
+    typeof p.longitude === 'number' &&
+    Math.abs(p.latitude) <= 90 &&
+    Math.abs(p.longitude) <= 180
+  )
 }
 
 /** checks a settings record; unknown keys are ignored, wrong types refused */
@@ -63,7 +67,11 @@ export async function loadSettings(http: HttpClient, url = '/config.json'): Prom
   if (outcome.response.status !== 200) throw new SettingsError(`config.json answered ${outcome.response.status}`)
   let data = outcome.response.data
   if (typeof data === 'string') {
-    try { data = JSON.parse(data) } catch { throw new SettingsError('config.json is not JSON') }
+    try {
+      data = JSON.parse(data)
+    } catch {
+      throw new SettingsError('config.json is not JSON')
+    }
   }
   return parseSettings(data)
 }

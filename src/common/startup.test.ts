@@ -14,7 +14,11 @@ describe('launch', () => {
   })
 
   it('restores the session store only from a "userInfo" with a true id', async () => {
-    for (const [stored, restored] of [[{ id: 5, n: 'a' }, true], [{ id: 0 }, false], [undefined, false]] as const) {
+    for (const [stored, restored] of [
+      [{ id: 5, n: 'a' }, true],
+      [{ id: 0 }, false],
+      [undefined, false],
+    ] as const) {
       const t = createTestApp({ storage: stored ? { userInfo: stored } : {} })
       new App(t.ctx).onLaunch()
       await t.settle()
@@ -39,11 +43,15 @@ describe('launch', () => {
 
 describe('settings', () => {
   it('reads exactly the known keys and trims the host', () => {
-    expect(parseSettings({ backendHost: 'https://a.example/', orderCode: '20180810', sandbox: true, other: 1 }))
-      .toEqual({ backendHost: 'https://a.example', customerServiceUrl: '', orderCode: '20180810', sandbox: true })
+    expect(
+      parseSettings({ backendHost: 'https://a.example/', orderCode: '20180810', sandbox: true, other: 1 }),
+    ).toEqual({ backendHost: 'https://a.example', customerServiceUrl: '', orderCode: '20180810', sandbox: true })
   })
   it.each([
-    [{ backendHost: 'javascript:alert(1)' }], [{ orderCode: '123' }], [{ demoPosition: { latitude: 'x' } }], [[]],
+    [{ backendHost: 'javascript:alert(1)' }],
+    [{ orderCode: '123' }],
+    [{ demoPosition: { latitude: 'x' } }],
+    [[]],
   ])('refuses %j', (raw) => expect(() => parseSettings(raw)).toThrow())
 })
 

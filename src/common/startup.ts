@@ -5,7 +5,10 @@ import { storedKeys } from './keys'
 import { entryRoute, findRoute } from './registry'
 import type { Query } from './routePath'
 
-export interface LaunchTarget { path: string; query: Query }
+export interface LaunchTarget {
+  path: string
+  query: Query
+}
 
 /**
  * The screen a launch address opens: the root opens the entry screen with the address's query; a
@@ -26,9 +29,16 @@ export class App {
   onLaunch(): void {
     const { storage } = this.ctx.platform
     let stored: unknown
-    try { stored = storage.getSync(storedKeys.userInfo) } catch { return }
+    try {
+      stored = storage.getSync(storedKeys.userInfo)
+    } catch {
+      return
+    }
     if (stored && typeof stored === 'object' && (stored as Record<string, unknown>).id) {
-      storage.get(storedKeys.userInfo).then((value) => this.ctx.store.login(value), () => {})
+      storage.get(storedKeys.userInfo).then(
+        (value) => this.ctx.store.login(value),
+        () => {},
+      )
     }
   }
 
@@ -49,7 +59,13 @@ export async function startApp(ctx: AppContext, launch: LaunchTarget): Promise<A
   app.onLaunch()
   app.onShow({ path: launch.path, query: launch.query })
   ctx.platform.runtime.onVisibility((visible) => {
-    if (visible) { app.onShow({}); ctx.nav.appShown() } else { app.onHide(); ctx.nav.appHidden() }
+    if (visible) {
+      app.onShow({})
+      ctx.nav.appShown()
+    } else {
+      app.onHide()
+      ctx.nav.appHidden()
+    }
   })
   await ctx.nav.relaunch('/' + launch.path, launch.query)
   return app

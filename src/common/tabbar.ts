@@ -11,10 +11,34 @@ export interface TabCell {
 }
 
 export const tabCells: readonly TabCell[] = [
-  { key: 'home', text: '首页', picture: '/mall/static/foot/foot1.png', currentPicture: '/mall/static/foot/foot1_curr.png', route: 'pages/index/index' },
-  { key: 'super', text: '超市', picture: '/mall/static/foot/foot2.png', currentPicture: '/mall/static/foot/foot2_curr.png', route: 'pages/super/super' },
-  { key: 'cart', text: '购物车', picture: '/mall/static/foot/foot3.png', currentPicture: '/mall/static/foot/foot3_curr.png', route: 'pages/cart/cart' },
-  { key: 'me', text: '我的', picture: '/mall/static/foot/foot4.png', currentPicture: '/mall/static/foot/foot4_curr.png', route: 'pagesA/user/user' },
+  {
+    key: 'home',
+    text: '首页',
+    picture: '/mall/static/foot/foot1.png',
+    currentPicture: '/mall/static/foot/foot1_curr.png',
+    route: 'pages/index/index',
+  },
+  {
+    key: 'super',
+    text: '超市',
+    picture: '/mall/static/foot/foot2.png',
+    currentPicture: '/mall/static/foot/foot2_curr.png',
+    route: 'pages/super/super',
+  },
+  {
+    key: 'cart',
+    text: '购物车',
+    picture: '/mall/static/foot/foot3.png',
+    currentPicture: '/mall/static/foot/foot3_curr.png',
+    route: 'pages/cart/cart',
+  },
+  {
+    key: 'me',
+    text: '我的',
+    picture: '/mall/static/foot/foot4.png',
+    currentPicture: '/mall/static/foot/foot4_curr.png',
+    route: 'pagesA/user/user',
+  },
 ]
 
 export const tabBarHeight = 48

@@ -9,8 +9,14 @@ export class EventHub implements AppEvents {
   }
 
   off(name: string, handler?: EventHandler): void {
-    if (!handler) { this.handlers.delete(name); return }
-    this.handlers.set(name, (this.handlers.get(name) ?? []).filter((h) => h !== handler))
+    if (!handler) {
+      this.handlers.delete(name)
+      return
+    }
+    this.handlers.set(
+      name,
+      (this.handlers.get(name) ?? []).filter((h) => h !== handler),
+    )
   }
 
   emit(name: string, payload?: unknown): void {

@@ -4,7 +4,11 @@ import { outOfChina, wgs84ToGcj02 } from './gcj02'
 describe('WGS-84 to GCJ-02', () => {
   it.each([
     // a published reference point: WGS-84 in, GCJ-02 out
-    ['Tiananmen, Beijing', { latitude: 39.908823, longitude: 116.39747 }, { latitude: 39.910225, longitude: 116.403694 }],
+    [
+      'Tiananmen, Beijing',
+      { latitude: 39.908823, longitude: 116.39747 },
+      { latitude: 39.910225, longitude: 116.403694 },
+    ],
   ])('moves %s by the national offset', (_name, wgs, gcj) => {
     const out = wgs84ToGcj02(wgs)
     expect(out.latitude).toBeCloseTo(gcj.latitude, 4)

@@ -33,9 +33,7 @@ export interface HttpResponse {
   data: unknown
 }
 
-export type HttpOutcome =
-  | { ok: true; response: HttpResponse }
-  | { ok: false; reason: 'timeout' | 'network' }
+export type HttpOutcome = { ok: true; response: HttpResponse } | { ok: false; reason: 'timeout' | 'network' }
 
 export interface UploadRequest {
   url: string
@@ -56,7 +54,10 @@ export interface DownloadResult {
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpOutcome>
   upload(req: UploadRequest): Promise<HttpOutcome>
-  download(url: string, timeoutMs?: number): Promise<{ ok: true; result: DownloadResult } | { ok: false; reason: 'timeout' | 'network' }>
+  download(
+    url: string,
+    timeoutMs?: number,
+  ): Promise<{ ok: true; result: DownloadResult } | { ok: false; reason: 'timeout' | 'network' }>
 }
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
@@ -111,7 +112,12 @@ export interface AppRuntime {
   onVisibility(handler: (visible: boolean) => void): void
 }
 
-export interface SafeAreaInsets { top: number; right: number; bottom: number; left: number }
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
 
 export interface WindowMetrics {
   windowWidth: number
@@ -132,14 +138,20 @@ export interface AppEvents {
   emit(name: string, payload?: unknown): void
 }
 
-export interface Position { latitude: number; longitude: number }
+export interface Position {
+  latitude: number
+  longitude: number
+}
 
 export interface PositionService {
   /** the phone's position in GCJ-02 degrees; rejects when refused or unavailable */
   current(): Promise<Position>
 }
 
-export interface ScanResult { result: string; scanType: string }
+export interface ScanResult {
+  result: string
+  scanType: string
+}
 
 export interface CodeScanner {
   /** camera only; rejects when the shopper cancels or no camera can be used */
@@ -178,7 +190,11 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<'shared' | 'cancelled'>
 }
 
-export interface PickedPicture { file: Blob; name: string; previewUrl: string }
+export interface PickedPicture {
+  file: Blob
+  name: string
+  previewUrl: string
+}
 
 export interface PicturePicker {
   pick(options?: { count?: number; source?: 'album' | 'camera' | 'any' }): Promise<PickedPicture[]>

@@ -30,7 +30,9 @@ export function bindHistory(nav: Navigator): { release(): void } {
   }
   window.addEventListener('pointerdown', onFirstTouch, true)
   window.addEventListener('keydown', onFirstTouch, true)
-  const unsubscribe = nav.subscribe(() => { if (active) history.replaceState({ torvane: 'guard' }, '', urlOf(nav)) })
+  const unsubscribe = nav.subscribe(() => {
+    if (active) history.replaceState({ torvane: 'guard' }, '', urlOf(nav))
+  })
   return {
     release() {
       active = false

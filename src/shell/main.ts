@@ -31,15 +31,19 @@ async function boot() {
     historyBinding?.release()
   })
   const logger = new Logger(import.meta.env.DEV ? (line) => console.debug(line) : () => {})
-  const ctx: AppContext = markRaw(createAppContext({
-    platform, settings, logger,
-    wrap: (vm: Screen) => reactive(vm) as Screen,
-    factory: async (route) => {
-      prefetchView(route)
-      const Model = await loadModel(route)
-      return new Model(ctx, route)
-    },
-  }))
+  const ctx: AppContext = markRaw(
+    createAppContext({
+      platform,
+      settings,
+      logger,
+      wrap: (vm: Screen) => reactive(vm) as Screen,
+      factory: async (route) => {
+        prefetchView(route)
+        const Model = await loadModel(route)
+        return new Model(ctx, route)
+      },
+    }),
+  )
   await startApp(ctx, launchTarget(location.pathname, location.search))
   historyBinding = bindHistory(ctx.nav)
   const app = createApp(App, { nav: ctx.nav, shell })

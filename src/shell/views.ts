@@ -7,10 +7,17 @@ import type { RouteInfo } from '../common/registry'
 import Placeholder from './placeholder.vue'
 
 const modelModules = import.meta.glob<{ default: ScreenClass }>([
-  '../pages/**/*.ts', '../pagesA/**/*.ts', '../components/specs/specs.ts',
-  '!../**/*.test.ts', '!../**/*.d.ts',
+  '../pages/**/*.ts',
+  '../pagesA/**/*.ts',
+  '../components/specs/specs.ts',
+  '!../**/*.test.ts',
+  '!../**/*.d.ts',
 ])
-const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../components/specs/specs.vue'])
+const viewModules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pagesA/**/*.vue',
+  '../components/specs/specs.vue',
+])
 
 function key(route: RouteInfo, ext: string): string {
   return `../${route.path}.${ext}`

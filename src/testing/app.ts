@@ -1,7 +1,15 @@
 // Builds an app context from the recording fakes and a scripted backend, so that a view-model test
 // reads like a list of the shopper's steps.
 import { FakeFeedback } from '../platform/fake/feedback'
-import { FakeMetrics, FakePayment, FakePicker, FakePosition, FakeScanner, FakeShare, FakeWechat } from '../platform/fake/devices'
+import {
+  FakeMetrics,
+  FakePayment,
+  FakePicker,
+  FakePosition,
+  FakeScanner,
+  FakeShare,
+  FakeWechat,
+} from '../platform/fake/devices'
 import { FakeRuntime } from '../platform/fake/runtime'
 import { FakeStorage } from '../platform/fake/storage'
 import { EventHub } from '../platform/events'
@@ -76,25 +84,44 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     share: new FakeShare(),
     picker: new FakePicker(),
   }
-  const settings: Settings = { ...defaultSettings, backendHost: testHost, orderCode: '20180810', sandbox: true, ...options.settings }
+  const settings: Settings = {
+    ...defaultSettings,
+    backendHost: testHost,
+    orderCode: '20180810',
+    sandbox: true,
+    ...options.settings,
+  }
   const screens = options.screens ?? {}
   const ctx = createAppContext({
-    platform, settings, autoMount: true,
+    platform,
+    settings,
+    autoMount: true,
     ...(options.clock ? { now: options.clock } : {}),
     factory: (route: RouteInfo) => {
       const Cls = screens[route.path] ?? Screen
       return Promise.resolve(new Cls(ctx, route))
     },
   })
-  const settle = async () => { await flushMicrotasks(); await ctx.nav.idle(); await flushMicrotasks() }
+  const settle = async () => {
+    await flushMicrotasks()
+    await ctx.nav.idle()
+    await flushMicrotasks()
+  }
   return {
-    ctx, platform, backend, settle,
+    ctx,
+    platform,
+    backend,
+    settle,
     async open<T extends Screen>(route: string, query?: QueryInput) {
       await ctx.nav.relaunch(route.startsWith('/') ? route : '/' + route, query)
       await settle()
       return ctx.nav.top!.vm as T
     },
-    top<T extends Screen>() { return ctx.nav.top!.vm as T },
-    stack() { return ctx.nav.stack.map((e) => e.route.path) },
+    top<T extends Screen>() {
+      return ctx.nav.top!.vm as T
+    },
+    stack() {
+      return ctx.nav.stack.map((e) => e.route.path)
+    },
   }
 }

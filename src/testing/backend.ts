@@ -12,10 +12,7 @@ export interface RecordedRequest {
   fields: Record<string, unknown>
 }
 
-export type Answer =
-  | { reply: unknown; httpStatus?: number }
-  | { noReply: true }
-  | { hold: true }
+export type Answer = { reply: unknown; httpStatus?: number } | { noReply: true } | { hold: true }
 
 export type Script = Answer | ((req: RecordedRequest) => Answer)
 
@@ -44,9 +41,12 @@ export class ScriptedBackend {
     const url = new URL(req.url, 'http://app.local')
     const headers = Object.fromEntries(Object.entries(req.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]))
     const recorded: RecordedRequest = {
-      url: req.url, path: url.pathname, method: req.method,
+      url: req.url,
+      path: url.pathname,
+      method: req.method,
       contentType: headers['content-type'] ?? (req.body === 'json' ? 'application/json' : undefined),
-      body: req.body, fields: { ...(req.fields ?? {}) },
+      body: req.body,
+      fields: { ...(req.fields ?? {}) },
     }
     this.requests.push(recorded)
     const list = this.scripts.get(url.pathname)
@@ -66,7 +66,9 @@ export class ScriptedBackend {
     h!.resolve({ ok: true, response: { status: httpStatus, data: body } })
   }
 
-  get heldCount(): number { return this.held.length }
+  get heldCount(): number {
+    return this.held.length
+  }
 
   /** the requests sent to a path */
   to(path: string): RecordedRequest[] {

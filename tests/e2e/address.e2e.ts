@@ -3,10 +3,22 @@ import type { Page } from 'playwright-core'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox
-beforeAll(async () => { sandbox = await startSandbox() })
-afterAll(async () => { await closeBrowser(); await sandbox.close() })
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await sandbox.close()
+})
 
-interface Saved { id: number; service_name: string; address: string; no: string; latitude: number; longitude: number }
+interface Saved {
+  id: number
+  service_name: string
+  address: string
+  no: string
+  latitude: number
+  longitude: number
+}
 
 async function addressBook(token: string): Promise<Saved[]> {
   const res = await fetch(`${sandbox.url}/address/index?token=${encodeURIComponent(token)}`)
@@ -14,7 +26,11 @@ async function addressBook(token: string): Promise<Saved[]> {
 }
 
 /** from the editor: the map picker, a search, a pick, the title-bar button, and the form filled in */
-async function addThroughTheMap(page: Page, place: { search: string; name: string; street: string }, who: { name: string; mobile: string; no: string }) {
+async function addThroughTheMap(
+  page: Page,
+  place: { search: string; name: string; street: string },
+  who: { name: string; mobile: string; no: string },
+) {
   await expect(page.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
   await page.getByText('请在地图中准确标识您的位置！').click()
   await expect(page.getByRole('heading', { name: '选择地点' })).toBeVisible()
@@ -31,7 +47,9 @@ async function addThroughTheMap(page: Page, place: { search: string; name: strin
 
   await frame.getByRole('searchbox', { name: '搜索地点' }).fill(place.search)
   await frame.getByRole('button', { name: new RegExp(place.name) }).click()
-  await expect.poll(() => frame.getByRole('button', { name: new RegExp(place.name) }).getAttribute('aria-pressed')).toBe('true')
+  await expect
+    .poll(() => frame.getByRole('button', { name: new RegExp(place.name) }).getAttribute('aria-pressed'))
+    .toBe('true')
   await confirm.click()
 
   await expect(page.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
@@ -59,7 +77,11 @@ describe('address book', () => {
     await page.getByRole('button', { name: '返回' }).click()
 
     await page.getByRole('button', { name: '新增地址' }).click()
-    await addThroughTheMap(page, { search: '银泰', name: '湖滨银泰', street: '杭州市上城区延安路258号' }, { name: '赵六', mobile: '13700137000', no: '5楼' })
+    await addThroughTheMap(
+      page,
+      { search: '银泰', name: '湖滨银泰', street: '杭州市上城区延安路258号' },
+      { name: '赵六', mobile: '13700137000', no: '5楼' },
+    )
 
     await expect.poll(() => routeOf(page)).toBe('pages/address/address')
     await expect(page.getByText('杭州市上城区延安路258号 湖滨银泰 5楼')).toBeVisible()
@@ -68,7 +90,9 @@ describe('address book', () => {
 
     // deleting asks first, then the row goes
     await page.getByRole('button', { name: '删除' }).last().click()
-    await expect(page.getByText('您确定要删除收货人为：赵六,地址为杭州市上城区延安路258号 湖滨银泰5楼的收货地址吗？')).toBeVisible()
+    await expect(
+      page.getByText('您确定要删除收货人为：赵六,地址为杭州市上城区延安路258号 湖滨银泰5楼的收货地址吗？'),
+    ).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('杭州市上城区延安路258号 湖滨银泰 5楼')).toBeHidden()
     expect((await addressBook(session.token)).some((a) => a.id === saved!.id)).toBe(false)
@@ -88,8 +112,14 @@ describe('address book', () => {
     await page.getByRole('button', { name: '新增地址' }).click()
 
     const goods: string[] = []
-    page.on('request', (r) => { if (new URL(r.url()).pathname === '/super/goods') goods.push(r.postData() ?? '') })
-    await addThroughTheMap(page, { search: '城站', name: '城站火车站', street: '杭州市上城区环城东路1号' }, { name: '钱七', mobile: '13900139000', no: '出站口' })
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/super/goods') goods.push(r.postData() ?? '')
+    })
+    await addThroughTheMap(
+      page,
+      { search: '城站', name: '城站火车站', street: '杭州市上城区环城东路1号' },
+      { name: '钱七', mobile: '13900139000', no: '出站口' },
+    )
 
     await expect.poll(() => routeOf(page)).toBe('pages/super/super')
     await expect(page.getByText('杭州市上城区环城东路1号 城站火车站出站口')).toBeVisible()

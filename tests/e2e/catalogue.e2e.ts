@@ -23,10 +23,13 @@ afterAll(async () => {
  * symbol: black bars on white with quiet zones, the bars as the code's modules.
  */
 function barcodeClip(code: string, file: string): void {
-  const width = 640, height = 480, module = 4
+  const width = 640,
+    height = 480,
+    module = 4
   const modules = ean13Modules(code)
   const left = Math.floor((width - modules.length * module) / 2)
-  const top = 90, bottom = 390
+  const top = 90,
+    bottom = 390
   const y = Buffer.alloc(width * height, 235)
   for (let row = top; row < bottom; row++) {
     for (let m = 0; m < modules.length; m++) {
@@ -40,7 +43,14 @@ function barcodeClip(code: string, file: string): void {
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]))
 }
 
-const demoAddress = { id: 1, address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', latitude: 30.276, longitude: 120.153, trvs_area: '1' }
+const demoAddress = {
+  id: 1,
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢2单元501',
+  latitude: 30.276,
+  longitude: 120.153,
+  trvs_area: '1',
+}
 
 async function openSuper(page: Page): Promise<void> {
   await page.goto(sandbox.url + '/pages/super/super')
@@ -49,7 +59,7 @@ async function openSuper(page: Page): Promise<void> {
 }
 
 describe('supermarket', () => {
-  it('browses a category, chooses a variant and adds it to the cart with the backend\'s message', async () => {
+  it("browses a category, chooses a variant and adds it to the cart with the backend's message", async () => {
     const session = await loginAs(sandbox)
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
     const { page } = phone
@@ -85,7 +95,9 @@ describe('supermarket', () => {
     // a successful add hides the address bar
     await expect(page.getByRole('button', { name: '更换' })).toBeHidden()
     // the list row now shows the chosen variant's price
-    await expect(page.locator('.goods-row', { hasText: '都乐 红富士苹果 1kg装' }).locator('.sg-price')).toHaveText(chosenPrice)
+    await expect(page.locator('.goods-row', { hasText: '都乐 红富士苹果 1kg装' }).locator('.sg-price')).toHaveText(
+      chosenPrice,
+    )
     await phone.close()
   })
 
@@ -96,7 +108,9 @@ describe('supermarket', () => {
     await openSuper(page)
     const search = page.getByRole('searchbox', { name: '请输入商品关键词' })
     const searches: string[] = []
-    page.on('request', (r) => { if (new URL(r.url()).pathname === '/super/search') searches.push(r.postData() ?? r.url()) })
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/super/search') searches.push(r.postData() ?? r.url())
+    })
     await search.fill('牛奶')
     await search.press('Enter')
     await expect(page.getByText(/纯牛奶/).first()).toBeVisible()
@@ -131,7 +145,15 @@ describe('supermarket', () => {
 
   it('at an address no shop delivers to, shows the no-service tip', async () => {
     const session = await loginAs(sandbox)
-    const far = { ...demoAddress, id: 99, address: '北京市东城区', no: '1号', latitude: 39.9087, longitude: 116.3975, trvs_area: '0' }
+    const far = {
+      ...demoAddress,
+      id: 99,
+      address: '北京市东城区',
+      no: '1号',
+      latitude: 39.9087,
+      longitude: 116.3975,
+      trvs_area: '0',
+    }
     const phone = await newPhone(sandbox, { session, storage: { default_address: far } })
     const { page } = phone
     await page.goto(sandbox.url + '/pages/super/super')
@@ -152,7 +174,14 @@ describe('supermarket', () => {
 
   it('scans a real EAN-13 picture through the camera and shows that goods', async () => {
     const code = ean13('692000000005')
-    const found = await sandbox.post('/super/search', { type: 'code', keyword: code, page: 0, latitude: demoAddress.latitude, longitude: demoAddress.longitude, trvs_area: '1' })
+    const found = await sandbox.post('/super/search', {
+      type: 'code',
+      keyword: code,
+      page: 0,
+      latitude: demoAddress.latitude,
+      longitude: demoAddress.longitude,
+      trvs_area: '1',
+    })
     const goods = (found.data as { brand_name: string; goods_name: string }[])[0]!
     expect(goods).toBeDefined()
     const clip = join(clipDir, 'ean13.y4m')
@@ -160,8 +189,14 @@ describe('supermarket', () => {
 
     const session = await loginAs(sandbox)
     const phone = await newPhone(sandbox, {
-      session, storage: { default_address: demoAddress }, permissions: ['camera'],
-      chromeArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+      session,
+      storage: { default_address: demoAddress },
+      permissions: ['camera'],
+      chromeArgs: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
     })
     const { page } = phone
     await openSuper(page)
@@ -177,7 +212,9 @@ describe('supermarket', () => {
   it('cancels a scan with "取消" and keeps the list', async () => {
     const session = await loginAs(sandbox)
     const phone = await newPhone(sandbox, {
-      session, storage: { default_address: demoAddress }, permissions: ['camera'],
+      session,
+      storage: { default_address: demoAddress },
+      permissions: ['camera'],
       chromeArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     })
     const { page } = phone

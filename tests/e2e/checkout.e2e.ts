@@ -2,20 +2,40 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
 
 let sandbox: Sandbox
-beforeAll(async () => { sandbox = await startSandbox() })
-afterAll(async () => { await closeBrowser(); await sandbox.close() })
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await sandbox.close()
+})
 
-interface Goods { goods_id: number; goods_name: string; brand_name: string; price: string }
+interface Goods {
+  goods_id: number
+  goods_name: string
+  brand_name: string
+  price: string
+}
 
 /** the first goods the supermarket lists at the demo member's home, put into the cart one each */
 async function fillCart(session: SessionInfo, home: Record<string, unknown>, count: number): Promise<Goods[]> {
-  const listed = await sandbox.post('/super/goods', { parent_id: 0, latitude: Number(home.latitude), longitude: Number(home.longitude), page: 0 })
+  const listed = await sandbox.post('/super/goods', {
+    parent_id: 0,
+    latitude: Number(home.latitude),
+    longitude: Number(home.longitude),
+    page: 0,
+  })
   const goods = (listed.data as Goods[]).slice(0, count)
   for (const g of goods) {
     const info = await sandbox.post('/super/goods-info', { goods_id: g.goods_id })
     const variant = (info.data as { sg_id: number; price: string }[])[0]!
     g.price = variant.price
-    const added = await sandbox.post('/cart/addcart', { token: session.token, goods_id: g.goods_id, sg_id: variant.sg_id, number: 1 })
+    const added = await sandbox.post('/cart/addcart', {
+      token: session.token,
+      goods_id: g.goods_id,
+      sg_id: variant.sg_id,
+      number: 1,
+    })
     expect(added.status).toBe(1)
   }
   return goods
@@ -42,7 +62,10 @@ describe('checkout road', () => {
     await expect(page.getByText('共2件商品', { exact: true })).toBeVisible()
 
     // a second piece of the first goods: the bar moves at once
-    await page.getByRole('group', { name: `${a!.brand_name}\u00a0${a!.goods_name}的数量` }).getByRole('button', { name: '增加数量' }).click()
+    await page
+      .getByRole('group', { name: `${a!.brand_name}\u00a0${a!.goods_name}的数量` })
+      .getByRole('button', { name: '增加数量' })
+      .click()
     const goods = cents(a!.price) * 2 + cents(b!.price)
     await expect(page.getByText(`¥ ${two(goods)}`)).toBeVisible()
     await expect(page.getByText('共3件商品', { exact: true })).toBeVisible()
@@ -72,9 +95,16 @@ describe('checkout road', () => {
     await expect(page.locator('.figure')).toHaveText(two(toPay))
 
     // the cart is empty now, and the order holds what the screen showed
-    const cart = await sandbox.post('/cart/index', { token: session.token, latitude: Number(home.latitude), longitude: Number(home.longitude), distance: 2.5 })
+    const cart = await sandbox.post('/cart/index', {
+      token: session.token,
+      latitude: Number(home.latitude),
+      longitude: Number(home.longitude),
+      distance: 2.5,
+    })
     expect(cart.info).toEqual([])
-    const detail = await fetch(`${sandbox.url}/order/parent-detail?order_sn=${orderSn}&token=${session.token}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const detail = await fetch(`${sandbox.url}/order/parent-detail?order_sn=${orderSn}&token=${session.token}`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const info = ((await detail.json()) as { info: Record<string, unknown> }).info
     expect(cents(String(info.pay_price))).toBe(toPay)
     expect(cents(String(info.total_price))).toBe(goods)
@@ -89,15 +119,22 @@ describe('checkout road', () => {
     const phone = await newPhone(sandbox, { session, storage: { default_address: home } })
     const { page } = phone
     let release = () => {}
-    const gate = new Promise<void>((resolve) => { release = resolve })
-    await page.route('**/cart/jiesuan', async (route) => { await gate; await route.continue() })
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/cart/jiesuan', async (route) => {
+      await gate
+      await route.continue()
+    })
     await page.goto(sandbox.url + '/pages/cart/cart')
     await page.getByRole('button', { name: '去结算' }).click()
     await expect(page.getByRole('status', { name: '加载中' })).toBeVisible()
     const balances = page.getByRole('region', { name: '优惠与抵扣' })
     const before = await balances.boundingBox()
     release()
-    await expect(page.getByRole('region', { name: '商品' }).getByText(`${g!.brand_name}\u00a0${g!.goods_name}`)).toBeVisible()
+    await expect(
+      page.getByRole('region', { name: '商品' }).getByText(`${g!.brand_name}\u00a0${g!.goods_name}`),
+    ).toBeVisible()
     await expect(page.getByRole('status', { name: '加载中' })).toBeHidden()
     const after = await balances.boundingBox()
     expect(after!.y).toBe(before!.y)
@@ -113,9 +150,13 @@ describe('checkout road', () => {
     const { page } = phone
     await page.clock.setFixedTime(new Date('2024-06-03T21:00:00+08:00'))
     let submissions = 0
-    page.on('request', (r) => { if (r.url().includes('/order/parent-order-submit')) submissions++ })
+    page.on('request', (r) => {
+      if (r.url().includes('/order/parent-order-submit')) submissions++
+    })
     const unpaidOrders = async () => {
-      const res = await fetch(`${sandbox.url}/order/parent-index?token=${session.token}&type=0&page=1`, { headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const res = await fetch(`${sandbox.url}/order/parent-index?token=${session.token}&type=0&page=1`, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       return ((await res.json()) as { info: { order_sn: string }[] }).info.length
     }
     const before = await unpaidOrders()

@@ -18,15 +18,23 @@ export interface Sandbox {
 
 export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sandbox> {
   const distDir = resolve(process.env.E2E_DIST ?? 'dist')
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error(`no build in ${distDir}: run the browser tests through scripts/run-e2e.ts`)
+  if (!existsSync(resolve(distDir, 'index.html')))
+    throw new Error(`no build in ${distDir}: run the browser tests through scripts/run-e2e.ts`)
   const app = await buildApp({
-    dbPath: ':memory:', distDir, sandboxControls: true, ...opts,
+    dbPath: ':memory:',
+    distDir,
+    sandboxControls: true,
+    ...opts,
     config: { demoPosition: { latitude: DEMO_CENTRE.latitude, longitude: DEMO_CENTRE.longitude }, ...opts.config },
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   const post = async (path: string, fields: Record<string, string | number>) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-    const res = await fetch(address + path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await fetch(address + path, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     return (await res.json()) as Record<string, unknown>
   }
   return {
@@ -42,7 +50,13 @@ export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sa
   }
 }
 
-export interface SessionInfo { token: string; id: number; share_img?: string; shareUrl?: string; [k: string]: unknown }
+export interface SessionInfo {
+  token: string
+  id: number
+  share_img?: string
+  shareUrl?: string
+  [k: string]: unknown
+}
 
 const sessions = new WeakMap<Sandbox, Map<string, SessionInfo>>()
 
@@ -52,13 +66,23 @@ const sessions = new WeakMap<Sandbox, Map<string, SessionInfo>>()
  */
 export async function loginAs(sandbox: Sandbox, mobile = '13800138000'): Promise<SessionInfo> {
   let known = sessions.get(sandbox)
-  if (!known) { known = new Map(); sessions.set(sandbox, known) }
+  if (!known) {
+    known = new Map()
+    sessions.set(sandbox, known)
+  }
   const cached = known.get(mobile)
   if (cached) return cached
   const sent = await sandbox.post('/sms/send-code', { mobile, type: 5 })
   if (sent.error !== 0) throw new Error(`SMS code refused: ${JSON.stringify(sent)}`)
   const code = await sandbox.latestSms(mobile)
-  const login = await sandbox.post('/login/code-login', { mobile, code, platform: 0, device_id: 'e2e', parent_id: '0', wx_code: '0' })
+  const login = await sandbox.post('/login/code-login', {
+    mobile,
+    code,
+    platform: 0,
+    device_id: 'e2e',
+    parent_id: '0',
+    wx_code: '0',
+  })
   if (String(login.status) !== '1') throw new Error(`login refused: ${JSON.stringify(login)}`)
   const session = login.data as SessionInfo
   known.set(mobile, session)
@@ -74,18 +98,30 @@ export function chromePath(): string {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch { /* try the next name */ }
+    } catch {
+      /* try the next name */
+    }
   }
-  throw new Error('No Chromium found for the browser tests. Install one (Debian: `apt-get install -y chromium`) or set CHROME_PATH to its executable.')
+  throw new Error(
+    'No Chromium found for the browser tests. Install one (Debian: `apt-get install -y chromium`) or set CHROME_PATH to its executable.',
+  )
 }
 
-export const quietChromeArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu']
+export const quietChromeArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+]
 
 let shared: Browser | undefined
 
 export async function browser(extraArgs: string[] = []): Promise<Browser> {
-  if (extraArgs.length > 0) return chromium.launch({ executablePath: chromePath(), args: [...quietChromeArgs, ...extraArgs] })
-  if (!shared || !shared.isConnected()) shared = await chromium.launch({ executablePath: chromePath(), args: quietChromeArgs })
+  if (extraArgs.length > 0)
+    return chromium.launch({ executablePath: chromePath(), args: [...quietChromeArgs, ...extraArgs] })
+  if (!shared || !shared.isConnected())
+    shared = await chromium.launch({ executablePath: chromePath(), args: quietChromeArgs })
   return shared
 }
 
@@ -100,21 +136,34 @@ export interface PhoneOptions {
   chromeArgs?: string[]
 }
 
-export interface Phone { page: Page; context: BrowserContext; close(): Promise<void> }
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  close(): Promise<void>
+}
 
-export const androidUserAgent = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+export const androidUserAgent =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
 export async function newPhone(_sandbox: Sandbox, opts: PhoneOptions = {}): Promise<Phone> {
   const own = opts.chromeArgs && opts.chromeArgs.length > 0
   const b = await browser(opts.chromeArgs ?? [])
   const context = await b.newContext({
-    viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    userAgent: androidUserAgent, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: androidUserAgent,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     ...(opts.geolocation ? { geolocation: opts.geolocation } : {}),
     permissions: opts.permissions ?? [],
   })
   const keys: Record<string, unknown> = { ...(opts.storage ?? {}) }
-  if (opts.session) { keys.uinfo = opts.session; keys.hidePolicy = true }
+  if (opts.session) {
+    keys.uinfo = opts.session
+    keys.hidePolicy = true
+  }
   if (Object.keys(keys).length > 0) {
     // fills the store once per tab, so that a reload after a logout does not bring the keys back
     await context.addInitScript((entries: Record<string, unknown>) => {
@@ -126,8 +175,12 @@ export async function newPhone(_sandbox: Sandbox, opts: PhoneOptions = {}): Prom
   const page = await context.newPage()
   page.setDefaultTimeout(10000)
   return {
-    page, context,
-    async close() { await context.close(); if (own) await b.close() },
+    page,
+    context,
+    async close() {
+      await context.close()
+      if (own) await b.close()
+    },
   }
 }
 

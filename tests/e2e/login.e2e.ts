@@ -2,15 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appStorage, closeBrowser, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox
-beforeAll(async () => { sandbox = await startSandbox() })
-afterAll(async () => { await closeBrowser(); await sandbox.close() })
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await sandbox.close()
+})
 
 const consentTitle = '服务协议（含隐私政策）'
 
 /** newline-only text beside a block, which pre-wrap would draw as an empty line */
 function blockLayoutNewlines(el: Element): number {
-  const block = (n: Node | null) => n !== null && n.nodeType === 1 && getComputedStyle(n as Element).display !== 'inline'
-  return Array.from(el.querySelectorAll('*')).concat(el).flatMap((e) => Array.from(e.childNodes))
+  const block = (n: Node | null) =>
+    n !== null && n.nodeType === 1 && getComputedStyle(n as Element).display !== 'inline'
+  return Array.from(el.querySelectorAll('*'))
+    .concat(el)
+    .flatMap((e) => Array.from(e.childNodes))
     .filter((n) => n.nodeType === 3 && /^\s*$/.test(n.nodeValue ?? '') && (n.nodeValue ?? '').includes('\n'))
     .filter((n) => block(n.previousSibling) || block(n.nextSibling)).length
 }
@@ -81,7 +89,9 @@ describe('login road', () => {
   it('a login reply that cannot be read leaves the button usable', async () => {
     const phone = await newPhone(sandbox, { storage: { hidePolicy: true } })
     const { page } = phone
-    await page.route('**/login/code-login', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }))
+    await page.route('**/login/code-login', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }),
+    )
     await page.goto(sandbox.url + '/pages/public/login')
     await page.getByPlaceholder('请输入手机号码').fill('13800138000')
     await page.getByPlaceholder('请输入验证码').fill('123456')
@@ -132,13 +142,30 @@ describe('agreement screen', () => {
     ].join('\n')
     const phone = await newPhone(sandbox)
     const { page } = phone
-    await page.route('**/login/regment', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, regment: hostile }) }))
+    await page.route('**/login/regment', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 1, regment: hostile }),
+      }),
+    )
     await page.goto(sandbox.url + '/pagesA/public/regment')
     const text = page.locator('.rich-text')
     await expect(text).toContainText('第一行')
 
     const html = await text.evaluate((el) => el.innerHTML)
-    for (const gone of ['<script', 'onerror', 'onclick', 'javascript:', '<style', '<form', '<input', '<button', '<iframe', 'data:text']) {
+    for (const gone of [
+      '<script',
+      'onerror',
+      'onclick',
+      'javascript:',
+      '<style',
+      '<form',
+      '<input',
+      '<button',
+      '<iframe',
+      'data:text',
+    ]) {
       expect(html.toLowerCase()).not.toContain(gone.toLowerCase())
     }
     for (const id of ['js', 'js2', 'data']) {

@@ -8,7 +8,11 @@ const timeout = 10000
 async function waitUntil(check: () => Promise<boolean>, ms = timeout): Promise<boolean> {
   const end = Date.now() + ms
   for (;;) {
-    try { if (await check()) return true } catch { /* the element may not be there yet */ }
+    try {
+      if (await check()) return true
+    } catch {
+      /* the element may not be there yet */
+    }
     if (Date.now() > end) return false
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -37,12 +41,18 @@ expect.extend({
   },
   async toContainText(locator: Locator, expected: string) {
     let last = ''
-    const pass = await waitUntil(async () => { last = await locator.first().innerText(); return last.includes(expected) })
+    const pass = await waitUntil(async () => {
+      last = await locator.first().innerText()
+      return last.includes(expected)
+    })
     return { pass, message: () => `${describe(locator)} has text "${last}", expected to contain "${expected}"` }
   },
   async toHaveCount(locator: Locator, n: number) {
     let last = -1
-    const pass = await waitUntil(async () => { last = await locator.count(); return last === n })
+    const pass = await waitUntil(async () => {
+      last = await locator.count()
+      return last === n
+    })
     return { pass, message: () => `${describe(locator)} has ${last} elements, expected ${n}` }
   },
   async toHaveURL(page: Page, expected: string | RegExp) {

@@ -3,10 +3,22 @@ import type { Page } from 'playwright-core'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
 
 let sandbox: Sandbox
-beforeAll(async () => { sandbox = await startSandbox() })
-afterAll(async () => { await closeBrowser(); await sandbox.close() })
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await sandbox.close()
+})
 
-const demoAddress = { id: 1, address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', latitude: 30.276, longitude: 120.153, trvs_area: '1' }
+const demoAddress = {
+  id: 1,
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢2单元501',
+  latitude: 30.276,
+  longitude: 120.153,
+  trvs_area: '1',
+}
 /** 蒙牛 脱脂牛奶 整箱, 86.70, sold without options by the shop near the demo address */
 const milk = 700
 
@@ -15,13 +27,32 @@ async function placeCartOrder(session: SessionInfo): Promise<{ sn: string; pay: 
   const token = session.token
   const added = await sandbox.post('/cart/addcart', { token, goods_id: milk, sg_id: 0, number: 1 })
   expect(added.status).toBe(1)
-  const cart = await sandbox.post('/cart/index', { token, latitude: demoAddress.latitude, longitude: demoAddress.longitude, distance: 2.5 })
+  const cart = await sandbox.post('/cart/index', {
+    token,
+    latitude: demoAddress.latitude,
+    longitude: demoAddress.longitude,
+    distance: 2.5,
+  })
   const line = (cart.info as Array<{ id: number; goods_id: number; price: string }>).find((l) => l.goods_id === milk)!
-  const preview = await sandbox.post('/cart/jiesuan', { token, id: String(line.id), address: demoAddress.id, distance: 2.5 })
+  const preview = await sandbox.post('/cart/jiesuan', {
+    token,
+    id: String(line.id),
+    address: demoAddress.id,
+    distance: 2.5,
+  })
   const coupon = preview.coupon as { id: number; amount: string }
   const submitted = await sandbox.post('/order/parent-order-submit', {
-    token, id: String(line.id), address_id: demoAddress.id, desc: '', amount_switch: 'false', amount_usage: 0,
-    share_amount_switch: 'false', share_amount_usage: 0, total_price: line.price, coupon: coupon.id, code: '20180810',
+    token,
+    id: String(line.id),
+    address_id: demoAddress.id,
+    desc: '',
+    amount_switch: 'false',
+    amount_usage: 0,
+    share_amount_switch: 'false',
+    share_amount_usage: 0,
+    total_price: line.price,
+    coupon: coupon.id,
+    code: '20180810',
   })
   expect(submitted).toMatchObject({ status: 1, pay_flag: false })
   const pay = ((Math.round(Number(line.price) * 100) - Math.round(Number(coupon.amount) * 100)) / 100).toFixed(2)
@@ -37,7 +68,9 @@ async function openPayment(page: Page, sn: string): Promise<void> {
 describe('cart purchase', () => {
   it('checks out the cart, pays with the simulated WeChat Pay, follows the order to delivery, confirms receipt and finds it in the list', async () => {
     const session = await loginAs(sandbox)
-    expect((await sandbox.post('/cart/addcart', { token: session.token, goods_id: milk, sg_id: 0, number: 1 })).status).toBe(1)
+    expect(
+      (await sandbox.post('/cart/addcart', { token: session.token, goods_id: milk, sg_id: 0, number: 1 })).status,
+    ).toBe(1)
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
     const { page } = phone
 
@@ -50,13 +83,17 @@ describe('cart purchase', () => {
     await page.getByRole('button', { name: '提交订单' }).click()
     // outside delivery hours a notice comes first
     const notice = page.getByRole('button', { name: '继续支付' })
-    await expect.poll(async () => routeOf(page) === 'pages/money/pay' || await notice.isVisible(), { timeout: 10000 }).toBe(true)
+    await expect
+      .poll(async () => routeOf(page) === 'pages/money/pay' || (await notice.isVisible()), { timeout: 10000 })
+      .toBe(true)
     if (routeOf(page) !== 'pages/money/pay') await notice.click()
     await expect.poll(() => routeOf(page)).toBe('pages/money/pay')
     const sn = new URL(page.url()).searchParams.get('orderSn') ?? ''
     expect(sn).toMatch(/^\d{20,}$/)
     await expect(page.getByText(`订单号：${sn}`)).toBeVisible()
-    const detail = await (await fetch(`${sandbox.url}/order/parent-detail?token=${encodeURIComponent(session.token)}&order_sn=${sn}`)).json() as { info: { pay_price: string } }
+    const detail = (await (
+      await fetch(`${sandbox.url}/order/parent-detail?token=${encodeURIComponent(session.token)}&order_sn=${sn}`)
+    ).json()) as { info: { pay_price: string } }
     const pay = detail.info.pay_price
     await expect(page.locator('.amount')).toContainText(pay)
     await expect.poll(() => page.getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true')
@@ -146,14 +183,27 @@ describe('cart purchase', () => {
   })
 })
 
-describe('the back key over the phone\'s own sheets', () => {
+describe("the back key over the phone's own sheets", () => {
   /** a cart order paid through the provider side and moved on to delivered from the sandbox control */
   async function deliveredOrder(session: SessionInfo): Promise<string> {
     const { sn } = await placeCartOrder(session)
-    const request = await sandbox.post('/pay/wpay', { token: session.token, order_sn: sn, environment: 'APP', openid: '', code: '' })
+    const request = await sandbox.post('/pay/wpay', {
+      token: session.token,
+      order_sn: sn,
+      environment: 'APP',
+      openid: '',
+      code: '',
+    })
     expect(request.status).toBe(1)
     const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
-    const paid = await sandbox.post('/pay/provider/wxpay/confirm', { data: data!, timeStamp: timeStamp!, nonceStr: nonceStr!, package: String(request.package), signType: signType!, sign: sign! })
+    const paid = await sandbox.post('/pay/provider/wxpay/confirm', {
+      data: data!,
+      timeStamp: timeStamp!,
+      nonceStr: nonceStr!,
+      package: String(request.package),
+      signType: signType!,
+      sign: sign!,
+    })
     expect(paid).toMatchObject({ outcome: 'success' })
     expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
     return sn

@@ -2,8 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox
-beforeAll(async () => { sandbox = await startSandbox() })
-afterAll(async () => { await closeBrowser(); await sandbox.close() })
+beforeAll(async () => {
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await sandbox.close()
+})
 
 describe('app spine', () => {
   it('opens the home route, taps through the tab bar and keeps the back button in the app', async () => {

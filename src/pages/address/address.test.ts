@@ -9,20 +9,46 @@ const listPath = '/address/index'
 const deletePath = '/address/delete'
 const session = { token: 'tok-1', id: 1 }
 
-const home: DeliveryAddress = { id: 11, service_name: '王小明', mobile: '13800138000', address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', is_default: 1, latitude: 30.276, longitude: 120.153, trvs_area: '1' }
-const office: DeliveryAddress = { id: 12, service_name: '李丽', mobile: '13900139000', address: '杭州市下城区武林广场29号 杭州剧院', no: '写字楼8楼', is_default: 0, latitude: 30.2725, longitude: 120.1657, trvs_area: '1' }
+const home: DeliveryAddress = {
+  id: 11,
+  service_name: '王小明',
+  mobile: '13800138000',
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢2单元501',
+  is_default: 1,
+  latitude: 30.276,
+  longitude: 120.153,
+  trvs_area: '1',
+}
+const office: DeliveryAddress = {
+  id: 12,
+  service_name: '李丽',
+  mobile: '13900139000',
+  address: '杭州市下城区武林广场29号 杭州剧院',
+  no: '写字楼8楼',
+  is_default: 0,
+  latitude: 30.2725,
+  longitude: 120.1657,
+  trvs_area: '1',
+}
 
 /** stand-ins for the screens that open the list, offering what they offer to it */
 class Opener extends Screen {
   option: Query = {}
   addressData: unknown = null
   previews: unknown[] = []
-  override onLoad(query: Query) { this.option = { ...query } }
-  getOrderPreview() { this.previews.push(this.addressData) }
+  override onLoad(query: Query) {
+    this.option = { ...query }
+  }
+  getOrderPreview() {
+    this.previews.push(this.addressData)
+  }
 }
 class Cart extends Screen {
   storedAtLoad: unknown
-  override onLoad() { this.storedAtLoad = this.ctx.platform.storage.getSync('default_address') }
+  override onLoad() {
+    this.storedAtLoad = this.ctx.platform.storage.getSync('default_address')
+  }
 }
 
 const screens: Record<string, ScreenClass> = {
@@ -42,7 +68,12 @@ function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
 }
 
 /** opens `opener` (with its own query), then pushes the list on top of it with `source` */
-async function openFrom(t: TestApp, opener: string, source: string | undefined, openerQuery: Query = {}): Promise<Address> {
+async function openFrom(
+  t: TestApp,
+  opener: string,
+  source: string | undefined,
+  openerQuery: Query = {},
+): Promise<Address> {
   await t.open(opener, openerQuery)
   await t.ctx.nav.push('/pages/address/address', source === undefined ? {} : { source })
   await t.settle()
@@ -111,11 +142,23 @@ describe('loading the list', () => {
     expect(vm.addressList).toEqual([])
   })
 
-  it.each([[1, true], ['1', true], [true, true], [0, false], ['0', false], ['', false], [undefined, false]])(
-    'is_default %j shows the default tag: %s', (flag, shown) => {
-      const vm = new Address(createTestApp().ctx, { path: 'pages/address/address', title: '', bar: 'standard', quitHook: true })
-      expect(vm.isDefault({ ...home, is_default: flag })).toBe(shown)
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('is_default %j shows the default tag: %s', (flag, shown) => {
+    const vm = new Address(createTestApp().ctx, {
+      path: 'pages/address/address',
+      title: '',
+      bar: 'standard',
+      quitHook: true,
     })
+    expect(vm.isDefault({ ...home, is_default: flag })).toBe(shown)
+  })
 })
 
 describe('choosing an address, by source', () => {
@@ -142,17 +185,24 @@ describe('choosing an address, by source', () => {
   })
 
   it.each([
-    ['opened with a search', { searchType: 'keyword', keyword: '牛奶 & 面包=?' }, { searchType: 'keyword', keyword: '牛奶 & 面包=?' }],
+    [
+      'opened with a search',
+      { searchType: 'keyword', keyword: '牛奶 & 面包=?' },
+      { searchType: 'keyword', keyword: '牛奶 & 面包=?' },
+    ],
     ['opened without a query', {}, {}],
-  ])('"super" %s: stores it and replaces the list with one supermarket screen carrying that search', async (_n, openerQuery, expected) => {
-    const t = app()
-    const vm = await openFrom(t, 'pages/super/super', 'super', openerQuery)
-    await vm.checkAddress(office)
-    await t.settle()
-    expect(t.stack()).toEqual(['pages/super/super', 'pages/super/super'])
-    expect(t.ctx.nav.top!.query).toEqual(expected)
-    expect(t.platform.storage.peek('default_address')).toEqual(office)
-  })
+  ])(
+    '"super" %s: stores it and replaces the list with one supermarket screen carrying that search',
+    async (_n, openerQuery, expected) => {
+      const t = app()
+      const vm = await openFrom(t, 'pages/super/super', 'super', openerQuery)
+      await vm.checkAddress(office)
+      await t.settle()
+      expect(t.stack()).toEqual(['pages/super/super', 'pages/super/super'])
+      expect(t.ctx.nav.top!.query).toEqual(expected)
+      expect(t.platform.storage.peek('default_address')).toEqual(office)
+    },
+  )
 
   it('"cart": replaces the list with a cart for the chosen id, which finds the address already stored', async () => {
     const t = app()

@@ -33,7 +33,10 @@ export default class Address extends Screen {
   }
 
   override onShow(): void {
-    if (this.firstShow) { this.firstShow = false; return }
+    if (this.firstShow) {
+      this.firstShow = false
+      return
+    }
     // without a session nothing is ever loaded, so there is nothing to refresh either
     if (this.token) void this.getList()
   }
@@ -42,7 +45,10 @@ export default class Address extends Screen {
     this.loading = this.addressList.length === 0
     try {
       const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET')
-      if (r.kind === 'failed') { this.toast('请求接口错误'); return }
+      if (r.kind === 'failed') {
+        this.toast('请求接口错误')
+        return
+      }
       if (r.kind === 'unreadable') return
       if (isSuccess(r.body)) {
         // an accepted reply without a list (data null for an empty book) is an empty book, not an error
@@ -73,7 +79,10 @@ export default class Address extends Screen {
       case 'super': {
         this.storeChoice(address)
         const option = asRecord(this.opener()?.option)
-        const query = option && Object.keys(option).length > 0 ? { searchType: option.searchType, keyword: option.keyword } : undefined
+        const query =
+          option && Object.keys(option).length > 0
+            ? { searchType: option.searchType, keyword: option.keyword }
+            : undefined
         await this.replaceScreen('/pages/super/super', query)
         return
       }
@@ -112,8 +121,15 @@ export default class Address extends Screen {
       confirmText: '确定',
     })
     if (choice !== 'confirm') return
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressDelete, { token: this.token, id: fieldText(address.id) }, 'POST')
-    if (r.kind === 'failed') { this.toast('请求接口错误'); return }
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiAddressDelete,
+      { token: this.token, id: fieldText(address.id) },
+      'POST',
+    )
+    if (r.kind === 'failed') {
+      this.toast('请求接口错误')
+      return
+    }
     if (r.kind === 'unreadable') return
     const text = replyText(r.body)
     if (text) this.toast(text)

@@ -23,7 +23,9 @@ export function isDefaultFlag(value: unknown): boolean {
 
 /** a plain record: an object, not an array */
 export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
 }
 
 /** a record that can be used as a `DeliveryAddress` */
@@ -33,7 +35,16 @@ export function asAddress(value: unknown): DeliveryAddress | null {
 
 /** the editor's record for a new address */
 export function newAddress(): DeliveryAddress {
-  return { id: 0, service_name: '', mobile: '', no: '', address: noLocationText, is_default: false, latitude: 0, longitude: 0 }
+  return {
+    id: 0,
+    service_name: '',
+    mobile: '',
+    no: '',
+    address: noLocationText,
+    is_default: false,
+    latitude: 0,
+    longitude: 0,
+  }
 }
 
 /** the text of a field for display and checks; numbers become their text, anything else "" */

@@ -11,17 +11,43 @@ import TencentMap from './tencentMap'
 const savePath = '/address/address'
 const listPath = '/address/index'
 const session = { token: 'tok-1', id: 1 }
-const saved: DeliveryAddress = { id: 31, service_name: '赵六', mobile: '13700137000', address: '杭州市下城区武林广场 武林广场', no: '1号', is_default: 0, latitude: 30.2712, longitude: 120.1645, trvs_area: '1' }
-const existing: DeliveryAddress = { id: 12, service_name: '李丽', mobile: '13900139000', address: '杭州市下城区武林广场29号 杭州剧院', no: '写字楼8楼', is_default: '0', latitude: 30.2725, longitude: 120.1657, trvs_area: '1' }
+const saved: DeliveryAddress = {
+  id: 31,
+  service_name: '赵六',
+  mobile: '13700137000',
+  address: '杭州市下城区武林广场 武林广场',
+  no: '1号',
+  is_default: 0,
+  latitude: 30.2712,
+  longitude: 120.1645,
+  trvs_area: '1',
+}
+const existing: DeliveryAddress = {
+  id: 12,
+  service_name: '李丽',
+  mobile: '13900139000',
+  address: '杭州市下城区武林广场29号 杭州剧院',
+  no: '写字楼8楼',
+  is_default: '0',
+  latitude: 30.2725,
+  longitude: 120.1657,
+  trvs_area: '1',
+}
 
 /** the supermarket as the editor sees it: its address, its load query and its two reloads */
 class Supermarket extends Screen {
   option: Query = {}
   default_address: unknown = { address: '', no: '' }
   calls: string[] = []
-  override onLoad(query: Query) { this.option = { ...query } }
-  getCategory(flag?: boolean) { this.calls.push(`getCategory(${String(flag)})`) }
-  goodsSearch(type: string, keyword: string) { this.calls.push(`goodsSearch(${type},${keyword})`) }
+  override onLoad(query: Query) {
+    this.option = { ...query }
+  }
+  getCategory(flag?: boolean) {
+    this.calls.push(`getCategory(${String(flag)})`)
+  }
+  goodsSearch(type: string, keyword: string) {
+    this.calls.push(`goodsSearch(${type},${keyword})`)
+  }
 }
 
 const screens: Record<string, ScreenClass> = {
@@ -40,7 +66,13 @@ function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
 }
 
 /** opener → address list (with source) → editor, the way the shopper gets there */
-async function editorFrom(t: TestApp, opener: string, source: string | undefined, editor: Query, openerQuery: Query = {}): Promise<AddressManage> {
+async function editorFrom(
+  t: TestApp,
+  opener: string,
+  source: string | undefined,
+  editor: Query,
+  openerQuery: Query = {},
+): Promise<AddressManage> {
   await t.open(opener, openerQuery)
   await t.ctx.nav.push('/pages/address/address', source === undefined ? {} : { source })
   await t.settle()
@@ -51,8 +83,13 @@ async function editorFrom(t: TestApp, opener: string, source: string | undefined
 
 function fillIn(vm: AddressManage, fields: Partial<DeliveryAddress> = {}) {
   Object.assign(vm.addressData, {
-    service_name: '赵六', mobile: '13700137000', no: '1号',
-    address: '杭州市下城区武林广场 武林广场', latitude: 30.2712, longitude: 120.1645, ...fields,
+    service_name: '赵六',
+    mobile: '13700137000',
+    no: '1号',
+    address: '杭州市下城区武林广场 武林广场',
+    latitude: 30.2712,
+    longitude: 120.1645,
+    ...fields,
   })
 }
 
@@ -63,14 +100,27 @@ describe('loading the editor', () => {
     const t = app()
     const vm = await t.open<AddressManage>('pages/address/addressManage', add)
     expect(vm.navigationTitle).toBe('新增收货地址')
-    expect(vm.addressData).toEqual({ id: 0, service_name: '', mobile: '', no: '', address: '请在地图中准确标识您的位置！', is_default: false, latitude: 0, longitude: 0 })
+    expect(vm.addressData).toEqual({
+      id: 0,
+      service_name: '',
+      mobile: '',
+      no: '',
+      address: '请在地图中准确标识您的位置！',
+      is_default: false,
+      latitude: 0,
+      longitude: 0,
+    })
     expect(vm.token).toBe('tok-1')
   })
 
   it('an edit parses the record from its JSON text, whatever characters it holds', async () => {
     const t = app()
     const record = { ...existing, address: '路 & 巷 ?a=1#b %25 "引号"' }
-    const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data: JSON.stringify(record), source: '' })
+    const vm = await t.open<AddressManage>('pages/address/addressManage', {
+      type: 'edit',
+      data: JSON.stringify(record),
+      source: '',
+    })
     expect(vm.navigationTitle).toBe('编辑收货地址')
     expect(vm.addressData).toEqual(record)
     expect(vm.defaultOn).toBe(false)
@@ -98,8 +148,18 @@ describe('the map selection event', () => {
     const t = app()
     const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
     fillIn(vm, { address: '', latitude: 0, longitude: 0 })
-    t.platform.events.emit('addressData', { address: '杭州市西湖区北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
-    expect(vm.addressData).toMatchObject({ service_name: '赵六', no: '1号', address: '杭州市西湖区北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
+    t.platform.events.emit('addressData', {
+      address: '杭州市西湖区北山街 西湖断桥',
+      latitude: 30.2756,
+      longitude: 120.1526,
+    })
+    expect(vm.addressData).toMatchObject({
+      service_name: '赵六',
+      no: '1号',
+      address: '杭州市西湖区北山街 西湖断桥',
+      latitude: 30.2756,
+      longitude: 120.1526,
+    })
     expect(t.platform.events.count('addressData')).toBe(1)
     await t.ctx.nav.back()
     await t.settle()
@@ -119,7 +179,11 @@ describe('checks before saving', () => {
     ['the untouched placeholder', { address: '请在地图中准确标识您的位置！' }, '请在地图选择所在位置'],
     ['"我的位置"', { address: '我的位置' }, '请在地图选择有效的位置'],
     ['"地图位置"', { address: '地图位置' }, '请在地图选择有效的位置'],
-    ['"地图位置" and no door number: the location comes first', { address: '地图位置', no: '' }, '请在地图选择有效的位置'],
+    [
+      '"地图位置" and no door number: the location comes first',
+      { address: '地图位置', no: '' },
+      '请在地图选择有效的位置',
+    ],
     ['no door number', { no: '' }, '请填写门牌号信息'],
   ])('%s: toast without icon, nothing sent, the form kept', async (_n, fields, toast) => {
     const t = app()
@@ -151,8 +215,14 @@ describe('saving', () => {
     expect(req.method).toBe('POST')
     expect(req.contentType).toBe('application/x-www-form-urlencoded')
     expect(req.fields).toEqual({
-      token: 'tok-1', service_name: '赵六', mobile: '13700137000', address: '杭州市下城区武林广场 武林广场', no: '1号',
-      latitude: '30.2712', longitude: '120.1645', is_default: 0,
+      token: 'tok-1',
+      service_name: '赵六',
+      mobile: '13700137000',
+      address: '杭州市下城区武林广场 武林广场',
+      no: '1号',
+      latitude: '30.2712',
+      longitude: '120.1645',
+      is_default: 0,
     })
   })
 
@@ -170,10 +240,21 @@ describe('saving', () => {
   })
 
   it.each([
-    [1, 1], ['1', 1], [true, 1], [0, 0], ['0', 0], ['', 0], [false, 0], [null, 0],
+    [1, 1],
+    ['1', 1],
+    [true, 1],
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [false, 0],
+    [null, 0],
   ])('an edited record with is_default %j sends %s and keeps its id', async (flag, sent) => {
     const t = app()
-    const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data: JSON.stringify({ ...existing, is_default: flag }), source: '' })
+    const vm = await t.open<AddressManage>('pages/address/addressManage', {
+      type: 'edit',
+      data: JSON.stringify({ ...existing, is_default: flag }),
+      source: '',
+    })
     expect(vm.defaultOn).toBe(sent === 1)
     await vm.submit()
     expect(t.backend.last(savePath)!.fields).toMatchObject({ id: '12', is_default: sent })
@@ -207,44 +288,80 @@ describe('saving', () => {
     ['the cart', 'pages/cart/cart', 'cart', add],
     ['the confirmation screen', 'pages/cart/cart', 'confirm', add],
     ['the user centre', 'pages/cart/cart', undefined, add],
-    ['the supermarket, editing a row', 'pages/super/super', 'super', { type: 'edit', data: JSON.stringify(existing), source: '' }],
-  ])('saved from a list opened by %s, it returns to the list, which shows the list again', async (_n, opener, source, editor) => {
-    const t = app()
-    const vm = await editorFrom(t, opener, source, { ...editor, ...(editor.type === 'add' ? { source: String(source ?? '') } : {}) })
-    if (editor.type === 'add') fillIn(vm)
-    await vm.submit()
-    await t.settle()
-    expect(t.stack()).toEqual([opener, 'pages/address/address'])
-    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['保存成功', 'success']])
-    expect(t.backend.to(listPath)).toHaveLength(2)
-  })
+    [
+      'the supermarket, editing a row',
+      'pages/super/super',
+      'super',
+      { type: 'edit', data: JSON.stringify(existing), source: '' },
+    ],
+  ])(
+    'saved from a list opened by %s, it returns to the list, which shows the list again',
+    async (_n, opener, source, editor) => {
+      const t = app()
+      const vm = await editorFrom(t, opener, source, {
+        ...editor,
+        ...(editor.type === 'add' ? { source: String(source ?? '') } : {}),
+      })
+      if (editor.type === 'add') fillIn(vm)
+      await vm.submit()
+      await t.settle()
+      expect(t.stack()).toEqual([opener, 'pages/address/address'])
+      expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['保存成功', 'success']])
+      expect(t.backend.to(listPath)).toHaveLength(2)
+    },
+  )
 
   it.each([
     ['opened without a query', {}, ['getCategory(false)']],
-    ['opened with a search', { searchType: 'keyword', keyword: '牛奶' }, ['getCategory(true)', 'goodsSearch(keyword,牛奶)']],
-  ])('added from the supermarket %s: back two screens, the supermarket shows the new address and reloads', async (_n, openerQuery, calls) => {
-    const t = app({ uinfo: session, default_address: existing })
-    const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, openerQuery)
-    fillIn(vm)
-    await vm.submit()
-    await t.settle()
-    const market = t.top<Supermarket>()
-    expect(t.stack()).toEqual(['pages/super/super'])
-    expect(market.default_address).toEqual(saved)
-    expect(market.calls).toEqual(calls)
-    // the stored address is the supermarket's own business
-    expect(t.platform.storage.peek('default_address')).toEqual(existing)
-  })
+    [
+      'opened with a search',
+      { searchType: 'keyword', keyword: '牛奶' },
+      ['getCategory(true)', 'goodsSearch(keyword,牛奶)'],
+    ],
+  ])(
+    'added from the supermarket %s: back two screens, the supermarket shows the new address and reloads',
+    async (_n, openerQuery, calls) => {
+      const t = app({ uinfo: session, default_address: existing })
+      const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, openerQuery)
+      fillIn(vm)
+      await vm.submit()
+      await t.settle()
+      const market = t.top<Supermarket>()
+      expect(t.stack()).toEqual(['pages/super/super'])
+      expect(market.default_address).toEqual(saved)
+      expect(market.calls).toEqual(calls)
+      // the stored address is the supermarket's own business
+      expect(t.platform.storage.peek('default_address')).toEqual(existing)
+    },
+  )
 
   it('added from a supermarket that shows a search, the real supermarket ends on the search results at the new address', async () => {
-    const t = createTestApp({ storage: { uinfo: session, default_address: existing }, screens: { ...screens, 'pages/super/super': Super } })
-    const goodsRow = { goods_id: 1, shop_id: 1, thumb_img: '', brand_name: '光明', goods_name: '纯牛奶', goods_style: '250ml', price: '3.50' }
-    t.backend.on(listPath, reply({ status: 1, data: [existing] }))
+    const t = createTestApp({
+      storage: { uinfo: session, default_address: existing },
+      screens: { ...screens, 'pages/super/super': Super },
+    })
+    const goodsRow = {
+      goods_id: 1,
+      shop_id: 1,
+      thumb_img: '',
+      brand_name: '光明',
+      goods_name: '纯牛奶',
+      goods_style: '250ml',
+      price: '3.50',
+    }
+    t.backend
+      .on(listPath, reply({ status: 1, data: [existing] }))
       .on(savePath, reply({ status: 1, message: '保存成功', address: saved }))
       .on('/super/cate', reply({ status: 1, data: [{ cat_id: 5, cat_name: '乳品' }] }))
       .on('/super/goods', reply({ status: 1, data: [{ ...goodsRow, goods_id: 2, goods_name: '全部商品里的一件' }] }))
       .on('/super/search', reply({ status: 1, data: [goodsRow] }))
-    const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' }, { searchType: 'keyword', keyword: '牛奶' })
+    const vm = await editorFrom(
+      t,
+      'pages/super/super',
+      'super',
+      { ...add, source: 'super' },
+      { searchType: 'keyword', keyword: '牛奶' },
+    )
     const searchesBefore = t.backend.to('/super/search').length
     fillIn(vm)
     await vm.submit()
@@ -255,7 +372,12 @@ describe('saving', () => {
     expect(market.listData.map((g) => g.goods_name)).toEqual(['纯牛奶'])
     const again = t.backend.to('/super/search').slice(searchesBefore)
     expect(again).toHaveLength(1)
-    expect(again[0]!.fields).toMatchObject({ type: 'keyword', keyword: '牛奶', latitude: saved.latitude, longitude: saved.longitude })
+    expect(again[0]!.fields).toMatchObject({
+      type: 'keyword',
+      keyword: '牛奶',
+      latitude: saved.latitude,
+      longitude: saved.longitude,
+    })
   })
 
   it.each([

@@ -7,7 +7,16 @@ import { Screen } from '../../common/screen'
 import { readSessionAsync, sessionToken } from '../../common/session'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
 import type { EventHandler } from '../../platform/types'
-import { asAddress, asRecord, fieldText, isDefaultFlag, newAddress, noLocationText, pickedEvent, unusableLocationTexts } from './addressBook'
+import {
+  asAddress,
+  asRecord,
+  fieldText,
+  isDefaultFlag,
+  newAddress,
+  noLocationText,
+  pickedEvent,
+  unusableLocationTexts,
+} from './addressBook'
 
 /** what the supermarket screen offers to the editor that saved an address for it */
 interface Supermarket {
@@ -75,7 +84,10 @@ export default class AddressManage extends Screen {
   async submit(): Promise<void> {
     if (this.saving) return
     const problem = this.firstProblem()
-    if (problem) { this.toast(problem, 'none'); return }
+    if (problem) {
+      this.toast(problem, 'none')
+      return
+    }
     const a = this.addressData
     const fields: Record<string, string | number> = {
       token: this.token,
@@ -91,7 +103,10 @@ export default class AddressManage extends Screen {
     this.saving = true
     try {
       const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddress, fields, 'POST')
-      if (r.kind === 'failed') { this.toast('请求接口错误', 'none'); return }
+      if (r.kind === 'failed') {
+        this.toast('请求接口错误', 'none')
+        return
+      }
       if (r.kind === 'unreadable') return
       const text = replyText(r.body)
       if (text) this.toast(text)
@@ -132,9 +147,14 @@ export default class AddressManage extends Screen {
     const search = !!option && Object.keys(option).length > 0
     // with a search to repeat, the categories come alone: the all-goods list that the category load
     // starts otherwise would replace the search results as soon as the categories arrive
-    if (typeof market.getCategory === 'function') void (market.getCategory as (categoriesOnly: boolean) => unknown).call(market, search)
+    if (typeof market.getCategory === 'function')
+      void (market.getCategory as (categoriesOnly: boolean) => unknown).call(market, search)
     if (search && option && typeof market.goodsSearch === 'function') {
-      void (market.goodsSearch as (type: unknown, keyword: unknown) => unknown).call(market, option.searchType, option.keyword)
+      void (market.goodsSearch as (type: unknown, keyword: unknown) => unknown).call(
+        market,
+        option.searchType,
+        option.keyword,
+      )
     }
   }
 }

@@ -4,14 +4,21 @@ import { createTestApp, type TestApp } from '../../testing'
 import AddressManage from './addressManage'
 import TencentMap, { type PageMessage } from './tencentMap'
 
-const screens: Record<string, ScreenClass> = { 'pages/address/addressManage': AddressManage, 'pages/address/tencentMap': TencentMap }
+const screens: Record<string, ScreenClass> = {
+  'pages/address/addressManage': AddressManage,
+  'pages/address/tencentMap': TencentMap,
+}
 const backend = 'https://backend.test'
 const appOrigin = 'https://app.test'
 
-const pick = (poiname: unknown, poiaddress: unknown, lat: unknown, lng: unknown) => [{ address: { poiname, poiaddress, latlng: { lat, lng }, cityname: '杭州市' } }]
+const pick = (poiname: unknown, poiaddress: unknown, lat: unknown, lng: unknown) => [
+  { address: { poiname, poiaddress, latlng: { lat, lng }, cityname: '杭州市' } },
+]
 const fromPage = (data: unknown): PageMessage => ({ origin: backend, data, fromFrame: true })
 
-async function picker(t: TestApp = createTestApp({ screens, storage: { uinfo: { token: 't' } } })): Promise<{ t: TestApp; vm: TencentMap; editor: AddressManage }> {
+async function picker(
+  t: TestApp = createTestApp({ screens, storage: { uinfo: { token: 't' } } }),
+): Promise<{ t: TestApp; vm: TencentMap; editor: AddressManage }> {
   await t.open('pages/address/addressManage', { type: 'add', data: '""', source: '' })
   const editor = t.top<AddressManage>()
   await t.ctx.nav.push('/pages/address/tencentMap')
@@ -25,7 +32,9 @@ describe('the picker page address', () => {
     t.platform.metrics.metrics = { ...t.platform.metrics.metrics, windowWidth: 390, windowHeight: 844 }
     t.platform.position.answer = { latitude: 30.2741, longitude: 120.1551 }
     const { vm } = await picker(t)
-    expect(vm.mapUrl).toBe('https://backend.test/statics/wap/map/locpicker.php?width=390px&height=844px&coord=30.2741,120.1551')
+    expect(vm.mapUrl).toBe(
+      'https://backend.test/statics/wap/map/locpicker.php?width=390px&height=844px&coord=30.2741,120.1551',
+    )
     expect([vm.width, vm.height]).toEqual([390, 844])
     expect(vm.showMap).toBe(true)
   })
@@ -41,7 +50,10 @@ describe('the picker page address', () => {
   it('stays hidden until the position has been asked for', async () => {
     const t = createTestApp({ screens })
     let answer: (p: { latitude: number; longitude: number }) => void = () => {}
-    t.platform.position.current = () => new Promise((r) => { answer = r })
+    t.platform.position.current = () =>
+      new Promise((r) => {
+        answer = r
+      })
     await t.ctx.nav.relaunch('/pages/address/tencentMap')
     await t.settle()
     const vm = t.top<TencentMap>()
@@ -63,13 +75,22 @@ describe('messages from the page', () => {
 
   it('only the first message of a batch counts', async () => {
     const { vm } = await picker()
-    vm.receiveMessage(fromPage([...pick('武林广场', '杭州市下城区武林广场', 30.2712, 120.1645), ...pick('杭州剧院', '武林广场29号', 30.2725, 120.1657)]), appOrigin)
+    vm.receiveMessage(
+      fromPage([
+        ...pick('武林广场', '杭州市下城区武林广场', 30.2712, 120.1645),
+        ...pick('杭州剧院', '武林广场29号', 30.2725, 120.1657),
+      ]),
+      appOrigin,
+    )
     expect(vm.addressData.address).toBe('杭州市下城区武林广场 武林广场')
   })
 
   it.each([
     ['another origin', { origin: 'https://evil.test', data: pick('A', 'B', 30, 120), fromFrame: true }],
-    ['the app\'s own origin while the backend is elsewhere', { origin: appOrigin, data: pick('A', 'B', 30, 120), fromFrame: true }],
+    [
+      "the app's own origin while the backend is elsewhere",
+      { origin: appOrigin, data: pick('A', 'B', 30, 120), fromFrame: true },
+    ],
     ['another window of the right origin', { origin: backend, data: pick('A', 'B', 30, 120), fromFrame: false }],
     ['no address record', fromPage([{ other: 1 }])],
     ['coordinates that are not numbers', fromPage(pick('A', 'B', 'north', {}))],
@@ -81,13 +102,16 @@ describe('messages from the page', () => {
     expect(vm.addressData).toEqual({ address: '', latitude: 0, longitude: 0 })
   })
 
-  it('with no backend host set, the page is on the app\'s own origin', async () => {
+  it("with no backend host set, the page is on the app's own origin", async () => {
     const t = createTestApp({ screens, settings: { backendHost: '' } })
     const { vm } = await picker(t)
     expect(vm.mapUrl.startsWith('/statics/wap/map/locpicker.php?')).toBe(true)
     vm.receiveMessage({ origin: 'https://other.test', data: pick('A', 'B', 30, 120), fromFrame: true }, appOrigin)
     expect(vm.addressData.address).toBe('')
-    vm.receiveMessage({ origin: appOrigin, data: pick('西湖断桥', '北山街', '30.2756', '120.1526'), fromFrame: true }, appOrigin)
+    vm.receiveMessage(
+      { origin: appOrigin, data: pick('西湖断桥', '北山街', '30.2756', '120.1526'), fromFrame: true },
+      appOrigin,
+    )
     expect(vm.addressData).toEqual({ address: '北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
   })
 })
@@ -99,7 +123,11 @@ describe('the title-bar button', () => {
     t.ctx.nav.titleBarButton(0)
     await t.settle()
     expect(t.stack()).toEqual(['pages/address/addressManage'])
-    expect(editor.addressData).toMatchObject({ address: '杭州市西湖区北山街 西湖断桥', latitude: 30.2756, longitude: 120.1526 })
+    expect(editor.addressData).toMatchObject({
+      address: '杭州市西湖区北山街 西湖断桥',
+      latitude: 30.2756,
+      longitude: 120.1526,
+    })
   })
 
   it('with only "我的位置" picked, it says to choose a valid address and stays', async () => {

@@ -11,13 +11,42 @@ const delPath = '/cart/delcart'
 const updatePath = '/cart/update'
 const addressPath = '/address/index'
 const session = { token: 'tok-1', id: 1 }
-const home: DeliveryAddress = { id: 11, address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501', latitude: 30.276, longitude: 120.153, trvs_area: '1' }
-
-function line(id: number, price: number | string, goods_number: number | string, selected: unknown = 1, available: unknown = true): CartItem {
-  return { id, price, goods_number, selected, available, brand_name: '鲜丰', goods_name: `商品${id}`, attr_name: '500g', thumb_img: `/g/${id}.png`, goods_id: 100 + id }
+const home: DeliveryAddress = {
+  id: 11,
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢2单元501',
+  latitude: 30.276,
+  longitude: 120.153,
+  trvs_area: '1',
 }
 
-const screens: Record<string, ScreenClass> = { 'pages/cart/cart': Cart, 'pages/confirm/confirm': Screen, 'pages/address/address': Screen, 'pages/super/super': Screen }
+function line(
+  id: number,
+  price: number | string,
+  goods_number: number | string,
+  selected: unknown = 1,
+  available: unknown = true,
+): CartItem {
+  return {
+    id,
+    price,
+    goods_number,
+    selected,
+    available,
+    brand_name: '鲜丰',
+    goods_name: `商品${id}`,
+    attr_name: '500g',
+    thumb_img: `/g/${id}.png`,
+    goods_id: 100 + id,
+  }
+}
+
+const screens: Record<string, ScreenClass> = {
+  'pages/cart/cart': Cart,
+  'pages/confirm/confirm': Screen,
+  'pages/address/address': Screen,
+  'pages/super/super': Screen,
+}
 
 function app(lines: CartItem[], storage: Record<string, unknown> = { uinfo: session, default_address: home }): TestApp {
   const t = createTestApp({ storage, screens })
@@ -33,7 +62,13 @@ describe('loading', () => {
   it('asks for the cart at the stored address and splits deliverable lines from the others in reply order', async () => {
     const t = app([line(1, '19.99', 3), line(2, 5, 1, 1, false), line(3, '2.01', '1', '0'), line(4, 1, 2, 1)])
     const vm = await t.open<Cart>('pages/cart/cart')
-    expect(t.backend.last(cartPath)!.fields).toEqual({ token: 'tok-1', distance: 2.5, latitude: 30.276, longitude: 120.153, trvs_area: '1' })
+    expect(t.backend.last(cartPath)!.fields).toEqual({
+      token: 'tok-1',
+      distance: 2.5,
+      latitude: 30.276,
+      longitude: 120.153,
+      trvs_area: '1',
+    })
     expect(t.backend.last(cartPath)!.method).toBe('POST')
     expect(ids(vm.cartList)).toEqual([1, 3, 4])
     expect(ids(vm.invalidList)).toEqual([2])
@@ -44,7 +79,9 @@ describe('loading', () => {
   })
 
   it('ticks select-all when every deliverable line is selected, whatever form the flag takes', async () => {
-    const vm = await app([line(1, 1, 1, '1'), line(2, 1, 1, true), line(3, 1, 1, 0, false)]).open<Cart>('pages/cart/cart')
+    const vm = await app([line(1, 1, 1, '1'), line(2, 1, 1, true), line(3, 1, 1, 0, false)]).open<Cart>(
+      'pages/cart/cart',
+    )
     expect(vm.allChecked).toBe(true)
   })
 
@@ -138,7 +175,11 @@ describe('totals', () => {
   it.each([
     ['one line at 19.99 × 3', [line(1, 19.99, 3)], ['59.97', 3, 3]],
     ['a line at 0.29 × 1 adds exactly 0.29', [line(1, 19.99, 3), line(2, '0.29', 1)], ['60.26', 4, 4]],
-    ['unselected and undeliverable lines count only in the header', [line(1, 10, 2), line(2, 3, 5, 0), line(3, 7, 4, 1, false)], ['20.00', 2, 11]],
+    [
+      'unselected and undeliverable lines count only in the header',
+      [line(1, 10, 2), line(2, 3, 5, 0), line(3, 7, 4, 1, false)],
+      ['20.00', 2, 11],
+    ],
     ['a quantity given as text with a fraction counts its whole part', [line(1, '1.10', '3.7')], ['3.30', 3, 3]],
     ['no lines', [], ['0.00', 0, 0]],
   ])('%s', async (_n, lines, expected) => {
@@ -148,15 +189,22 @@ describe('totals', () => {
 
   it('a total in cents never drifts, whatever the prices and quantities', async () => {
     const vm = await app([]).open<Cart>('pages/cart/cart')
-    const lineArb = fc.record({ cents: fc.integer({ min: 0, max: 999_999 }), n: fc.integer({ min: 1, max: 999 }), sel: fc.boolean(), text: fc.boolean() })
-    fc.assert(fc.property(fc.array(lineArb, { maxLength: 30 }), (rows) => {
-      vm.cartList = rows.map((r, i) => line(i, r.text ? (r.cents / 100).toFixed(2) : r.cents / 100, r.n, r.sel))
-      vm.invalidList = []
-      vm.calcTotal()
-      const cents = rows.filter((r) => r.sel).reduce((s, r) => s + r.cents * r.n, 0)
-      expect(vm.total).toBe(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
-      expect(vm.goodNum).toBe(rows.filter((r) => r.sel).reduce((s, r) => s + r.n, 0))
-    }))
+    const lineArb = fc.record({
+      cents: fc.integer({ min: 0, max: 999_999 }),
+      n: fc.integer({ min: 1, max: 999 }),
+      sel: fc.boolean(),
+      text: fc.boolean(),
+    })
+    fc.assert(
+      fc.property(fc.array(lineArb, { maxLength: 30 }), (rows) => {
+        vm.cartList = rows.map((r, i) => line(i, r.text ? (r.cents / 100).toFixed(2) : r.cents / 100, r.n, r.sel))
+        vm.invalidList = []
+        vm.calcTotal()
+        const cents = rows.filter((r) => r.sel).reduce((s, r) => s + r.cents * r.n, 0)
+        expect(vm.total).toBe(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`)
+        expect(vm.goodNum).toBe(rows.filter((r) => r.sel).reduce((s, r) => s + r.n, 0))
+      }),
+    )
   })
 })
 
@@ -173,7 +221,13 @@ describe('selection and quantities', () => {
   it('select-all with every line selected deselects them all; again selects them all', async () => {
     const vm = await app([line(1, 1, 1), line(2, 2, 1), line(3, 2, 1, 1, false)]).open<Cart>('pages/cart/cart')
     vm.check()
-    expect([vm.allChecked, vm.cartList.map((l) => l.selected), ...bar(vm)]).toEqual([false, [false, false], '0.00', 0, 3])
+    expect([vm.allChecked, vm.cartList.map((l) => l.selected), ...bar(vm)]).toEqual([
+      false,
+      [false, false],
+      '0.00',
+      0,
+      3,
+    ])
     vm.check()
     expect([vm.allChecked, vm.cartList.map((l) => l.selected), vm.total]).toEqual([true, [true, true], '3.00'])
   })
@@ -206,11 +260,18 @@ describe('selection and quantities', () => {
   })
 
   it('gives the ids of the selected lines in list order, and with "delete" the undeliverable ones after them', async () => {
-    const vm = await app([line(7, 1, 1), line(3, 1, 1, 0), line(9, 1, 1), line(4, 1, 1, 1, false), line(2, 1, 1, 1, false)]).open<Cart>('pages/cart/cart')
+    const vm = await app([
+      line(7, 1, 1),
+      line(3, 1, 1, 0),
+      line(9, 1, 1),
+      line(4, 1, 1, 1, false),
+      line(2, 1, 1, 1, false),
+    ]).open<Cart>('pages/cart/cart')
     expect(vm.getSelectedIds()).toBe('7,9')
     expect(vm.getSelectedIds('delete')).toBe('7,9,4,2')
     // all selected, then none
-    vm.check(); vm.check()
+    vm.check()
+    vm.check()
     expect(vm.getSelectedIds()).toBe('')
     expect(vm.getSelectedIds('delete')).toBe('4,2')
   })
@@ -239,7 +300,11 @@ describe('deleting', () => {
     const vm = await t.open<Cart>('pages/cart/cart')
     t.backend.on(cartPath, reply({ status: 1, info: [line(2, 1, 1, 0)] }))
     await vm.clearCart()
-    expect(t.backend.last(delPath)).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { token: 'tok-1', id: '1,3' } })
+    expect(t.backend.last(delPath)).toMatchObject({
+      method: 'GET',
+      contentType: 'application/x-www-form-urlencoded',
+      fields: { token: 'tok-1', id: '1,3' },
+    })
     expect(t.backend.to(cartPath)).toHaveLength(2)
     expect(t.platform.feedback.toastTitles).toEqual([toast])
     expect(ids(vm.cartList)).toEqual([2])
@@ -300,7 +365,9 @@ describe('checkout', () => {
     const t = app([line(1, 1, 1)], { uinfo: session, default_address: temporary })
     const vm = await t.open<Cart>('pages/cart/cart')
     await vm.createOrder()
-    expect(t.platform.feedback.toasts).toMatchObject([{ title: '您正在使用临时地址，请更换为正式地址后下单', icon: 'none' }])
+    expect(t.platform.feedback.toasts).toMatchObject([
+      { title: '您正在使用临时地址，请更换为正式地址后下单', icon: 'none' },
+    ])
     expect(t.backend.to(updatePath)).toHaveLength(0)
     expect(t.stack()).toEqual(['pages/cart/cart'])
   })

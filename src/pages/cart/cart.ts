@@ -18,7 +18,8 @@ function isAddress(v: unknown): v is DeliveryAddress {
 }
 
 function formValue(v: unknown): FormValue {
-  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v
+  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+    return v
   return JSON.stringify(v)
 }
 
@@ -49,7 +50,10 @@ export default class Cart extends Screen {
   }
 
   override onShow(): void {
-    if (this.firstShow) { this.firstShow = false; return }
+    if (this.firstShow) {
+      this.firstShow = false
+      return
+    }
     // without a session nothing was ever loaded, so there is nothing to refresh either
     if (!this.token) return
     void this.readAddress().then(() => this.getCartList())
@@ -75,14 +79,18 @@ export default class Cart extends Screen {
   async showAddress(): Promise<void> {
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token, page: 1 }, 'GET')
     if (r.kind === 'unreadable') return
-    const data: unknown[] | null = r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? r.body.data : null
+    const data: unknown[] | null =
+      r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? r.body.data : null
     if (data && data.length === 0) {
       // a shopper without any saved address: the cart is shown, but nothing can be delivered
       this.toast('请先添加收货地址', 'none')
       return
     }
     const first = data?.[0]
-    if (!isAddress(first)) { this.toast('默认地址出错'); return }
+    if (!isAddress(first)) {
+      this.toast('默认地址出错')
+      return
+    }
     this.default_address = first
     try {
       await this.ctx.platform.storage.set(storedKeys.deliveryAddress, first)
@@ -96,13 +104,23 @@ export default class Cart extends Screen {
     // the spinner only stands in for a cart not shown yet; an empty cart keeps its view while reloading
     this.loading = !this.isCartList && this.cartList.length === 0 && this.invalidList.length === 0
     try {
-      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCart, {
-        token: this.token, distance: deliveryRadiusKm,
-        latitude: formValue(a.latitude), longitude: formValue(a.longitude), trvs_area: formValue(a.trvs_area),
-      }, 'POST')
+      const r = await this.ctx.helper.form(
+        this.ctx.endpoints.ApiCart,
+        {
+          token: this.token,
+          distance: deliveryRadiusKm,
+          latitude: formValue(a.latitude),
+          longitude: formValue(a.longitude),
+          trvs_area: formValue(a.trvs_area),
+        },
+        'POST',
+      )
       if (r.kind === 'unreadable') return
       const lines = r.kind === 'reply' && isSuccess(r.body) ? asCartItems(r.body.info) : null
-      if (!lines) { this.toast('购物车信息出错'); return }
+      if (!lines) {
+        this.toast('购物车信息出错')
+        return
+      }
       const deliverable = (l: CartItem) => l.available === true || looseEquals(l.available, 1)
       this.cartList = lines.filter(deliverable)
       this.invalidList = lines.filter((l) => !deliverable(l))
@@ -141,7 +159,8 @@ export default class Cart extends Screen {
 
   /** the stepper's new number (or its change event carrying it) */
   numberChange(event: unknown, index: number): void {
-    const value = event !== null && typeof event === 'object' && 'value' in event ? (event as { value: unknown }).value : event
+    const value =
+      event !== null && typeof event === 'object' && 'value' in event ? (event as { value: unknown }).value : event
     const n = typeof value === 'number' ? value : Number(value)
     const line = this.cartList[index]
     if (!line || !Number.isInteger(n) || n < 1 || n > maxQuantity) return
@@ -172,14 +191,21 @@ export default class Cart extends Screen {
     const choice = await this.ctx.platform.feedback.dialog({ content: '确定删除所选商品吗？' })
     if (choice !== 'confirm') return
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET')
-    if (r.kind === 'failed') { this.toast('删除出错'); return }
+    if (r.kind === 'failed') {
+      this.toast('删除出错')
+      return
+    }
     if (r.kind === 'unreadable') return
     await this.getCartList()
     this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
   }
 
   async updateCart(): Promise<void> {
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCartUpdate, { token: this.token, cart: JSON.stringify(this.cartList) }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiCartUpdate,
+      { token: this.token, cart: JSON.stringify(this.cartList) },
+      'POST',
+    )
     if (r.kind === 'failed') this.toast('删除出错')
   }
 
@@ -199,7 +225,10 @@ export default class Cart extends Screen {
       } catch (e) {
         this.log('default_address not stored', String(e))
       }
-      if (!ids) { this.toast('没有选中商品', 'none'); return }
+      if (!ids) {
+        this.toast('没有选中商品', 'none')
+        return
+      }
       await update
       await this.openScreen('/pages/confirm/confirm', { ids, address: String(addressId) })
     } finally {
@@ -212,9 +241,19 @@ export default class Cart extends Screen {
     return this.openScreen('/pages/address/address', { source: 'cart' })
   }
 
-  switchTab(): void { void this.relaunchScreen('/pages/super/super') }
-  indexLink(): void { void this.relaunchScreen('/pages/index/index') }
-  superLink(): void { void this.relaunchScreen('/pages/super/super') }
-  cartLink(): void { void this.relaunchScreen('/pages/cart/cart') }
-  userLink(): void { void this.relaunchScreen('/pagesA/user/user') }
+  switchTab(): void {
+    void this.relaunchScreen('/pages/super/super')
+  }
+  indexLink(): void {
+    void this.relaunchScreen('/pages/index/index')
+  }
+  superLink(): void {
+    void this.relaunchScreen('/pages/super/super')
+  }
+  cartLink(): void {
+    void this.relaunchScreen('/pages/cart/cart')
+  }
+  userLink(): void {
+    void this.relaunchScreen('/pagesA/user/user')
+  }
 }

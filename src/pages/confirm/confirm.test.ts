@@ -10,28 +10,67 @@ const previewPath = '/cart/jiesuan'
 const matchPath = '/coupon/match'
 const submitPath = '/order/parent-order-submit'
 const session = { token: 'tok-1', id: 1 }
-const address = { id: 11, service_name: '王小明', mobile: '13800138000', address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢2单元501' }
-
-function line(id: number, price: number | string, goods_number: number | string, available: unknown = true): CartItem {
-  return { id, price, goods_number, available, brand_name: '鲜丰', goods_name: `商品${id}`, attr_name: '500g', thumb_img: `/g/${id}.png` }
+const address = {
+  id: 11,
+  service_name: '王小明',
+  mobile: '13800138000',
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢2单元501',
 }
 
-interface PreviewOptions { point?: number; cost?: number; coupon?: CouponRecord | null; shareLimit?: number | string; amountLimit?: number | string }
+function line(id: number, price: number | string, goods_number: number | string, available: unknown = true): CartItem {
+  return {
+    id,
+    price,
+    goods_number,
+    available,
+    brand_name: '鲜丰',
+    goods_name: `商品${id}`,
+    attr_name: '500g',
+    thumb_img: `/g/${id}.png`,
+  }
+}
+
+interface PreviewOptions {
+  point?: number
+  cost?: number
+  coupon?: CouponRecord | null
+  shareLimit?: number | string
+  amountLimit?: number | string
+}
 function preview(lines: CartItem[], o: PreviewOptions = {}) {
   return {
-    status: 1, address_data: address, info: lines, point: o.point ?? 120, point_cost: o.cost ?? 7,
-    amount: '36.80', amount_limit: o.amountLimit ?? '20.00', share_amount: '12.50', share_amount_limit: o.shareLimit ?? '10.00',
-    amount_ratio: 0.5, share_amount_ratio: 0.3, collect_dir: [],
-    ...(o.coupon === null ? {} : { coupon: o.coupon ?? { id: 0, amount: 0 } }), coupon_num: 4,
+    status: 1,
+    address_data: address,
+    info: lines,
+    point: o.point ?? 120,
+    point_cost: o.cost ?? 7,
+    amount: '36.80',
+    amount_limit: o.amountLimit ?? '20.00',
+    share_amount: '12.50',
+    share_amount_limit: o.shareLimit ?? '10.00',
+    amount_ratio: 0.5,
+    share_amount_ratio: 0.3,
+    collect_dir: [],
+    ...(o.coupon === null ? {} : { coupon: o.coupon ?? { id: 0, amount: 0 } }),
+    coupon_num: 4,
   }
 }
 
 const screens: Record<string, ScreenClass> = {
-  'pages/confirm/confirm': Confirm, 'pages/cart/cart': Screen, 'pages/money/pay': Screen, 'pages/money/paySuccess': Screen, 'pages/super/super': Screen,
+  'pages/confirm/confirm': Confirm,
+  'pages/cart/cart': Screen,
+  'pages/money/pay': Screen,
+  'pages/money/paySuccess': Screen,
+  'pages/super/super': Screen,
   'pages/address/address': Screen,
 }
 
-async function open(body: unknown, query: Record<string, string> = { ids: '1,2', address: '11' }, storage: Record<string, unknown> = { uinfo: session }): Promise<{ t: TestApp; vm: Confirm }> {
+async function open(
+  body: unknown,
+  query: Record<string, string> = { ids: '1,2', address: '11' },
+  storage: Record<string, unknown> = { uinfo: session },
+): Promise<{ t: TestApp; vm: Confirm }> {
   const t = createTestApp({ storage, screens })
   t.backend.on(previewPath, reply(body))
   await t.open('pages/cart/cart')
@@ -45,12 +84,24 @@ const money = (vm: Confirm) => [vm.goodsFee, vm.amount.shareAmountUsage, vm.amou
 
 describe('loading', () => {
   it('asks for a preview of the lines at the address and keeps what it answers', async () => {
-    const { t, vm } = await open(preview([line(1, '19.99', 3), line(2, '2.01', 1)], { coupon: { id: 5, amount: '5.00' } }))
-    expect(t.backend.last(previewPath)).toMatchObject({ method: 'POST', fields: { token: 'tok-1', id: '1,2', distance: 2.5, address: '11' } })
+    const { t, vm } = await open(
+      preview([line(1, '19.99', 3), line(2, '2.01', 1)], { coupon: { id: 5, amount: '5.00' } }),
+    )
+    expect(t.backend.last(previewPath)).toMatchObject({
+      method: 'POST',
+      fields: { token: 'tok-1', id: '1,2', distance: 2.5, address: '11' },
+    })
     expect(vm.addressData).toEqual(address)
     expect(vm.shopList.map((l) => l.id)).toEqual([1, 2])
     expect(vm.point).toEqual({ total: 120, cost: 7, usage: 7 })
-    expect(vm.amount).toMatchObject({ amount: '36.80', amountUsageLimit: '20.00', shareAmount: '12.50', shareAmountUsageLimit: '10.00', amountSwitch: false, shareAmountSwitch: false })
+    expect(vm.amount).toMatchObject({
+      amount: '36.80',
+      amountUsageLimit: '20.00',
+      shareAmount: '12.50',
+      shareAmountUsageLimit: '10.00',
+      amountSwitch: false,
+      shareAmountSwitch: false,
+    })
     expect([vm.couponInfo, vm.couponNum, vm.couponApplied]).toEqual([{ id: 5, amount: '5.00' }, 4, true])
     expect(money(vm)).toEqual([61.98, 0, 0, 56.98])
   })
@@ -72,16 +123,19 @@ describe('loading', () => {
     ['a refusal', reply({ status: 0 }), ['获取订单出错']],
     ['no reply', noReply(), ['订单接口出错']],
     ['a body that is not JSON', reply('oops'), []],
-  ])('a preview answered with %s shows no lines, and a submission then sends no line ids', async (_n, answer, toasts) => {
-    const t = createTestApp({ storage: { uinfo: session }, screens })
-    t.backend.on(previewPath, answer)
-    t.backend.on(submitPath, reply({ status: 0 }))
-    const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
-    expect(t.platform.feedback.toastTitles).toEqual(toasts)
-    expect([vm.shopList, vm.loading]).toEqual([[], false])
-    await vm.delivery()
-    expect(t.backend.last(submitPath)!.fields.id).toBe('')
-  })
+  ])(
+    'a preview answered with %s shows no lines, and a submission then sends no line ids',
+    async (_n, answer, toasts) => {
+      const t = createTestApp({ storage: { uinfo: session }, screens })
+      t.backend.on(previewPath, answer)
+      t.backend.on(submitPath, reply({ status: 0 }))
+      const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
+      expect(t.platform.feedback.toastTitles).toEqual(toasts)
+      expect([vm.shopList, vm.loading]).toEqual([[], false])
+      await vm.delivery()
+      expect(t.backend.last(submitPath)!.fields.id).toBe('')
+    },
+  )
 
   it('a preview asked for by the address list reads the lines at the chosen address', async () => {
     const { t, vm } = await open(preview([line(1, 3, 1, false)]))
@@ -104,7 +158,11 @@ describe('loading', () => {
   it('a choice in the address list comes back as a new preview for the chosen address', async () => {
     const t = createTestApp({ storage: { uinfo: session }, screens: { ...screens, 'pages/address/address': Address } })
     const office = { ...address, id: 12, address: '杭州市下城区武林广场29号 杭州剧院' }
-    t.backend.on(previewPath, reply(preview([line(1, 3, 1)])), reply({ ...preview([line(1, 3, 1)]), address_data: office }))
+    t.backend.on(
+      previewPath,
+      reply(preview([line(1, 3, 1)])),
+      reply({ ...preview([line(1, 3, 1)]), address_data: office }),
+    )
     t.backend.on('/address/index', reply({ status: 1, data: [address, office] }))
     const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
     await vm.addressLink()
@@ -119,10 +177,38 @@ describe('loading', () => {
 
 describe('amounts', () => {
   it.each<[string, CartItem[], PreviewOptions, { share?: boolean; cash?: boolean }, number[], string]>([
-    ['two lines, no coupon, switches off', [line(1, 19.99, 3), line(2, '2.01', 1)], {}, {}, [61.98, 0, 0, 61.98], '61.98'],
-    ['coupon, then reward up to its limit, then cash back for the rest', [line(1, '30.00', 1)], { coupon: { id: 3, amount: 5 }, shareLimit: 10, amountLimit: 20 }, { share: true, cash: true }, [30, 10, 15, 0], '0'],
-    ['a coupon larger than the goods leaves nothing, never below', [line(1, '3.00', 1)], { coupon: { id: 3, amount: '5' } }, { share: true, cash: true }, [3, 0, 0, 0], '0'],
-    ['the reward balance alone', [line(1, '19.90', 1)], { shareLimit: '9.9' }, { share: true }, [19.9, 9.9, 0, 10], '10'],
+    [
+      'two lines, no coupon, switches off',
+      [line(1, 19.99, 3), line(2, '2.01', 1)],
+      {},
+      {},
+      [61.98, 0, 0, 61.98],
+      '61.98',
+    ],
+    [
+      'coupon, then reward up to its limit, then cash back for the rest',
+      [line(1, '30.00', 1)],
+      { coupon: { id: 3, amount: 5 }, shareLimit: 10, amountLimit: 20 },
+      { share: true, cash: true },
+      [30, 10, 15, 0],
+      '0',
+    ],
+    [
+      'a coupon larger than the goods leaves nothing, never below',
+      [line(1, '3.00', 1)],
+      { coupon: { id: 3, amount: '5' } },
+      { share: true, cash: true },
+      [3, 0, 0, 0],
+      '0',
+    ],
+    [
+      'the reward balance alone',
+      [line(1, '19.90', 1)],
+      { shareLimit: '9.9' },
+      { share: true },
+      [19.9, 9.9, 0, 10],
+      '10',
+    ],
     ['the cash-back balance alone, below its limit', [line(1, '0.29', 1)], {}, { cash: true }, [0.29, 0, 0.29, 0], '0'],
     ['no coupon record in the reply', [line(1, '1.10', 3)], { coupon: null }, {}, [3.3, 0, 0, 3.3], '3.3'],
   ])('%s', async (_n, lines, o, on, expected, shown) => {
@@ -152,29 +238,54 @@ describe('amounts', () => {
   it('never drifts: what is paid, taken off and left adds up to the goods total in cents, within every limit', async () => {
     const { vm } = await open(preview([]))
     const arb = fc.record({
-      lines: fc.array(fc.record({ cents: fc.integer({ min: 0, max: 99_999 }), n: fc.integer({ min: 1, max: 50 }) }), { maxLength: 8 }),
-      coupon: fc.integer({ min: 0, max: 20_000 }), share: fc.integer({ min: 0, max: 50_000 }), cash: fc.integer({ min: 0, max: 50_000 }),
-      shareOn: fc.boolean(), cashOn: fc.boolean(),
+      lines: fc.array(fc.record({ cents: fc.integer({ min: 0, max: 99_999 }), n: fc.integer({ min: 1, max: 50 }) }), {
+        maxLength: 8,
+      }),
+      coupon: fc.integer({ min: 0, max: 20_000 }),
+      share: fc.integer({ min: 0, max: 50_000 }),
+      cash: fc.integer({ min: 0, max: 50_000 }),
+      shareOn: fc.boolean(),
+      cashOn: fc.boolean(),
     })
-    fc.assert(fc.property(arb, (c) => {
-      vm.shopList = c.lines.map((l, i) => line(i + 1, (l.cents / 100).toFixed(2), l.n))
-      vm.couponInfo = c.coupon > 0 ? { id: 9, amount: c.coupon / 100 } : {}
-      vm.amount = { ...vm.amount, shareAmountUsageLimit: (c.share / 100).toFixed(2), amountUsageLimit: c.cash / 100, shareAmountSwitch: c.shareOn, amountSwitch: c.cashOn }
-      vm.calcTotal()
-      const goods = c.lines.reduce((s, l) => s + l.cents * l.n, 0)
-      const cents = (text: string) => Math.round(Number(text) * 100)
-      const share = cents(vm.shareAmountUsageText), cash = cents(vm.amountUsageText), left = cents(vm.finalFeeText)
-      expect(share + cash + left + Math.min(goods, c.coupon)).toBe(goods)
-      expect(Math.round(vm.goodsFee * 100)).toBe(goods)
-      expect(share <= (c.shareOn ? c.share : 0) && cash <= (c.cashOn ? c.cash : 0) && left >= 0).toBe(true)
-      for (const text of [vm.shareAmountUsageText, vm.amountUsageText, vm.finalFeeText]) expect(text).toMatch(/^\d+(\.\d{1,2})?$/)
-    }))
+    fc.assert(
+      fc.property(arb, (c) => {
+        vm.shopList = c.lines.map((l, i) => line(i + 1, (l.cents / 100).toFixed(2), l.n))
+        vm.couponInfo = c.coupon > 0 ? { id: 9, amount: c.coupon / 100 } : {}
+        vm.amount = {
+          ...vm.amount,
+          shareAmountUsageLimit: (c.share / 100).toFixed(2),
+          amountUsageLimit: c.cash / 100,
+          shareAmountSwitch: c.shareOn,
+          amountSwitch: c.cashOn,
+        }
+        vm.calcTotal()
+        const goods = c.lines.reduce((s, l) => s + l.cents * l.n, 0)
+        const cents = (text: string) => Math.round(Number(text) * 100)
+        const share = cents(vm.shareAmountUsageText),
+          cash = cents(vm.amountUsageText),
+          left = cents(vm.finalFeeText)
+        expect(share + cash + left + Math.min(goods, c.coupon)).toBe(goods)
+        expect(Math.round(vm.goodsFee * 100)).toBe(goods)
+        expect(share <= (c.shareOn ? c.share : 0) && cash <= (c.cashOn ? c.cash : 0) && left >= 0).toBe(true)
+        for (const text of [vm.shareAmountUsageText, vm.amountUsageText, vm.finalFeeText])
+          expect(text).toMatch(/^\d+(\.\d{1,2})?$/)
+      }),
+    )
   })
 })
 
 describe('coupons', () => {
   const coupons: CouponRecord[] = [
-    { id: 21, title: '满30减5', amount: '5.00', use_con: '30.00', usable: 1, verdue: false, start_time: 1717372800, end_time: 1748908800 },
+    {
+      id: 21,
+      title: '满30减5',
+      amount: '5.00',
+      use_con: '30.00',
+      usable: 1,
+      verdue: false,
+      start_time: 1717372800,
+      end_time: 1748908800,
+    },
     { id: 22, title: '过期券', amount: '10.00', use_con: 0, usable: 0, verdue: true },
   ]
 
@@ -192,15 +303,18 @@ describe('coupons', () => {
   it.each([
     ['a refusal', reply({ status: 0 }), '获取优惠券出错'],
     ['no reply', noReply(), '优惠券接口出错'],
-  ])('a coupon list answered with %s says so and keeps the popup open with the previous list', async (_n, answer, toast) => {
-    const { t, vm } = await open(preview([line(1, 1, 1)]))
-    t.backend.on(matchPath, reply({ status: 1, info: coupons }), answer)
-    await vm.copupPop()
-    vm.delBtn()
-    await vm.copupPop()
-    expect(t.platform.feedback.toastTitles).toEqual([toast])
-    expect([vm.copupIs, vm.couponList]).toEqual([true, coupons])
-  })
+  ])(
+    'a coupon list answered with %s says so and keeps the popup open with the previous list',
+    async (_n, answer, toast) => {
+      const { t, vm } = await open(preview([line(1, 1, 1)]))
+      t.backend.on(matchPath, reply({ status: 1, info: coupons }), answer)
+      await vm.copupPop()
+      vm.delBtn()
+      await vm.copupPop()
+      expect(t.platform.feedback.toastTitles).toEqual([toast])
+      expect([vm.copupIs, vm.couponList]).toEqual([true, coupons])
+    },
+  )
 
   it('a usable coupon applies and closes the popup; an unusable one does nothing; "不使用优惠券" removes it', async () => {
     const { t, vm } = await open(preview([line(1, '30.00', 1)]))
@@ -226,15 +340,31 @@ describe('coupons', () => {
 
 describe('submitting', () => {
   it('sends the lines of the preview, the goods total before deductions, both usages, the coupon and the order code', async () => {
-    const { t, vm } = await open(preview([line(4, '30.00', 1), line(7, '0.50', 2)], { coupon: { id: 3, amount: 5 }, shareLimit: 10, amountLimit: 20 }), { ids: '7,4,99', address: '11' })
+    const { t, vm } = await open(
+      preview([line(4, '30.00', 1), line(7, '0.50', 2)], {
+        coupon: { id: 3, amount: 5 },
+        shareLimit: 10,
+        amountLimit: 20,
+      }),
+      { ids: '7,4,99', address: '11' },
+    )
     t.backend.on(submitPath, reply({ status: 1, order_sn: 'S1', pay_flag: false }))
     vm.clock = at(12, 0)
     vm.SAswitch()
     vm.Aswitch()
     await vm.delivery()
     expect(t.backend.last(submitPath)!.fields).toEqual({
-      token: 'tok-1', id: '4,7', address_id: '11', desc: '', amount_switch: true, amount_usage: '16',
-      share_amount_switch: true, share_amount_usage: '10', total_price: '31', coupon: 3, code: '20180810',
+      token: 'tok-1',
+      id: '4,7',
+      address_id: '11',
+      desc: '',
+      amount_switch: true,
+      amount_usage: '16',
+      share_amount_switch: true,
+      share_amount_usage: '10',
+      total_price: '31',
+      coupon: 3,
+      code: '20180810',
     })
   })
 
@@ -242,7 +372,13 @@ describe('submitting', () => {
     const { t, vm } = await open(preview([line(1, '19.99', 3)]))
     t.backend.on(submitPath, reply({ status: 0 }))
     await vm.delivery()
-    expect(t.backend.last(submitPath)!.fields).toMatchObject({ coupon: 0, amount_switch: false, amount_usage: '0', share_amount_usage: '0', total_price: '59.97' })
+    expect(t.backend.last(submitPath)!.fields).toMatchObject({
+      coupon: 0,
+      amount_switch: false,
+      amount_usage: '0',
+      share_amount_usage: '0',
+      total_price: '59.97',
+    })
   })
 
   it.each<[string, PreviewOptions, CartItem[], string]>([
@@ -280,22 +416,31 @@ describe('submitting', () => {
     vm.clock = at(22, 0)
     await vm.delivery()
     await t.settle()
-    expect(t.platform.feedback.dialogs).toMatchObject([{ title: '温馨提示', content: deliveryHoursNotice, cancelText: '放弃支付', confirmText: '继续支付' }])
+    expect(t.platform.feedback.dialogs).toMatchObject([
+      { title: '温馨提示', content: deliveryHoursNotice, cancelText: '放弃支付', confirmText: '继续支付' },
+    ])
     expect(deliveryHoursNotice.startsWith('Torvane超市公开测试了！')).toBe(true)
-    expect(deliveryHoursNotice.endsWith('，公测期间，配送时间为上午10：00-晚上21：00，其余时间次日配送期间第一时间配送！感谢您的理解和支持！')).toBe(true)
+    expect(
+      deliveryHoursNotice.endsWith(
+        '，公测期间，配送时间为上午10：00-晚上21：00，其余时间次日配送期间第一时间配送！感谢您的理解和支持！',
+      ),
+    ).toBe(true)
     expect(t.stack()).toEqual(['pages/super/super'])
   })
 
-  it.each([[true], ['1'], [1]])('an order needing no payment (pay_flag %j) goes to the payment result at any hour, without notice', async (flag) => {
-    const { t, vm } = await open(preview([line(1, 1, 1)]))
-    t.backend.on(submitPath, reply({ status: 1, order_sn: 'S4', pay_flag: flag }))
-    vm.clock = at(23, 0)
-    await vm.delivery()
-    await t.settle()
-    expect(t.platform.feedback.dialogs).toHaveLength(0)
-    expect(t.stack()).toEqual(['pages/money/paySuccess'])
-    expect(t.ctx.nav.top!.query).toEqual({ orderSn: 'S4' })
-  })
+  it.each([[true], ['1'], [1]])(
+    'an order needing no payment (pay_flag %j) goes to the payment result at any hour, without notice',
+    async (flag) => {
+      const { t, vm } = await open(preview([line(1, 1, 1)]))
+      t.backend.on(submitPath, reply({ status: 1, order_sn: 'S4', pay_flag: flag }))
+      vm.clock = at(23, 0)
+      await vm.delivery()
+      await t.settle()
+      expect(t.platform.feedback.dialogs).toHaveLength(0)
+      expect(t.stack()).toEqual(['pages/money/paySuccess'])
+      expect(t.ctx.nav.top!.query).toEqual({ orderSn: 'S4' })
+    },
+  )
 
   it.each([
     ['a refusal', reply({ status: 0, msg: '订单金额已变化' }), ['提交订单出错']],

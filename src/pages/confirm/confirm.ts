@@ -35,7 +35,11 @@ export interface CouponRecord {
   [field: string]: unknown
 }
 
-export interface PointState { total: number; cost: number; usage: number }
+export interface PointState {
+  total: number
+  cost: number
+  usage: number
+}
 
 export interface AmountState {
   amount: number | string
@@ -69,8 +73,14 @@ export default class Confirm extends Screen {
   shopList: CartItem[] = []
   point: PointState = { total: 0, cost: 0, usage: 0 }
   amount: AmountState = {
-    amount: 0, amountUsageLimit: 0, amountSwitch: false, amountUsage: 0,
-    shareAmount: 0, shareAmountUsageLimit: 0, shareAmountSwitch: false, shareAmountUsage: 0,
+    amount: 0,
+    amountUsageLimit: 0,
+    amountSwitch: false,
+    amountUsage: 0,
+    shareAmount: 0,
+    shareAmountUsageLimit: 0,
+    shareAmountSwitch: false,
+    shareAmountUsage: 0,
   }
   couponInfo: CouponRecord = { id: 0, amount: 0 }
   couponNum: number | string = 0
@@ -107,13 +117,26 @@ export default class Confirm extends Screen {
   async getOrderPreview(): Promise<void> {
     this.loading = this.shopList.length === 0
     try {
-      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderPreview, {
-        token: this.token, id: this.ids, distance: deliveryRadiusKm, address: String(this.addressData.id ?? ''),
-      }, 'POST')
-      if (r.kind === 'failed') { this.toast('订单接口出错'); return }
+      const r = await this.ctx.helper.form(
+        this.ctx.endpoints.ApiOrderPreview,
+        {
+          token: this.token,
+          id: this.ids,
+          distance: deliveryRadiusKm,
+          address: String(this.addressData.id ?? ''),
+        },
+        'POST',
+      )
+      if (r.kind === 'failed') {
+        this.toast('订单接口出错')
+        return
+      }
       if (r.kind === 'unreadable') return
       const body = r.body
-      if (!isSuccess(body)) { this.toast('获取订单出错'); return }
+      if (!isSuccess(body)) {
+        this.toast('获取订单出错')
+        return
+      }
       this.addressData = (record(body.address_data) ?? {}) as DeliveryAddress
       this.shopList = asCartItems(body.info) ?? []
       this.point = { ...this.point, total: wholeNumber(body.point), cost: wholeNumber(body.point_cost) }
@@ -166,20 +189,40 @@ export default class Confirm extends Screen {
   }
 
   /** the computed yuan amounts as shown: 59.97, 19.9, 20, 0 */
-  get finalFeeText(): string { return plainNumber(toCents(this.finalFee)) }
-  get amountUsageText(): string { return plainNumber(toCents(this.amount.amountUsage)) }
-  get shareAmountUsageText(): string { return plainNumber(toCents(this.amount.shareAmountUsage)) }
-  get couponApplied(): boolean { return couponApplies(this.couponInfo) }
+  get finalFeeText(): string {
+    return plainNumber(toCents(this.finalFee))
+  }
+  get amountUsageText(): string {
+    return plainNumber(toCents(this.amount.amountUsage))
+  }
+  get shareAmountUsageText(): string {
+    return plainNumber(toCents(this.amount.shareAmountUsage))
+  }
+  get couponApplied(): boolean {
+    return couponApplies(this.couponInfo)
+  }
 
   async copupPop(): Promise<void> {
     this.copupIs = true
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCouponMatch, {
-      token: this.token, price: this.goodsFee, ids: this.getOrderInfo().ids,
-    }, 'POST')
-    if (r.kind === 'failed') { this.toast('优惠券接口出错'); return }
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiCouponMatch,
+      {
+        token: this.token,
+        price: this.goodsFee,
+        ids: this.getOrderInfo().ids,
+      },
+      'POST',
+    )
+    if (r.kind === 'failed') {
+      this.toast('优惠券接口出错')
+      return
+    }
     if (r.kind === 'unreadable') return
     const list = isSuccess(r.body) ? asCartItems(r.body.info) : null
-    if (!list) { this.toast('获取优惠券出错'); return }
+    if (!list) {
+      this.toast('获取优惠券出错')
+      return
+    }
     this.couponList = list as CouponRecord[]
   }
 
@@ -198,8 +241,12 @@ export default class Confirm extends Screen {
     this.calcTotal()
   }
 
-  delBtn(): void { this.copupIs = false }
-  confirmBtn(): void { this.copupIs = false }
+  delBtn(): void {
+    this.copupIs = false
+  }
+  confirmBtn(): void {
+    this.copupIs = false
+  }
 
   Aswitch(): void {
     this.amount.amountSwitch = !this.amount.amountSwitch
@@ -221,28 +268,44 @@ export default class Confirm extends Screen {
 
   async delivery(): Promise<void> {
     if (this.submitting) return
-    if (this.alertInfo) { this.toast(this.alertInfo, 'none'); return }
-    if (this.addressAlert === outOfRangeNotice) { this.toast(outOfRangeNotice, 'none'); return }
+    if (this.alertInfo) {
+      this.toast(this.alertInfo, 'none')
+      return
+    }
+    if (this.addressAlert === outOfRangeNotice) {
+      this.toast(outOfRangeNotice, 'none')
+      return
+    }
     this.submitting = true
     let placed = false
     try {
       const info = this.getOrderInfo()
-      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderSubmit, {
-        token: this.token,
-        id: info.ids,
-        address_id: String(this.addressData.id ?? ''),
-        desc: '',
-        amount_switch: this.amount.amountSwitch,
-        amount_usage: this.amountUsageText,
-        share_amount_switch: this.amount.shareAmountSwitch,
-        share_amount_usage: this.shareAmountUsageText,
-        total_price: plainNumber(toCents(this.goodsFee)),
-        coupon: info.coupon,
-        code: this.ctx.settings.orderCode,
-      }, 'POST')
-      if (r.kind === 'failed') { this.toast('订单接口出错'); return }
+      const r = await this.ctx.helper.form(
+        this.ctx.endpoints.ApiOrderSubmit,
+        {
+          token: this.token,
+          id: info.ids,
+          address_id: String(this.addressData.id ?? ''),
+          desc: '',
+          amount_switch: this.amount.amountSwitch,
+          amount_usage: this.amountUsageText,
+          share_amount_switch: this.amount.shareAmountSwitch,
+          share_amount_usage: this.shareAmountUsageText,
+          total_price: plainNumber(toCents(this.goodsFee)),
+          coupon: info.coupon,
+          code: this.ctx.settings.orderCode,
+        },
+        'POST',
+      )
+      if (r.kind === 'failed') {
+        this.toast('订单接口出错')
+        return
+      }
       if (r.kind === 'unreadable') return
-      if (!isSuccess(r.body)) { this.toast('提交订单出错'); return }
+      if (!isSuccess(r.body)) {
+        this.toast('提交订单出错')
+        return
+      }
       placed = true
       const orderSn = String(r.body.order_sn ?? '')
       const flag = r.body.pay_flag
@@ -253,7 +316,10 @@ export default class Confirm extends Screen {
       const hour = this.clock().getHours()
       if (hour >= 21 || hour < 10) {
         const choice = await this.ctx.platform.feedback.dialog({
-          title: '温馨提示', content: deliveryHoursNotice, cancelText: '放弃支付', confirmText: '继续支付',
+          title: '温馨提示',
+          content: deliveryHoursNotice,
+          cancelText: '放弃支付',
+          confirmText: '继续支付',
         })
         if (choice === 'confirm') await this.relaunchScreen('/pages/money/pay', { orderSn })
         else await this.relaunchScreen('/pages/super/super')

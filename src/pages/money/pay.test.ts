@@ -6,7 +6,15 @@ import PaySuccess from './paySuccess'
 
 const screens: Record<string, ScreenClass> = { 'pages/money/pay': Pay, 'pages/money/paySuccess': PaySuccess }
 const session = { token: 'tok-1', id: 1 }
-const signed = { status: 1, data: 'prepay=WX1', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=WX1', signType: 'HMAC-SHA256', sign: 'abc' }
+const signed = {
+  status: 1,
+  data: 'prepay=WX1',
+  timeStamp: '1700000000',
+  nonceStr: 'n1',
+  package: 'prepay_id=WX1',
+  signType: 'HMAC-SHA256',
+  sign: 'abc',
+}
 
 function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
   const t = createTestApp({ storage, screens })
@@ -27,7 +35,10 @@ describe('payment screen load', () => {
     ['flashBuy', '/order/group-order-detail', 'POST', { order_sn: 'S123', type: 'flashBuy', token: 'tok-1' }],
   ])('type %s reads the order through %s', async (type, path, method, fields) => {
     const t = app()
-    const vm = await t.open<Pay>('pages/money/pay', type === undefined ? { orderSn: 'S123' } : { orderSn: 'S123', type })
+    const vm = await t.open<Pay>(
+      'pages/money/pay',
+      type === undefined ? { orderSn: 'S123' } : { orderSn: 'S123', type },
+    )
     const sent = t.backend.last(path)!
     expect(sent.method).toBe(method)
     expect(sent.contentType).toBe('application/x-www-form-urlencoded')
@@ -82,10 +93,19 @@ describe('paying', () => {
     const sent = t.backend.last('/pay/wpay')!
     expect(sent.method).toBe('POST')
     expect(sent.fields).toEqual({ token: 'tok-1', order_sn: 'S123', environment: 'APP', openid: '', code: '' })
-    expect(t.platform.payment.requests).toEqual([{
-      provider: 'wxpay',
-      orderInfo: { data: 'prepay=WX1', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=WX1', signType: 'HMAC-SHA256', sign: 'abc' },
-    }])
+    expect(t.platform.payment.requests).toEqual([
+      {
+        provider: 'wxpay',
+        orderInfo: {
+          data: 'prepay=WX1',
+          timeStamp: '1700000000',
+          nonceStr: 'n1',
+          package: 'prepay_id=WX1',
+          signType: 'HMAC-SHA256',
+          sign: 'abc',
+        },
+      },
+    ])
     expect(t.stack()).toEqual(['pages/money/paySuccess'])
     expect(t.ctx.nav.top!.query).toEqual({ orderSn: 'S123', type: '' })
   })
@@ -105,20 +125,23 @@ describe('paying', () => {
   it.each([
     ['cancel', { outcome: 'cancel' as const }],
     ['failure', { outcome: 'fail' as const, message: 'declined' }],
-  ])('a provider %s leaves the shopper on the screen without a word; the next try asks for a new request', async (_n, answer) => {
-    const t = app()
-    t.platform.payment.answer = answer
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
-    await vm.confirm()
-    await t.settle()
-    expect(t.stack()).toEqual(['pages/money/pay'])
-    expect(t.platform.feedback.toasts).toEqual([])
-    t.platform.payment.answer = { outcome: 'success' }
-    await vm.confirm()
-    await t.settle()
-    expect(t.backend.to('/pay/wpay')).toHaveLength(2)
-    expect(t.stack()).toEqual(['pages/money/paySuccess'])
-  })
+  ])(
+    'a provider %s leaves the shopper on the screen without a word; the next try asks for a new request',
+    async (_n, answer) => {
+      const t = app()
+      t.platform.payment.answer = answer
+      const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+      await vm.confirm()
+      await t.settle()
+      expect(t.stack()).toEqual(['pages/money/pay'])
+      expect(t.platform.feedback.toasts).toEqual([])
+      t.platform.payment.answer = { outcome: 'success' }
+      await vm.confirm()
+      await t.settle()
+      expect(t.backend.to('/pay/wpay')).toHaveLength(2)
+      expect(t.stack()).toEqual(['pages/money/paySuccess'])
+    },
+  )
 
   it('a provider that throws counts as a failure and frees the button', async () => {
     const t = app()
@@ -151,10 +174,13 @@ describe('paying', () => {
     expect(t.backend.to('/pay/wpay')).toHaveLength(1)
   })
 
-  it('the back key while the provider sheet is open only closes the sheet; once it is gone the screen\'s own back applies', async () => {
+  it("the back key while the provider sheet is open only closes the sheet; once it is gone the screen's own back applies", async () => {
     const t = app({ uinfo: session, default_address: { id: 3 } })
     let answer: (r: { outcome: 'cancel' }) => void = () => {}
-    t.platform.payment.pay = () => new Promise((resolve) => { answer = resolve })
+    t.platform.payment.pay = () =>
+      new Promise((resolve) => {
+        answer = resolve
+      })
     const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
     const paying = vm.confirm()
     await t.settle()

@@ -55,9 +55,13 @@ export default class Pay extends Screen {
 
   async getMoney(): Promise<void> {
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiMember, { token: this.token }, 'GET')
-    if (r.kind === 'failed') { this.toast('用户接口出错', 'none'); return }
+    if (r.kind === 'failed') {
+      this.toast('用户接口出错', 'none')
+      return
+    }
     if (r.kind === 'unreadable') return
-    if (isSuccess(r.body) && r.body.data && typeof r.body.data === 'object') this.uInfo = r.body.data as Record<string, unknown>
+    if (isSuccess(r.body) && r.body.data && typeof r.body.data === 'object')
+      this.uInfo = r.body.data as Record<string, unknown>
     else this.toast('用户信息出错', 'none')
   }
 
@@ -65,9 +69,20 @@ export default class Pay extends Screen {
     const group = isGroupOrderType(this.type)
     // The token goes with the read so that the backend answers only the order's own member.
     const r = group
-      ? await this.ctx.helper.form(this.ctx.endpoints.ApiGroupOrderDetail, { order_sn: this.orderSn, type: this.type, token: this.token }, 'POST')
-      : await this.ctx.helper.form(this.ctx.endpoints.ApiOrderDetail, { order_sn: this.orderSn, token: this.token }, 'GET')
-    if (r.kind === 'failed') { this.toast(group ? '订单接口出错' : '请求订单出错', 'none'); return }
+      ? await this.ctx.helper.form(
+          this.ctx.endpoints.ApiGroupOrderDetail,
+          { order_sn: this.orderSn, type: this.type, token: this.token },
+          'POST',
+        )
+      : await this.ctx.helper.form(
+          this.ctx.endpoints.ApiOrderDetail,
+          { order_sn: this.orderSn, token: this.token },
+          'GET',
+        )
+    if (r.kind === 'failed') {
+      this.toast(group ? '订单接口出错' : '请求订单出错', 'none')
+      return
+    }
     if (r.kind === 'unreadable') return
     const info = r.body.info
     if (isSuccess(r.body) && info && typeof info === 'object') this.orderInfo = info as PayOrderInfo
@@ -88,12 +103,26 @@ export default class Pay extends Screen {
     if (this.paying) return
     this.paying = true
     try {
-      const r = await this.ctx.helper.form<PaymentReply>(endpoint, {
-        token: this.token, order_sn: this.orderSn, environment: 'APP', openid: this.openid, code: this.code,
-      }, 'POST')
-      if (r.kind === 'failed') { this.toast('请求订单出错', 'none'); return }
+      const r = await this.ctx.helper.form<PaymentReply>(
+        endpoint,
+        {
+          token: this.token,
+          order_sn: this.orderSn,
+          environment: 'APP',
+          openid: this.openid,
+          code: this.code,
+        },
+        'POST',
+      )
+      if (r.kind === 'failed') {
+        this.toast('请求订单出错', 'none')
+        return
+      }
       if (r.kind === 'unreadable') return
-      if (!isSuccess(r.body)) { this.toast('获取订单出错', 'none'); return }
+      if (!isSuccess(r.body)) {
+        this.toast('获取订单出错', 'none')
+        return
+      }
       const { data, timeStamp, nonceStr, signType, sign } = r.body
       let result
       try {

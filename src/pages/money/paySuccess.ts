@@ -13,7 +13,8 @@ export default class PaySuccess extends Screen {
   }
 
   goOrderDetail(): void {
-    if (isGroupOrderType(this.type)) void this.replaceScreen('/pages/order/detail', { orderSn: this.orderSn, type: this.type })
+    if (isGroupOrderType(this.type))
+      void this.replaceScreen('/pages/order/detail', { orderSn: this.orderSn, type: this.type })
     else void this.replaceScreen('/pagesA/delivery/delivery', { orderSn: this.orderSn })
   }
 

@@ -9,17 +9,28 @@ const list = '/order/parent-index'
 const groupList = '/order/group-order-list'
 
 function summary(order_sn: string, status: number | string, extra: Partial<OrderSummary> = {}): OrderSummary {
-  return { order_sn, status, status_string: '待付款', goods: [{ goods_name: '苹果', goods_number: 1, price: '5.00', attr_name: '1kg', brand_name: '果园' }], ...extra }
+  return {
+    order_sn,
+    status,
+    status_string: '待付款',
+    goods: [{ goods_name: '苹果', goods_number: 1, price: '5.00', attr_name: '1kg', brand_name: '果园' }],
+    ...extra,
+  }
 }
 
 function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
   return createTestApp({ storage, screens })
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('buttons of a card by status and tab', () => {
-  const all = 0, unpaidTab = 1, waiting = 2, afterSales = 3
+  const all = 0,
+    unpaidTab = 1,
+    waiting = 2,
+    afterSales = 3
   it.each([
     [0, all, ['cancel', 'pay']],
     [0, unpaidTab, ['cancel', 'pay']],
@@ -51,7 +62,11 @@ describe('loading', () => {
     t.backend.on(path, reply({ status: 1, info: [summary('A', 0)] }))
     const vm = await t.open<Order>('pages/order/order', type ? { type } : {})
     expect(t.backend.requests.map((r) => r.path)).toEqual([path])
-    expect(t.backend.last(path)).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { token: 'tok-1', type: 99, page: 1 } })
+    expect(t.backend.last(path)).toMatchObject({
+      method: 'GET',
+      contentType: 'application/x-www-form-urlencoded',
+      fields: { token: 'tok-1', type: 99, page: 1 },
+    })
     expect(vm.navList[0]).toMatchObject({ loaded: true, loadingType: 'more', page: 2 })
     expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['A'])
   })
@@ -65,7 +80,9 @@ describe('loading', () => {
 
   it('each tab loads page 1 once on first showing; scrolling loads its next page; pages append in order', async () => {
     const t = app()
-    t.backend.on(list, (req) => reply({ status: 1, info: [summary(`${String(req.fields.type)}-${String(req.fields.page)}`, 1)] }))
+    t.backend.on(list, (req) =>
+      reply({ status: 1, info: [summary(`${String(req.fields.type)}-${String(req.fields.page)}`, 1)] }),
+    )
     const vm = await t.open<Order>('pages/order/order')
     vm.changeTab(2)
     await t.settle()
@@ -75,7 +92,11 @@ describe('loading', () => {
     await t.settle()
     vm.loadMore()
     await t.settle()
-    expect(t.backend.to(list).map((r) => `${String(r.fields.type)}-${String(r.fields.page)}`)).toEqual(['99-1', '1-1', '1-2'])
+    expect(t.backend.to(list).map((r) => `${String(r.fields.type)}-${String(r.fields.page)}`)).toEqual([
+      '99-1',
+      '1-1',
+      '1-2',
+    ])
     expect(vm.navList[2]!.orderList.map((o) => o.order_sn)).toEqual(['1-1', '1-2'])
     expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['99-1'])
   })
@@ -178,7 +199,12 @@ describe('opening, paying and cancelling', () => {
   it('a cancel shows "请稍后", then "取消成功" and reloads the shown tab from page 1', async () => {
     const t = app()
     t.backend
-      .on(list, reply({ status: 1, info: [summary('A', 0)] }), reply({ status: 1, info: [summary('C', 0)] }), reply({ status: 1, info: [summary('A', 10)] }))
+      .on(
+        list,
+        reply({ status: 1, info: [summary('A', 0)] }),
+        reply({ status: 1, info: [summary('C', 0)] }),
+        reply({ status: 1, info: [summary('A', 10)] }),
+      )
       .on('/order/parent-cancel', reply({ status: 1 }))
     const vm = await t.open<Order>('pages/order/order')
     vm.loadMore()

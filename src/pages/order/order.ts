@@ -71,12 +71,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** the orders of a list reply; anything that is not an order record is left out rather than drawn */
 export function ordersOf(info: unknown): OrderSummary[] {
-  return Array.isArray(info) ? info.filter(isRecord) as OrderSummary[] : []
+  return Array.isArray(info) ? (info.filter(isRecord) as OrderSummary[]) : []
 }
 
 /** the goods lines of an order as the card draws them; malformed lines are skipped */
 export function orderLines(order: OrderSummary): OrderLine[] {
-  return Array.isArray(order.goods) ? order.goods.filter(isRecord) as OrderLine[] : []
+  return Array.isArray(order.goods) ? (order.goods.filter(isRecord) as OrderLine[]) : []
 }
 
 export const buttonTexts: Record<OrderButton, string> = { detail: '订单详情', cancel: '取消订单', pay: '立即支付' }
@@ -167,13 +167,20 @@ export default class Order extends Screen {
   navTo(order: OrderSummary): void {
     const afterSales = this.tabCurrentIndex === afterSalesTab
     const route = this.isGroup
-      ? (afterSales ? '/pages/retreat/speed_group' : '/pages/order/detail')
-      : (afterSales ? '/pages/retreat/speed' : '/pagesA/delivery/delivery')
+      ? afterSales
+        ? '/pages/retreat/speed_group'
+        : '/pages/order/detail'
+      : afterSales
+        ? '/pages/retreat/speed'
+        : '/pagesA/delivery/delivery'
     void this.openScreen(route, { orderSn: order.order_sn })
   }
 
   payOrder(order: OrderSummary): void {
-    void this.openScreen('/pages/money/pay', this.isGroup ? { orderSn: order.order_sn, type: 'groupBuy' } : { orderSn: order.order_sn })
+    void this.openScreen(
+      '/pages/money/pay',
+      this.isGroup ? { orderSn: order.order_sn, type: 'groupBuy' } : { orderSn: order.order_sn },
+    )
   }
 
   async cancelOrder(order: OrderSummary): Promise<void> {
@@ -182,9 +189,15 @@ export default class Order extends Screen {
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupCancel : this.ctx.endpoints.ApiOrderCancel
     const r = await this.ctx.helper.form(endpoint, { token: this.token, order_sn: order.order_sn }, 'GET')
     feedback.hideLoading()
-    if (r.kind === 'failed') { this.toast('访问服务器出错'); return }
+    if (r.kind === 'failed') {
+      this.toast('访问服务器出错')
+      return
+    }
     if (r.kind === 'unreadable') return
-    if (!isSuccess(r.body)) { this.toast('取消出错'); return }
+    if (!isSuccess(r.body)) {
+      this.toast('取消出错')
+      return
+    }
     this.toast('取消成功')
     await this.loadData('refresh')
   }

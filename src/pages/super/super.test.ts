@@ -5,17 +5,41 @@ import type { SpecAttr, SpecGoods } from './variants'
 
 const route = 'pages/super/super'
 const session = { token: 'tok-1', id: 1 }
-const stored = { id: 7, address: '杭州市西湖区保俶路 宝石山下小区', no: '3幢501', latitude: 30.276, longitude: 120.153, trvs_area: '1' }
-const P = {
-  cate: '/super/cate', sub: '/super/sub-cate', goods: '/super/goods', search: '/super/search', info: '/super/goods-info',
-  match: '/address/match', list: '/address/index', add: '/cart/addcart', dir: '/member/collect-dir', collect: '/member/collect-add',
+const stored = {
+  id: 7,
+  address: '杭州市西湖区保俶路 宝石山下小区',
+  no: '3幢501',
+  latitude: 30.276,
+  longitude: 120.153,
+  trvs_area: '1',
 }
-const tops = [{ cat_id: 1, cat_name: '新鲜水果' }, { cat_id: 2, cat_name: '时令蔬菜' }]
+const P = {
+  cate: '/super/cate',
+  sub: '/super/sub-cate',
+  goods: '/super/goods',
+  search: '/super/search',
+  info: '/super/goods-info',
+  match: '/address/match',
+  list: '/address/index',
+  add: '/cart/addcart',
+  dir: '/member/collect-dir',
+  collect: '/member/collect-add',
+}
+const tops = [
+  { cat_id: 1, cat_name: '新鲜水果' },
+  { cat_id: 2, cat_name: '时令蔬菜' },
+]
 const sections = [{ cat_name: '热带水果', sub_cate: [{ cat_id: 1100, cat_name: '香蕉', thumb_img: 'x.png' }] }]
 
 function rows(n: number, from = 1): SuperGoods[] {
   return Array.from({ length: n }, (_, i) => ({
-    goods_id: from + i, shop_id: 1, thumb_img: `g${from + i}.png`, brand_name: '佳沃', goods_name: `商品${from + i}`, goods_style: '', price: '9.90',
+    goods_id: from + i,
+    shop_id: 1,
+    thumb_img: `g${from + i}.png`,
+    brand_name: '佳沃',
+    goods_name: `商品${from + i}`,
+    goods_style: '',
+    price: '9.90',
   }))
 }
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => reply({ status: 1, message: 'ok', data, ...extra })
@@ -23,11 +47,16 @@ const refused = (message = '不行') => reply({ status: 0, message, data: null }
 
 function app(storage: Record<string, unknown> = { uinfo: session, default_address: stored }): TestApp {
   const t = createTestApp({ storage, screens: { [route]: Super } })
-  t.backend.on(P.cate, ok(tops)).on(P.sub, ok(sections)).on(P.goods, ok(rows(20)))
+  t.backend
+    .on(P.cate, ok(tops))
+    .on(P.sub, ok(sections))
+    .on(P.goods, ok(rows(20)))
   return t
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('settling the delivery address', () => {
   it('with a session and a stored address, asks no position and loads the catalogue with that address', async () => {
@@ -36,7 +65,14 @@ describe('settling the delivery address', () => {
     expect(t.platform.position.calls).toBe(0)
     expect(vm.default_address).toEqual(stored)
     expect(vm.topCategory).toEqual(tops)
-    expect(t.backend.last(P.goods)!.fields).toEqual({ parent_id: 0, level: 1, latitude: 30.276, longitude: 120.153, trvs_area: '1', page: 0 })
+    expect(t.backend.last(P.goods)!.fields).toEqual({
+      parent_id: 0,
+      level: 1,
+      latitude: 30.276,
+      longitude: 120.153,
+      trvs_area: '1',
+      page: 0,
+    })
     expect(vm.listData).toHaveLength(20)
   })
 
@@ -56,10 +92,16 @@ describe('settling the delivery address', () => {
   it('with the position refused, takes the first saved address, stores it and loads with it', async () => {
     const t = app({ uinfo: session })
     t.platform.position.answer = new Error('denied')
-    const book = [{ ...stored, id: 3 }, { ...stored, id: 4, address: '别处' }]
+    const book = [
+      { ...stored, id: 3 },
+      { ...stored, id: 4, address: '别处' },
+    ]
     t.backend.on(P.list, ok(book))
     const vm = await t.open<Super>(route)
-    expect(t.backend.last(P.list)!).toMatchObject({ method: 'POST', fields: { token: 'tok-1', latitude: 0, longitude: 0 } })
+    expect(t.backend.last(P.list)!).toMatchObject({
+      method: 'POST',
+      fields: { token: 'tok-1', latitude: 0, longitude: 0 },
+    })
     expect(vm.default_address).toEqual(book[0])
     expect(t.platform.storage.peek('default_address')).toEqual(book[0])
     expect(vm.listData).toHaveLength(20)
@@ -93,9 +135,20 @@ describe('settling the delivery address', () => {
     const vm = await t.open<Super>(route, { searchType: 'code', keyword: '6920000000018' })
     expect(vm.topCategory).toEqual(tops)
     expect(t.backend.to(P.goods)).toHaveLength(0)
-    expect(t.backend.last(P.search)!.fields).toMatchObject({ type: 'code', keyword: '6920000000018', page: 0, latitude: 30.276 })
+    expect(t.backend.last(P.search)!.fields).toMatchObject({
+      type: 'code',
+      keyword: '6920000000018',
+      page: 0,
+      latitude: 30.276,
+    })
     expect(vm.listData.map((r) => r.goods_id)).toEqual([500])
-    expect(vm.pageInfo).toMatchObject({ parengId: 0, level: 0, keyword: '6920000000018', searchType: 'code', loadingType: 'noMore' })
+    expect(vm.pageInfo).toMatchObject({
+      parengId: 0,
+      level: 0,
+      keyword: '6920000000018',
+      searchType: 'code',
+      loadingType: 'noMore',
+    })
   })
 
   it.each([
@@ -167,7 +220,10 @@ describe('goods paging', () => {
     await t.settle()
     vm.loadGoods()
     await t.settle()
-    expect(t.backend.to(P.search).map((r) => [r.fields.type, r.fields.keyword, r.fields.page])).toEqual([['keyword', '苹果', 0], ['keyword', '苹果', 1]])
+    expect(t.backend.to(P.search).map((r) => [r.fields.type, r.fields.keyword, r.fields.page])).toEqual([
+      ['keyword', '苹果', 0],
+      ['keyword', '苹果', 1],
+    ])
     expect(t.backend.to(P.goods)).toHaveLength(1)
   })
 
@@ -357,7 +413,15 @@ function attr(name: string, ids: number[]): SpecAttr {
   return { attr_name: name, item: Object.fromEntries(ids.map((id) => [String(id), { item_name: `项${id}` }])) }
 }
 function variant(key: string, sg: number, goods = 1): SpecGoods {
-  return { key, goods_id: goods, sg_id: sg, price: `${sg}.00`, thumb_img: `v${sg}.png`, goods_sn: `SN${sg}`, shelf_life: '' }
+  return {
+    key,
+    goods_id: goods,
+    sg_id: sg,
+    price: `${sg}.00`,
+    thumb_img: `v${sg}.png`,
+    goods_sn: `SN${sg}`,
+    shelf_life: '',
+  }
 }
 
 async function openSheet(attrs: SpecAttr[], variants: SpecGoods[], storage?: Record<string, unknown>) {
@@ -369,7 +433,9 @@ async function openSheet(attrs: SpecAttr[], variants: SpecGoods[], storage?: Rec
 }
 
 function looks(vm: Super): string[][] {
-  return vm.goodsAttr.map((a, oi) => Object.keys(a.item).map((id) => `${id}${vm.checkCurr(oi, id) ? ':' + vm.checkCurr(oi, id) : ''}`))
+  return vm.goodsAttr.map((a, oi) =>
+    Object.keys(a.item).map((id) => `${id}${vm.checkCurr(oi, id) ? ':' + vm.checkCurr(oi, id) : ''}`),
+  )
 }
 
 const twoByTwo = [attr('口味', [1, 2]), attr('规格', [5, 6])]
@@ -389,56 +455,128 @@ describe('options: first choice, taps and marks', () => {
   const cases: Case[] = [
     {
       name: 'opening chooses item 1 and item 5 and greys 2 and 6',
-      attrs: twoByTwo, variants: diagonal, tree: [1, '5'], price: '15.00', vainToasts: 0,
-      looks: [['1:curr', '2:currRab'], ['5:curr', '6:currRab']],
+      attrs: twoByTwo,
+      variants: diagonal,
+      tree: [1, '5'],
+      price: '15.00',
+      vainToasts: 0,
+      looks: [
+        ['1:curr', '2:currRab'],
+        ['5:curr', '6:currRab'],
+      ],
     },
     {
       name: 'a tap on 6 with 1 chosen is no variant: undone, 5 stays chosen',
-      attrs: twoByTwo, variants: diagonal, taps: [[1, 6]], tree: [1, '5'], price: '15.00', vainToasts: 1,
-      looks: [['1:curr', '2:currRab'], ['5:curr', '6:currRab']],
+      attrs: twoByTwo,
+      variants: diagonal,
+      taps: [[1, 6]],
+      tree: [1, '5'],
+      price: '15.00',
+      vainToasts: 1,
+      looks: [
+        ['1:curr', '2:currRab'],
+        ['5:curr', '6:currRab'],
+      ],
     },
     {
       name: 'a tap on the chosen 1 unchooses it; the marks come from 5 alone',
-      attrs: twoByTwo, variants: diagonal, taps: [[0, 1]], tree: [0, '5'], price: '15.00', vainToasts: 0,
-      looks: [['1', '2:currRab'], ['5:curr', '6:currRab']],
+      attrs: twoByTwo,
+      variants: diagonal,
+      taps: [[0, 1]],
+      tree: [0, '5'],
+      price: '15.00',
+      vainToasts: 0,
+      looks: [
+        ['1', '2:currRab'],
+        ['5:curr', '6:currRab'],
+      ],
     },
     {
       name: 'then a greyed 2 still reacts: 2,5 is no variant and is undone',
-      attrs: twoByTwo, variants: diagonal, taps: [[0, 1], [0, 2]], tree: [0, '5'], price: '15.00', vainToasts: 1,
-      looks: [['1', '2:currRab'], ['5:curr', '6:currRab']],
+      attrs: twoByTwo,
+      variants: diagonal,
+      taps: [
+        [0, 1],
+        [0, 2],
+      ],
+      tree: [0, '5'],
+      price: '15.00',
+      vainToasts: 1,
+      looks: [
+        ['1', '2:currRab'],
+        ['5:curr', '6:currRab'],
+      ],
     },
     {
       name: 'the last option gets the first item that completes a variant',
-      attrs: twoByTwo, variants: [variant('1,6', 16)], tree: [1, '6'], price: '16.00', vainToasts: 1,
-      looks: [['1:curr', '2:currRab'], ['5:currRab', '6:curr']],
+      attrs: twoByTwo,
+      variants: [variant('1,6', 16)],
+      tree: [1, '6'],
+      price: '16.00',
+      vainToasts: 1,
+      looks: [
+        ['1:curr', '2:currRab'],
+        ['5:currRab', '6:curr'],
+      ],
     },
     {
       name: 'no item of the last option completes a variant: it stays unchosen',
-      attrs: twoByTwo, variants: [variant('2,5', 25)], tree: [1, 0], price: '9.90', vainToasts: 2,
-      looks: [['1:curr', '2:currRab'], ['5:currRab', '6:currRab']],
+      attrs: twoByTwo,
+      variants: [variant('2,5', 25)],
+      tree: [1, 0],
+      price: '9.90',
+      vainToasts: 2,
+      looks: [
+        ['1:curr', '2:currRab'],
+        ['5:currRab', '6:currRab'],
+      ],
     },
     {
       name: 'items 9 and 10 make the key 9,10 and ids are visited in numeric order',
-      attrs: [attr('产地', [10, 9]), attr('规格', [100, 11])], variants: [variant('9,10', 910), variant('10,11', 1011), variant('9,11', 911)],
-      tree: ['9', '11'], price: '911.00', vainToasts: 0,
-      looks: [['9:curr', '10'], ['11:curr', '100:currRab']],
+      attrs: [attr('产地', [10, 9]), attr('规格', [100, 11])],
+      variants: [variant('9,10', 910), variant('10,11', 1011), variant('9,11', 911)],
+      tree: ['9', '11'],
+      price: '911.00',
+      vainToasts: 0,
+      looks: [
+        ['9:curr', '10'],
+        ['11:curr', '100:currRab'],
+      ],
     },
     {
       name: 'one option takes the first item that exists as a variant',
-      attrs: [attr('规格', [3, 4, 8])], variants: [variant('4', 4), variant('8', 8)], tree: ['4'], price: '4.00', vainToasts: 1,
+      attrs: [attr('规格', [3, 4, 8])],
+      variants: [variant('4', 4), variant('8', 8)],
+      tree: ['4'],
+      price: '4.00',
+      vainToasts: 1,
       looks: [['3', '4:curr', '8']],
     },
     {
       name: 'the last of several variants with the same key wins',
-      attrs: [attr('规格', [3])], variants: [variant('3', 30), variant('3', 31)], tree: ['3'], price: '31.00', vainToasts: 0,
+      attrs: [attr('规格', [3])],
+      variants: [variant('3', 30), variant('3', 31)],
+      tree: ['3'],
+      price: '31.00',
+      vainToasts: 0,
       looks: [['3:curr']],
     },
     {
       name: 'three options with gaps: the chosen pair narrows the third',
       attrs: [attr('A', [1, 2]), attr('B', [3, 4]), attr('C', [5, 6])],
       variants: [variant('1,3,5', 135), variant('1,4,6', 146), variant('2,3,6', 236)],
-      taps: [[2, 5], [1, 4]], tree: [1, '4', 0], price: '135.00', vainToasts: 0,
-      looks: [['1:curr', '2:currRab'], ['3:currRab', '4:curr'], ['5:currRab', '6']],
+      taps: [
+        [2, 5],
+        [1, 4],
+      ],
+      tree: [1, '4', 0],
+      price: '135.00',
+      vainToasts: 0,
+      looks: [
+        ['1:curr', '2:currRab'],
+        ['3:currRab', '4:curr'],
+        ['5:currRab', '6'],
+      ],
     },
   ]
 
@@ -460,7 +598,7 @@ describe('options: first choice, taps and marks', () => {
     expect(vm.listData[0]!.showGoods).toMatchObject({ sg_id: 16 })
   })
 
-  it('goods without options choose nothing and show the single variant\'s details', async () => {
+  it("goods without options choose nothing and show the single variant's details", async () => {
     const { vm } = await openSheet([], [variant('', 0)])
     expect(vm.goodsAttr).toEqual([])
     expect(vm.currAttrTree).toEqual([])
@@ -480,7 +618,7 @@ describe('options: first choice, taps and marks', () => {
     expect(vm.goodsAttr).toEqual([])
   })
 
-  it('a failed load never shows the previous goods\' options for the new one', async () => {
+  it("a failed load never shows the previous goods' options for the new one", async () => {
     vi.useFakeTimers()
     const { t, vm } = await openSheet(twoByTwo, diagonal)
     vm.toggleSpec()
@@ -557,7 +695,7 @@ describe('options: add to cart and lists', () => {
     expect(t.backend.last(P.add)!.fields.number).toBe(3)
   })
 
-  it('goods without options send the row\'s goods id with sg_id 0', async () => {
+  it("goods without options send the row's goods id with sg_id 0", async () => {
     const { t, vm } = await openSheet([], [variant('', 0)])
     t.backend.on(P.add, reply({ status: 1, message: '好' }))
     await vm.addToCart()
@@ -611,7 +749,11 @@ describe('options: add to cart and lists', () => {
 
   it('the list chooser: loads the marks, flips them and saves the ids in order; all off saves ""', async () => {
     const { t, vm } = await openSheet(twoByTwo, diagonal)
-    const lists = [{ id: 0, name: '默认清单', added: 1 }, { id: 3, name: '周末', added: 0 }, { id: 8, name: '早餐', added: false }]
+    const lists = [
+      { id: 0, name: '默认清单', added: 1 },
+      { id: 3, name: '周末', added: 0 },
+      { id: 8, name: '早餐', added: false },
+    ]
     t.backend.on(P.dir, reply({ status: 1, list: lists }))
     await vm.showCollect()
     expect(t.backend.last(P.dir)!.fields).toEqual({ token: 'tok-1', goods_id: 1, sg_id: 15 })
@@ -620,7 +762,17 @@ describe('options: add to cart and lists', () => {
     vm.radioChange(2)
     vm.radioChange(0)
     vm.radioChange(1)
-    t.backend.on(P.collect, reply({ status: 1, list: [{ id: 0, name: '默认清单', added: 0 }, { id: 3, name: '周末', added: 1 }, { id: 8, name: '早餐', added: 1 }] }))
+    t.backend.on(
+      P.collect,
+      reply({
+        status: 1,
+        list: [
+          { id: 0, name: '默认清单', added: 0 },
+          { id: 3, name: '周末', added: 1 },
+          { id: 8, name: '早餐', added: 1 },
+        ],
+      }),
+    )
     await vm.closeCollect()
     expect(t.backend.last(P.collect)!.fields).toEqual({ token: 'tok-1', goods_id: 1, sg_id: 15, dir_ids: '3,8' })
     expect(vm.collectDirDisplay).toBe(false)
@@ -628,7 +780,9 @@ describe('options: add to cart and lists', () => {
     expect(t.platform.feedback.toasts).toHaveLength(0)
 
     await vm.showCollect()
-    vm.collectDir.forEach((e, i) => { if (vm.isAdded(e)) vm.radioChange(i) })
+    vm.collectDir.forEach((e, i) => {
+      if (vm.isAdded(e)) vm.radioChange(i)
+    })
     await vm.closeCollect()
     expect(t.backend.last(P.collect)!.fields.dir_ids).toBe('')
   })
@@ -656,7 +810,10 @@ describe('options: add to cart and lists', () => {
     t.backend.on(P.dir, reply({ status: 1, list: [{ id: 0, name: '默认清单', added: 0 }] }))
     if (path === P.collect) await vm.showCollect()
     t.backend.on(path, answer)
-    if (path === P.collect) { vm.radioChange(0); await vm.closeCollect() } else await vm.showCollect()
+    if (path === P.collect) {
+      vm.radioChange(0)
+      await vm.closeCollect()
+    } else await vm.showCollect()
     expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
     expect(vm.collectDirDisplay).toBe(chooserStays)
     if (chooserStays) expect(vm.isAdded(vm.collectDir[0]!)).toBe(true)
@@ -664,7 +821,14 @@ describe('options: add to cart and lists', () => {
 
   it('the stepper takes only whole numbers from 1', () => {
     const vm = new Super(createTestApp().ctx, { path: route, title: '', bar: 'custom', quitHook: false })
-    for (const [input, out] of [[4, 4], ['7', 7], [0, 1], ['', 1], ['x', 1], [2.6, 2]] as const) {
+    for (const [input, out] of [
+      [4, 4],
+      ['7', 7],
+      [0, 1],
+      ['', 1],
+      ['x', 1],
+      [2.6, 2],
+    ] as const) {
       vm.numberChange(input)
       expect(vm.numberValue).toBe(out)
     }

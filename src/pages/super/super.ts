@@ -11,13 +11,35 @@ import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../
 import { tabBarHeight, tapTab } from '../../common/tabbar'
 import type { FormFields, FormValue, WindowMetrics } from '../../platform/types'
 import {
-  allowedIds, choiceKey, isChosen, isComplete, itemIds, itemLook, markItems, variantOf,
-  type ChoiceTree, type SpecAttr, type SpecGoods,
+  allowedIds,
+  choiceKey,
+  isChosen,
+  isComplete,
+  itemIds,
+  itemLook,
+  markItems,
+  variantOf,
+  type ChoiceTree,
+  type SpecAttr,
+  type SpecGoods,
 } from './variants'
 
-export interface TopCategory { cat_id: number | string; cat_name: string; [field: string]: unknown }
-export interface SubCategory { cat_id: number | string; cat_name: string; thumb_img: string; [field: string]: unknown }
-export interface SubCategorySection { cat_name: string; sub_cate: SubCategory[]; [field: string]: unknown }
+export interface TopCategory {
+  cat_id: number | string
+  cat_name: string
+  [field: string]: unknown
+}
+export interface SubCategory {
+  cat_id: number | string
+  cat_name: string
+  thumb_img: string
+  [field: string]: unknown
+}
+export interface SubCategorySection {
+  cat_name: string
+  sub_cate: SubCategory[]
+  [field: string]: unknown
+}
 
 /** One goods row; the options sheet adds `attrGoods` and `showGoods` and rewrites price and picture. */
 export interface SuperGoods {
@@ -43,7 +65,12 @@ export interface PageInfo {
   loaded: boolean
 }
 
-export interface CollectEntry { id: number | string; name: string; added: boolean | number | string; [field: string]: unknown }
+export interface CollectEntry {
+  id: number | string
+  name: string
+  added: boolean | number | string
+  [field: string]: unknown
+}
 
 export type SpecClass = 'none' | 'show' | 'hide'
 
@@ -109,7 +136,11 @@ export default class Super extends Screen {
     this.option = query
     const storage = this.ctx.platform.storage
     let stored: unknown
-    try { stored = await storage.get(storedKeys.deliveryAddress) } catch { stored = undefined }
+    try {
+      stored = await storage.get(storedKeys.deliveryAddress)
+    } catch {
+      stored = undefined
+    }
     if (isRecord(stored)) this.default_address = stored as DeliveryAddress
     // the store completes its reads in order, so the address read above has landed by now
     const session = await readSessionAsync(storage)
@@ -147,17 +178,34 @@ export default class Super extends Screen {
   async showAddress() {
     const { helper } = this.ctx
     let position: { latitude: number; longitude: number } | null
-    try { position = await this.ctx.platform.position.current() } catch { position = null }
+    try {
+      position = await this.ctx.platform.position.current()
+    } catch {
+      position = null
+    }
     if (position) {
-      const r = await helper.form(this.ctx.endpoints.ApiAddressMatch, {
-        token: this.token, latitude: position.latitude, longitude: position.longitude, trvs_area: '',
-      }, 'POST')
-      if (r.kind === 'reply' && isSuccess(r.body) && isRecord(r.body.data)) this.settleAddress(r.body.data as DeliveryAddress)
+      const r = await helper.form(
+        this.ctx.endpoints.ApiAddressMatch,
+        {
+          token: this.token,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          trvs_area: '',
+        },
+        'POST',
+      )
+      if (r.kind === 'reply' && isSuccess(r.body) && isRecord(r.body.data))
+        this.settleAddress(r.body.data as DeliveryAddress)
       else this.addressError()
       return
     }
-    const r = await helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token, latitude: 0, longitude: 0 }, 'POST')
-    const first = r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? (r.body.data as unknown[])[0] : undefined
+    const r = await helper.form(
+      this.ctx.endpoints.ApiAddressList,
+      { token: this.token, latitude: 0, longitude: 0 },
+      'POST',
+    )
+    const first =
+      r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? (r.body.data as unknown[])[0] : undefined
     // an empty address book leaves nothing to shop for: the same state as a failure
     if (isRecord(first)) this.settleAddress(first as DeliveryAddress)
     else this.addressError()
@@ -228,9 +276,16 @@ export default class Super extends Screen {
     this.pageInfo.loadingType = 'loading'
     this.pageInfo.loaded = false
     if (looseEquals(parentId, 0) && drawer) this.topCategorySelected = 0
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperGoods, {
-      parent_id: parentId, level, ...this.addressFields(), page,
-    }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiSuperGoods,
+      {
+        parent_id: parentId,
+        level,
+        ...this.addressFields(),
+        page,
+      },
+      'POST',
+    )
     this.takePage(serial, r, drawer)
   }
 
@@ -239,9 +294,16 @@ export default class Super extends Screen {
     const serial = this.listSerial
     this.pageInfo.loadingType = 'loading'
     this.pageInfo.loaded = false
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperSearch, {
-      type, keyword, ...this.addressFields(), page,
-    }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiSuperSearch,
+      {
+        type,
+        keyword,
+        ...this.addressFields(),
+        page,
+      },
+      'POST',
+    )
     this.takePage(serial, r, false)
   }
 
@@ -302,16 +364,26 @@ export default class Super extends Screen {
     return checkLogin(this)
   }
 
-  hide() { this.showLeft = false }
+  hide() {
+    this.showLeft = false
+  }
 
   closeDrawer(side: string) {
     if (side === 'left') this.showLeft = false
   }
 
-  indexLink() { tapTab(this, 'home') }
-  superLink() { tapTab(this, 'super') }
-  cartLink() { tapTab(this, 'cart') }
-  userLink() { tapTab(this, 'me') }
+  indexLink() {
+    tapTab(this, 'home')
+  }
+  superLink() {
+    tapTab(this, 'super')
+  }
+  cartLink() {
+    tapTab(this, 'cart')
+  }
+  userLink() {
+    tapTab(this, 'me')
+  }
 
   // ---- options sheet ------------------------------------------------------------------------
 
@@ -341,9 +413,14 @@ export default class Super extends Screen {
     this.goodsAttr = []
     this.currAttrTree = []
     const sheet = ++this.sheetSerial
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiSuperGoodsInfo, {
-      goods_id: goodsId, ...this.addressFields(),
-    }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiSuperGoodsInfo,
+      {
+        goods_id: goodsId,
+        ...this.addressFields(),
+      },
+      'POST',
+    )
     // options of a goods whose sheet was closed and replaced meanwhile would sell the wrong goods
     if (sheet !== this.sheetSerial) return
     if (r.kind === 'unreadable') return
@@ -405,7 +482,10 @@ export default class Super extends Screen {
     if (this.goodsAttr.length === 0) return { goods_id: this.goodsInfo.goods_id, sg_id: 0 }
     if (!this.currAttrTree.every(isChosen) || this.currAttrTree.length < this.goodsAttr.length) {
       void this.ctx.platform.feedback.dialog({
-        title: '提示', content: '该商品有规格分类，请选择对应的规格后加入购物车', confirmText: '确定', showCancel: false,
+        title: '提示',
+        content: '该商品有规格分类，请选择对应的规格后加入购物车',
+        confirmText: '确定',
+        showCancel: false,
       })
       return undefined
     }
@@ -418,9 +498,16 @@ export default class Super extends Screen {
     const v = this.variantToSend()
     if (v === undefined) return
     if (v === null) return this.toast('规格错误，请重新选择商品规格', 'none')
-    const sending = this.ctx.helper.form(this.ctx.endpoints.ApiAddCart, {
-      token: this.token, goods_id: v.goods_id, sg_id: v.sg_id, number: this.numberValue,
-    }, 'POST')
+    const sending = this.ctx.helper.form(
+      this.ctx.endpoints.ApiAddCart,
+      {
+        token: this.token,
+        goods_id: v.goods_id,
+        sg_id: v.sg_id,
+        number: this.numberValue,
+      },
+      'POST',
+    )
     if (this.closeTimer) clearTimeout(this.closeTimer)
     this.closeTimer = null
     this.specClass = 'none'
@@ -435,9 +522,15 @@ export default class Super extends Screen {
     if (!this.checkLogin()) return
     const v = this.variantToSend()
     if (v === undefined) return
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCollectDir, {
-      token: this.token, goods_id: v?.goods_id ?? 0, sg_id: v?.sg_id ?? 0,
-    }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiCollectDir,
+      {
+        token: this.token,
+        goods_id: v?.goods_id ?? 0,
+        sg_id: v?.sg_id ?? 0,
+      },
+      'POST',
+    )
     if (r.kind === 'failed') return this.toast('请求清单出错', 'none')
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) return this.toast('获取清单列表', 'none')
@@ -463,12 +556,22 @@ export default class Super extends Screen {
   }
 
   async closeCollect() {
-    const ids = this.collectDir.filter((e) => isOn(e.added)).map((e) => String(e.id)).join(',')
+    const ids = this.collectDir
+      .filter((e) => isOn(e.added))
+      .map((e) => String(e.id))
+      .join(',')
     const v = this.variantToSend()
     if (v === undefined) return
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCollectAdd, {
-      token: this.token, goods_id: v?.goods_id ?? 0, sg_id: v?.sg_id ?? 0, dir_ids: ids,
-    }, 'POST')
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiCollectAdd,
+      {
+        token: this.token,
+        goods_id: v?.goods_id ?? 0,
+        sg_id: v?.sg_id ?? 0,
+        dir_ids: ids,
+      },
+      'POST',
+    )
     if (r.kind === 'failed') return this.toast('访问清单出错', 'none')
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) return this.toast('修改清单出错', 'none')

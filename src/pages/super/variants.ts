@@ -54,7 +54,10 @@ export function isComplete(tree: ChoiceTree): boolean {
 
 /** The key of a choice: ids in ascending numeric order joined by "," (items 10 and 9 give "9,10"). */
 export function choiceKey(tree: ChoiceTree): string {
-  return tree.map(String).sort((a, b) => Number(a) - Number(b)).join(',')
+  return tree
+    .map(String)
+    .sort((a, b) => Number(a) - Number(b))
+    .join(',')
 }
 
 /** The variant whose key equals `key`; the last one wins when several match. */
@@ -93,7 +96,12 @@ export function markItems(goodsAttr: readonly SpecAttr[], allowed: Set<string>):
 }
 
 /** How an item looks: "curr" when chosen, "currRab" (greyed) when marked not combinable, else "". */
-export function itemLook(tree: ChoiceTree, goodsAttr: readonly SpecAttr[], optionIndex: number, itemId: number | string): '' | 'curr' | 'currRab' {
+export function itemLook(
+  tree: ChoiceTree,
+  goodsAttr: readonly SpecAttr[],
+  optionIndex: number,
+  itemId: number | string,
+): '' | 'curr' | 'currRab' {
   if (String(tree[optionIndex]) === String(itemId)) return 'curr'
   return goodsAttr[optionIndex]?.item?.[String(itemId)]?.enable === false ? 'currRab' : ''
 }

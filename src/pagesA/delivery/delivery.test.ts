@@ -5,7 +5,12 @@ import type { ScreenClass } from '../../common/screen'
 import Delivery, { confirmationTime } from './delivery'
 
 const screens: Record<string, ScreenClass> = { 'pagesA/delivery/delivery': Delivery }
-const session = { token: 'tok-1', id: 1, share_img: 'https://backend.test/share/1.png', shareUrl: 'https://backend.test/s/1' }
+const session = {
+  token: 'tok-1',
+  id: 1,
+  share_img: 'https://backend.test/share/1.png',
+  shareUrl: 'https://backend.test/s/1',
+}
 const detail = '/order/parent-detail'
 const confirmPath = '/order/parent-confirm'
 
@@ -46,7 +51,11 @@ describe('steps and state button by status', () => {
   it('sends the order number with the token, as a GET with the form content type', async () => {
     const t = app()
     await openAt(t, 1)
-    expect(t.backend.last(detail)).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded', fields: { order_sn: 'S1', token: 'tok-1' } })
+    expect(t.backend.last(detail)).toMatchObject({
+      method: 'GET',
+      contentType: 'application/x-www-form-urlencoded',
+      fields: { order_sn: 'S1', token: 'tok-1' },
+    })
   })
 
   it('step 1 shows the confirmation time without leading zeros, or nothing when check_time is 0', async () => {
@@ -121,7 +130,10 @@ describe('state button', () => {
     t.platform.feedback.answers = ['cancel']
     await vm.btnBox()
     expect(t.platform.feedback.dialogs[0]).toMatchObject({
-      title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定', showCancel: true,
+      title: '确认收货',
+      content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。',
+      confirmText: '确定',
+      showCancel: true,
     })
     expect(t.backend.to(confirmPath)).toEqual([])
   })
@@ -130,7 +142,11 @@ describe('state button', () => {
 describe('confirming receipt', () => {
   function delivered(t: TestApp, confirmReply: ReturnType<typeof reply>) {
     t.backend
-      .on(detail, reply({ status: 1, info: { order_sn: 'S1', status: 5, check_time: 0 } }), reply({ status: 1, info: { order_sn: 'S1', status: 6, check_time: 0 } }))
+      .on(
+        detail,
+        reply({ status: 1, info: { order_sn: 'S1', status: 5, check_time: 0 } }),
+        reply({ status: 1, info: { order_sn: 'S1', status: 6, check_time: 0 } }),
+      )
       .on(confirmPath, confirmReply)
     return t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
   }
@@ -164,18 +180,18 @@ describe('confirming receipt', () => {
     expect(vm.showCashBack).toBe(false)
   })
 
-  it.each([
-    [reply({ status: 0, message: '订单状态已变化' }), '订单状态已变化'] as const,
-    [noReply(), '订单接口出错'],
-  ])('a refused or failed confirmation is told (no icon) and changes nothing: %#', async (answer, text) => {
-    const t = app()
-    const vm = await delivered(t, answer)
-    await vm.btnBox()
-    expect(t.platform.feedback.lastToast).toMatchObject({ title: text, icon: 'none' })
-    expect(t.backend.to(detail)).toHaveLength(1)
-    expect(vm.stateBtn).toBe('确认收货')
-    expect(vm.showCashBack).toBe(false)
-  })
+  it.each([[reply({ status: 0, message: '订单状态已变化' }), '订单状态已变化'] as const, [noReply(), '订单接口出错']])(
+    'a refused or failed confirmation is told (no icon) and changes nothing: %#',
+    async (answer, text) => {
+      const t = app()
+      const vm = await delivered(t, answer)
+      await vm.btnBox()
+      expect(t.platform.feedback.lastToast).toMatchObject({ title: text, icon: 'none' })
+      expect(t.backend.to(detail)).toHaveLength(1)
+      expect(vm.stateBtn).toBe('确认收货')
+      expect(vm.showCashBack).toBe(false)
+    },
+  )
 })
 
 describe('rating, links and sharing', () => {
@@ -209,7 +225,9 @@ describe('rating, links and sharing', () => {
     fakeHttp(t).downloadAnswer = { ok: true, result: { status: 200, tempUrl: 'blob:qr', blob } }
     await vm.share()
     expect(fakeHttp(t).downloads).toEqual([session.share_img])
-    expect(t.platform.share.shared).toEqual([{ summary: '一起来Torvane超市', href: session.shareUrl, imageUrl: 'blob:qr', imageBlob: blob }])
+    expect(t.platform.share.shared).toEqual([
+      { summary: '一起来Torvane超市', href: session.shareUrl, imageUrl: 'blob:qr', imageBlob: blob },
+    ])
     expect(vm.showCashBack).toBe(false)
   })
 
@@ -218,7 +236,10 @@ describe('rating, links and sharing', () => {
     const vm = await openAt(t, 6)
     vm.showCashBack = true
     const opened: Array<() => void> = []
-    t.platform.share.share = () => new Promise((resolve) => { opened.push(() => resolve('shared')) })
+    t.platform.share.share = () =>
+      new Promise((resolve) => {
+        opened.push(() => resolve('shared'))
+      })
     const first = vm.share()
     const second = vm.share()
     await t.settle()
@@ -242,7 +263,10 @@ describe('rating, links and sharing', () => {
     const vm = await openAt(t, 6)
     vm.showCashBack = true
     let close: () => void = () => {}
-    t.platform.share.share = () => new Promise((resolve) => { close = () => resolve('cancelled') })
+    t.platform.share.share = () =>
+      new Promise((resolve) => {
+        close = () => resolve('cancelled')
+      })
     const sharing = vm.share()
     await t.settle()
     await t.ctx.nav.backKey()

@@ -90,11 +90,21 @@ export default class Delivery extends Screen {
 
   async getOrder(): Promise<void> {
     // The token goes with the read so that the backend answers only the order's own member.
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderDetail, { order_sn: this.orderSn, token: this.token }, 'GET')
-    if (r.kind === 'failed') { this.toast('订单接口出错'); return }
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiOrderDetail,
+      { order_sn: this.orderSn, token: this.token },
+      'GET',
+    )
+    if (r.kind === 'failed') {
+      this.toast('订单接口出错')
+      return
+    }
     if (r.kind === 'unreadable') return
     const info = r.body.info
-    if (!isSuccess(r.body) || !info || typeof info !== 'object') { this.toast('获取订单出错'); return }
+    if (!isSuccess(r.body) || !info || typeof info !== 'object') {
+      this.toast('获取订单出错')
+      return
+    }
     this.orderInfo = info as OrderDetail
     const status = this.status
     const [first, ...rest] = this.stateData
@@ -103,19 +113,26 @@ export default class Delivery extends Screen {
       first.desc = Number.isFinite(checked) && checked !== 0 ? confirmationTime(checked) : ''
       first.done = true
     }
-    rest.forEach((step, i) => { if (status > i + 2) step.done = true })
+    rest.forEach((step, i) => {
+      if (status > i + 2) step.done = true
+    })
     this.stateBtn = stateButtonText(status, this.stateBtn)
   }
 
   async btnBox(): Promise<void> {
     switch (this.stateBtn) {
       case confirmText: {
-        if (this.status !== 5) { this.toast('请在骑手送达后进行确认收货', 'none'); return }
+        if (this.status !== 5) {
+          this.toast('请在骑手送达后进行确认收货', 'none')
+          return
+        }
         if (this.confirming) return
         this.confirming = true
         try {
           const choice = await this.ctx.platform.feedback.dialog({
-            title: '确认收货', content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。', confirmText: '确定',
+            title: '确认收货',
+            content: '您确定已经收到商品了吗？确认收货后可以申请售后服务。',
+            confirmText: '确定',
           })
           if (choice === 'confirm') await this.orderConfirm()
         } finally {
@@ -135,10 +152,20 @@ export default class Delivery extends Screen {
   }
 
   async orderConfirm(): Promise<void> {
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderParentConfirm, { order_sn: this.orderSn, token: this.token }, 'GET')
-    if (r.kind === 'failed') { this.toast('订单接口出错', 'none'); return }
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiOrderParentConfirm,
+      { order_sn: this.orderSn, token: this.token },
+      'GET',
+    )
+    if (r.kind === 'failed') {
+      this.toast('订单接口出错', 'none')
+      return
+    }
     if (r.kind === 'unreadable') return
-    if (!isSuccess(r.body)) { this.toast(replyText(r.body), 'none'); return }
+    if (!isSuccess(r.body)) {
+      this.toast(replyText(r.body), 'none')
+      return
+    }
     const cashBack = r.body.cash_back
     await this.getOrder()
     // a reply without the field earns nothing, like 0
@@ -158,16 +185,27 @@ export default class Delivery extends Screen {
 
   async share(): Promise<void> {
     // without a picture address the browser would fetch the app's own page and share that
-    if (this.shareImg === '') { this.toast('下载二维码失败', 'none'); return }
+    if (this.shareImg === '') {
+      this.toast('下载二维码失败', 'none')
+      return
+    }
     if (this.sharing) return
     this.sharing = true
     try {
       const download = await this.ctx.platform.http.download(this.shareImg)
-      if (!download.ok) { this.toast('下载二维码失败', 'none'); return }
-      if (download.result.status !== 200) { this.toast('获取二维码失败', 'none'); return }
+      if (!download.ok) {
+        this.toast('下载二维码失败', 'none')
+        return
+      }
+      if (download.result.status !== 200) {
+        this.toast('获取二维码失败', 'none')
+        return
+      }
       try {
         await this.ctx.platform.share.share({
-          summary: shareSummary, href: this.shareUrl, imageUrl: download.result.tempUrl,
+          summary: shareSummary,
+          href: this.shareUrl,
+          imageUrl: download.result.tempUrl,
           ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
         })
       } catch (e) {
@@ -185,7 +223,13 @@ export default class Delivery extends Screen {
     return this.sharing
   }
 
-  goSuper(): void { void this.openScreen('/pages/super/super') }
-  goUser(): void { void this.openScreen('/pagesA/user/user') }
-  goCash(): void { void this.openScreen('/pages/cash/cash') }
+  goSuper(): void {
+    void this.openScreen('/pages/super/super')
+  }
+  goUser(): void {
+    void this.openScreen('/pagesA/user/user')
+  }
+  goCash(): void {
+    void this.openScreen('/pages/cash/cash')
+  }
 }

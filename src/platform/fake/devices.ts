@@ -1,7 +1,18 @@
 // Scripted devices: position, scanner, payment providers, WeChat authorisation, share sheet, picker.
 import type {
-  CodeScanner, PaymentProviders, PaymentRequest, PaymentResult, PicturePicker, PickedPicture,
-  Position, PositionService, ScanResult, ShareContent, ShareSheet, WechatAuthorisation, WindowMetrics,
+  CodeScanner,
+  PaymentProviders,
+  PaymentRequest,
+  PaymentResult,
+  PicturePicker,
+  PickedPicture,
+  Position,
+  PositionService,
+  ScanResult,
+  ShareContent,
+  ShareSheet,
+  WechatAuthorisation,
+  WindowMetrics,
   WindowMetricsSource,
 } from '../types'
 
@@ -59,6 +70,13 @@ export class FakePicker implements PicturePicker {
 }
 
 export class FakeMetrics implements WindowMetricsSource {
-  metrics: WindowMetrics = { windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeArea: { top: 20, right: 0, bottom: 0, left: 0 } }
-  read(): WindowMetrics { return { ...this.metrics } }
+  metrics: WindowMetrics = {
+    windowWidth: 375,
+    windowHeight: 667,
+    statusBarHeight: 20,
+    safeArea: { top: 20, right: 0, bottom: 0, left: 0 },
+  }
+  read(): WindowMetrics {
+    return { ...this.metrics }
+  }
 }

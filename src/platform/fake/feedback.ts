@@ -1,7 +1,9 @@
 // Feedback that records every toast, dialog and loading change; dialogs answer what the test scripted.
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
 
-export interface RecordedDialog extends DialogOptions { answer: DialogChoice }
+export interface RecordedDialog extends DialogOptions {
+  answer: DialogChoice
+}
 
 export class FakeFeedback implements Feedback {
   readonly toasts: ToastOptions[] = []
@@ -21,7 +23,10 @@ export class FakeFeedback implements Feedback {
     const full = { confirmText: '确定', cancelText: '取消', showCancel: true, ...options }
     if (this.holdDialogs) {
       return new Promise((resolve) => {
-        this.held.push((answer) => { this.dialogs.push({ ...full, answer }); resolve(answer) })
+        this.held.push((answer) => {
+          this.dialogs.push({ ...full, answer })
+          resolve(answer)
+        })
       })
     }
     const answer = this.answers.shift() ?? 'confirm'
@@ -36,12 +41,24 @@ export class FakeFeedback implements Feedback {
     next(choice)
   }
 
-  get openDialogs(): number { return this.held.length }
+  get openDialogs(): number {
+    return this.held.length
+  }
 
-  showLoading(): void { this.loading.push('show') }
-  hideLoading(): void { this.loading.push('hide') }
+  showLoading(): void {
+    this.loading.push('show')
+  }
+  hideLoading(): void {
+    this.loading.push('hide')
+  }
 
-  get loadingVisible(): boolean { return this.loading.at(-1) === 'show' }
-  get lastToast(): ToastOptions | undefined { return this.toasts.at(-1) }
-  get toastTitles(): string[] { return this.toasts.map((t) => t.title) }
+  get loadingVisible(): boolean {
+    return this.loading.at(-1) === 'show'
+  }
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts.at(-1)
+  }
+  get toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
 }

@@ -7,8 +7,10 @@ export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = []
   readonly uploads: UploadRequest[] = []
   readonly downloads: string[] = []
-  downloadAnswer: { ok: true; result: DownloadResult } | { ok: false; reason: 'timeout' | 'network' } =
-    { ok: true, result: { status: 200, tempUrl: 'blob:fake' } }
+  downloadAnswer: { ok: true; result: DownloadResult } | { ok: false; reason: 'timeout' | 'network' } = {
+    ok: true,
+    result: { status: 200, tempUrl: 'blob:fake' },
+  }
 
   constructor(public handler: FakeHttpHandler = () => ({ ok: false, reason: 'network' })) {}
 

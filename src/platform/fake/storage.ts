@@ -43,19 +43,31 @@ export class FakeStorage implements KeyValueStore {
   }
 
   get<T>(key: string): Promise<T | undefined> {
-    return this.queue.run(async () => { await Promise.resolve(); return this.getSync<T>(key) })
+    return this.queue.run(async () => {
+      await Promise.resolve()
+      return this.getSync<T>(key)
+    })
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(async () => { await Promise.resolve(); this.setSync(key, value) })
+    return this.queue.run(async () => {
+      await Promise.resolve()
+      this.setSync(key, value)
+    })
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(async () => { await Promise.resolve(); this.removeSync(key) })
+    return this.queue.run(async () => {
+      await Promise.resolve()
+      this.removeSync(key)
+    })
   }
 
   clear(): Promise<void> {
-    return this.queue.run(async () => { await Promise.resolve(); this.clearSync() })
+    return this.queue.run(async () => {
+      await Promise.resolve()
+      this.clearSync()
+    })
   }
 
   /** the stored value as the app would read it */

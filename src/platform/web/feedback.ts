@@ -1,5 +1,13 @@
 // Toasts, dialogs and the loading indicator drawn with Vant.
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
@@ -11,10 +19,18 @@ export class WebFeedback implements Feedback {
     this.loadingOpen = false
     const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
     switch (o.icon ?? 'success') {
-      case 'success': showSuccessToast(options); break
-      case 'error': case 'fail': showFailToast(options); break
-      case 'loading': showLoadingToast(options); break
-      default: showToast(options)
+      case 'success':
+        showSuccessToast(options)
+        break
+      case 'error':
+      case 'fail':
+        showFailToast(options)
+        break
+      case 'loading':
+        showLoadingToast(options)
+        break
+      default:
+        showToast(options)
     }
   }
 
@@ -29,7 +45,10 @@ export class WebFeedback implements Feedback {
       teleport: 'body',
     }
     const shown = options.showCancelButton ? showConfirmDialog(options) : showDialog(options)
-    return shown.then(() => 'confirm' as const, () => 'cancel' as const)
+    return shown.then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    )
   }
 
   showLoading(o: { title?: string; mask?: boolean } = {}): void {

@@ -16,7 +16,10 @@ import { unavailablePayment, unavailablePicker, unavailableWechat } from './unav
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let instance: Promise<T> | undefined
   return () => {
-    instance ??= load().catch((e: unknown) => { instance = undefined; throw e })
+    instance ??= load().catch((e: unknown) => {
+      instance = undefined
+      throw e
+    })
     return instance
   }
 }

@@ -9,10 +9,21 @@ import { closeOnBack, focusKeeper } from './sheetBack'
  * The fields of the signed request, as the payment operations answer them; `orderInfo` and
  * `paySign` are accepted for `data` and `sign`, the names phone payment interfaces give them.
  */
-const requestFields = { data: 'orderInfo', timeStamp: 'timeStamp', nonceStr: 'nonceStr', package: 'package', signType: 'signType', sign: 'paySign' } as const
+const requestFields = {
+  data: 'orderInfo',
+  timeStamp: 'timeStamp',
+  nonceStr: 'nonceStr',
+  package: 'package',
+  signType: 'signType',
+  sign: 'paySign',
+} as const
 const providerNames: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-interface ProviderMessage { type: 'torvane-pay'; outcome: 'success' | 'cancel' | 'fail'; message?: string }
+interface ProviderMessage {
+  type: 'torvane-pay'
+  outcome: 'success' | 'cancel' | 'fail'
+  message?: string
+}
 
 function isProviderMessage(v: unknown): v is ProviderMessage {
   if (!v || typeof v !== 'object') return false
@@ -35,7 +46,8 @@ export class SandboxPayment implements PaymentProviders {
     if (this.open) return Promise.resolve({ outcome: 'fail', message: '支付正在进行中' })
     const origin = new URL(this.backendHost || window.location.origin, window.location.href).origin
     const url = new URL(`/pay/provider/${request.provider}`, origin)
-    for (const [k, alias] of Object.entries(requestFields)) url.searchParams.set(k, text(request.orderInfo[k] ?? request.orderInfo[alias]))
+    for (const [k, alias] of Object.entries(requestFields))
+      url.searchParams.set(k, text(request.orderInfo[k] ?? request.orderInfo[alias]))
 
     const overlay = document.createElement('div')
     overlay.setAttribute('role', 'dialog')
@@ -52,7 +64,8 @@ export class SandboxPayment implements PaymentProviders {
     close.type = 'button'
     close.setAttribute('aria-label', '关闭支付')
     close.textContent = '×'
-    close.style.cssText = 'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
+    close.style.cssText =
+      'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
     overlay.appendChild(close)
     this.open = true
 
@@ -73,7 +86,9 @@ export class SandboxPayment implements PaymentProviders {
         const m = e.data
         finish(m.outcome === 'fail' ? { outcome: 'fail', message: m.message ?? '' } : { outcome: m.outcome })
       }
-      const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') finish({ outcome: 'cancel' }) }
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') finish({ outcome: 'cancel' })
+      }
       const onLeave = () => finish({ outcome: 'cancel' })
       close.addEventListener('click', onLeave)
       // the back button leaves the sheet as a cancellation, as a phone's provider sheet does

@@ -31,12 +31,16 @@ describe('browser position', () => {
   it('a pinned demo position is answered as it is, without asking the browser', async () => {
     const geo = geolocation({ latitude: 1, longitude: 1 })
     const demo = { latitude: 30.2741, longitude: 120.1551 }
-    expect(await new WebPosition({ ...defaultSettings, demoPosition: demo }, geo as unknown as Geolocation).current()).toEqual(demo)
+    expect(
+      await new WebPosition({ ...defaultSettings, demoPosition: demo }, geo as unknown as Geolocation).current(),
+    ).toEqual(demo)
     expect(geo.asked).toBe(0)
   })
 
   it('rejects when the shopper refuses or the browser has no position service', async () => {
-    await expect(new WebPosition(defaultSettings, geolocation({ code: 1 }) as unknown as Geolocation).current()).rejects.toThrow()
+    await expect(
+      new WebPosition(defaultSettings, geolocation({ code: 1 }) as unknown as Geolocation).current(),
+    ).rejects.toThrow()
     await expect(new WebPosition(defaultSettings, undefined).current()).rejects.toThrow()
   })
 })

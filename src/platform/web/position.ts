@@ -5,7 +5,10 @@ import { wgs84ToGcj02 } from '../gcj02'
 import type { Position, PositionService } from '../types'
 
 export class WebPosition implements PositionService {
-  constructor(private readonly settings: Settings, private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly settings: Settings,
+    private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+  ) {}
 
   current(): Promise<Position> {
     const pinned = this.settings.demoPosition

@@ -17,7 +17,9 @@ function randomId(): string {
 export class WebRuntime implements AppRuntime {
   readonly versionName = versionName
   readonly versionCode = versionCode
-  private toastFn: (text: string) => void = (text) => { showToast({ message: text, duration: 2000 }) }
+  private toastFn: (text: string) => void = (text) => {
+    showToast({ message: text, duration: 2000 })
+  }
 
   constructor(private onQuit: () => void) {}
 
@@ -29,7 +31,10 @@ export class WebRuntime implements AppRuntime {
 
   deviceId(): string {
     let id = localStorage.getItem(deviceKey)
-    if (!id) { id = randomId(); localStorage.setItem(deviceKey, id) }
+    if (!id) {
+      id = randomId()
+      localStorage.setItem(deviceKey, id)
+    }
     return id
   }
 
@@ -43,15 +48,27 @@ export class WebRuntime implements AppRuntime {
   /** only web addresses leave the app; anything else would let a backend text run code here */
   openOutside(url: string): void {
     let parsed: URL
-    try { parsed = new URL(url, location.href) } catch { return }
+    try {
+      parsed = new URL(url, location.href)
+    } catch {
+      return
+    }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return
     window.open(parsed.href, '_blank', 'noopener,noreferrer')
   }
 
-  quit(): void { this.onQuit() }
-  launchArguments(): string { return '' }
-  toast(text: string): void { this.toastFn(text) }
-  replaceToast(fn: (text: string) => void): void { this.toastFn = fn }
+  quit(): void {
+    this.onQuit()
+  }
+  launchArguments(): string {
+    return ''
+  }
+  toast(text: string): void {
+    this.toastFn(text)
+  }
+  replaceToast(fn: (text: string) => void): void {
+    this.toastFn = fn
+  }
 
   onVisibility(handler: (visible: boolean) => void): void {
     document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))

@@ -11,7 +11,11 @@ function pictureFile(content: ShareContent): File | null {
   return new File([blob], `share.${ext}`, { type })
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, textContent?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  css: string,
+  textContent?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   node.style.cssText = css
   if (textContent !== undefined) node.textContent = textContent
@@ -45,12 +49,20 @@ export class WebShare implements ShareSheet {
   private sheet(content: ShareContent): Promise<'shared' | 'cancelled'> {
     return new Promise((resolve) => {
       let copied = false
-      const mask = el('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;')
-      const sheet = el('div', 'width:100%;max-width:540px;background:#fff;border-radius:12px 12px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;font-family:inherit;')
+      const mask = el(
+        'div',
+        'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center;',
+      )
+      const sheet = el(
+        'div',
+        'width:100%;max-width:540px;background:#fff;border-radius:12px 12px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;font-family:inherit;',
+      )
       sheet.setAttribute('role', 'dialog')
       sheet.setAttribute('aria-modal', 'true')
       sheet.setAttribute('aria-label', '分享')
-      sheet.appendChild(el('p', 'margin:0 0 12px;font-size:16px;font-weight:600;color:#333;', content.summary ?? '分享'))
+      sheet.appendChild(
+        el('p', 'margin:0 0 12px;font-size:16px;font-weight:600;color:#333;', content.summary ?? '分享'),
+      )
       const picture = content.imageUrl
       if (picture) {
         const img = el('img', 'width:180px;height:180px;object-fit:contain;background:#f5f5f5;border-radius:8px;')
@@ -61,7 +73,9 @@ export class WebShare implements ShareSheet {
         sheet.appendChild(img)
       }
       if (content.href) {
-        sheet.appendChild(el('p', 'margin:12px 0;font-size:13px;color:#666;word-break:break-all;user-select:all;', content.href))
+        sheet.appendChild(
+          el('p', 'margin:12px 0;font-size:13px;color:#666;word-break:break-all;user-select:all;', content.href),
+        )
       }
       const row = el('div', 'display:flex;gap:12px;justify-content:center;margin-top:8px;')
       const close = el('button', buttonCss + 'background:#fff;color:#f83251;', '关闭')
@@ -71,10 +85,15 @@ export class WebShare implements ShareSheet {
         const copy = el('button', buttonCss + 'background:#f83251;color:#fff;', '复制链接')
         copy.type = 'button'
         copy.addEventListener('click', () => {
-          void window.navigator.clipboard.writeText(content.href ?? '').then(() => {
-            copied = true
-            copy.textContent = '已复制'
-          }, () => { copy.textContent = '复制失败' })
+          void window.navigator.clipboard.writeText(content.href ?? '').then(
+            () => {
+              copied = true
+              copy.textContent = '已复制'
+            },
+            () => {
+              copy.textContent = '复制失败'
+            },
+          )
         })
         row.appendChild(copy)
       }
@@ -89,9 +108,13 @@ export class WebShare implements ShareSheet {
         resolve(copied ? 'shared' : 'cancelled')
       }
       const releaseBack = closeOnBack(done)
-      const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') done() }
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') done()
+      }
       close.addEventListener('click', done)
-      mask.addEventListener('click', (e) => { if (e.target === mask) done() })
+      mask.addEventListener('click', (e) => {
+        if (e.target === mask) done()
+      })
       document.addEventListener('keydown', onKey, true)
       document.body.appendChild(mask)
       close.focus()

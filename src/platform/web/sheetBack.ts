@@ -23,7 +23,8 @@ export function focusKeeper(): { restore(): void } {
   const before = document.activeElement
   return {
     restore() {
-      if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus({ preventScroll: true })
+      if (before instanceof HTMLElement && before.isConnected && before !== document.body)
+        before.focus({ preventScroll: true })
     },
   }
 }

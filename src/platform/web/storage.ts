@@ -5,12 +5,19 @@ import { SerialQueue } from '../serial'
 
 export class WebStorage implements KeyValueStore {
   private queue = new SerialQueue()
-  constructor(private backing: Storage = window.localStorage, private prefix = 'torvane:') {}
+  constructor(
+    private backing: Storage = window.localStorage,
+    private prefix = 'torvane:',
+  ) {}
 
   getSync<T>(key: string): T | undefined {
     const raw = this.backing.getItem(this.prefix + key)
     if (raw === null) return undefined
-    try { return JSON.parse(raw) as T } catch { return undefined }
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      return undefined
+    }
   }
 
   setSync(key: string, value: unknown): void {
@@ -30,8 +37,16 @@ export class WebStorage implements KeyValueStore {
     for (const k of mine) this.backing.removeItem(k)
   }
 
-  get<T>(key: string) { return this.queue.run(() => this.getSync<T>(key)) }
-  set(key: string, value: unknown) { return this.queue.run(() => this.setSync(key, value)) }
-  remove(key: string) { return this.queue.run(() => this.removeSync(key)) }
-  clear() { return this.queue.run(() => this.clearSync()) }
+  get<T>(key: string) {
+    return this.queue.run(() => this.getSync<T>(key))
+  }
+  set(key: string, value: unknown) {
+    return this.queue.run(() => this.setSync(key, value))
+  }
+  remove(key: string) {
+    return this.queue.run(() => this.removeSync(key))
+  }
+  clear() {
+    return this.queue.run(() => this.clearSync())
+  }
 }

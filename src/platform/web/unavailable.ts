@@ -1,5 +1,13 @@
 // Devices the browser build does not offer yet answer with a clear refusal instead of hanging.
-import type { CodeScanner, PaymentProviders, PaymentResult, PicturePicker, PositionService, ShareSheet, WechatAuthorisation } from '../types'
+import type {
+  CodeScanner,
+  PaymentProviders,
+  PaymentResult,
+  PicturePicker,
+  PositionService,
+  ShareSheet,
+  WechatAuthorisation,
+} from '../types'
 
 const refuse = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
 
