@@ -1,22 +1,12 @@
 // A cart line as the backend sends it (cart and order preview), and the readings of its loosely
 // typed fields that the cart and confirmation screens share.
+import { isRecord, type CartItem } from './records'
 import { looseEquals } from './status'
+
+export type { CartItem } from './records'
 
 /** the most of one goods a cart line holds; the backend refuses a whole write-back above it */
 export const maxQuantity = 999
-
-export interface CartItem {
-  id?: number | string
-  available?: unknown
-  selected?: unknown
-  goods_number?: number | string
-  price?: number | string
-  thumb_img?: string
-  brand_name?: string
-  goods_name?: string
-  attr_name?: string
-  [field: string]: unknown
-}
 
 /** 1, "1" and true select a line; anything else does not */
 export function isSelected(line: CartItem): boolean {
@@ -37,5 +27,5 @@ export function lineTitle(line: CartItem): string {
 
 export function asCartItems(value: unknown): CartItem[] | null {
   if (!Array.isArray(value)) return null
-  return value.filter((v): v is CartItem => v !== null && typeof v === 'object' && !Array.isArray(v))
+  return value.filter((v): v is CartItem => isRecord(v))
 }

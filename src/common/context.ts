@@ -3,6 +3,7 @@
 // test builds its own.
 import type { Platform } from '../platform/types'
 import { addresses, mainEndpoints, type MainEndpoints } from './endpoints'
+import { typedEvents, type TypedEvents } from './events'
 import { FireBus } from './fire'
 import { Helper } from './helper'
 import { Logger } from './log'
@@ -25,7 +26,9 @@ export interface AppContext {
   endpoints: MainEndpoints
   helper: Helper
   $api: AppApi
-  $fire: FireBus
+  $fire: TypedEvents
+  /** the platform's app-wide events, typed by name */
+  events: TypedEvents
   store: SessionStore
   platform: Platform
   nav: Navigator
@@ -61,7 +64,8 @@ export function createAppContext(opts: ContextOptions): AppContext {
       void ctx.nav.push('/pages/public/login')
     },
   })
-  ctx.$fire = new FireBus()
+  ctx.$fire = typedEvents(new FireBus())
+  ctx.events = typedEvents(platform.events)
   ctx.store = new SessionStore()
   ctx.$api = {
     msg(text, duration = 1500, mask = false, icon = 'none') {

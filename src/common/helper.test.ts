@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, noReply, reply } from '../testing'
 import { checkEmail, checkMobile } from './validators'
-import { isSuccess } from './status'
+import { isSuccess, type ResponseEnvelope } from './status'
 
 describe('reading a reply', () => {
   it.each([
@@ -136,5 +136,57 @@ describe('validators', () => {
     const t = createTestApp()
     t.platform.runtime.system = os
     expect(t.ctx.helper.getPlatformNum()).toBe(n)
+  })
+})
+
+describe('the reply reader', () => {
+  const url = (t: ReturnType<typeof createTestApp>) => t.ctx.host + '/x'
+  const toasts = { failed: '网络出错', refused: { title: '被拒绝', icon: 'none' as const } }
+
+  it.each([
+    ['an accepted reply', reply({ status: '1', data: 7 }), { status: '1', data: 7 }, []],
+    ['no reply', noReply(), null, [{ title: '网络出错', icon: 'success' }]],
+    ['a refused reply', reply({ status: 0, msg: 'no' }), null, [{ title: '被拒绝', icon: 'none' }]],
+    ['an unreadable reply', reply('<html>500</html>', 500), null, []],
+  ])('%s answers its body or nothing, with the toast given for it', async (_name, answer, body, shown) => {
+    const t = createTestApp()
+    t.backend.on('/x', answer)
+    expect(await t.ctx.helper.call(url(t), { a: 1 }, 'GET', toasts)).toEqual(body)
+    expect(t.platform.feedback.toasts).toMatchObject(shown)
+    expect(t.backend.last('/x')).toMatchObject({ method: 'GET', fields: { a: 1 } })
+  })
+
+  it('shows the refusal the reply itself gives when asked to read it', async () => {
+    const t = createTestApp()
+    t.backend.on('/x', reply({ status: 0, msg: '库存不足' }))
+    await t.ctx.helper.call(url(t), {}, 'POST', { refused: (b) => String(b.msg) })
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '库存不足', icon: 'success' }])
+  })
+
+  it('stays quiet where no toast is given', async () => {
+    const t = createTestApp()
+    t.backend.on('/x', noReply(), reply({ status: 0 }))
+    expect(await t.ctx.helper.call(url(t), {}, 'GET')).toBeNull()
+    expect(await t.ctx.helper.call(url(t), {}, 'GET')).toBeNull()
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('answers what `read` takes from an accepted body, and counts nothing taken as a refusal', async () => {
+    const t = createTestApp()
+    t.backend.on('/x', reply({ status: 1, order_sn: 'A1' }), reply({ status: 1, order_sn: ['x'] }))
+    const read = (b: ResponseEnvelope) => (typeof b.order_sn === 'string' ? b.order_sn : null)
+    expect(await t.ctx.helper.call(url(t), {}, 'POST', { refused: '提交订单出错', read })).toBe('A1')
+    expect(t.platform.feedback.toasts).toEqual([])
+    expect(await t.ctx.helper.call(url(t), {}, 'POST', { refused: '提交订单出错', read })).toBeNull()
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '提交订单出错' }])
+  })
+
+  it('reads the JSON POST alike, where no reply keeps its own "接口出现错误"', async () => {
+    const t = createTestApp()
+    t.backend.on('/x', reply({ status: 1, data: 'ok' }), noReply())
+    expect(await t.ctx.helper.callJson(url(t), { n: [1] }, { failed: 'ignored' })).toMatchObject({ data: 'ok' })
+    expect(t.backend.last('/x')).toMatchObject({ body: 'json', fields: { n: [1] } })
+    expect(await t.ctx.helper.callJson(url(t), {}, { failed: 'ignored' })).toBeNull()
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '接口出现错误' }])
   })
 })

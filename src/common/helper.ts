@@ -1,11 +1,10 @@
 // Backend access: the form request every screen uses, the JSON POST `postUrl`, `request` with its
 // reaction to a refused token, reply reading, and the validators. HTTP status codes are not looked
 // at: any reply that arrives is read the same way.
-import type { FormFields, HttpClient, HttpResponse, OperatingSystem } from '../platform/types'
-import type { Feedback } from '../platform/types'
+import type { Feedback, FormFields, HttpClient, HttpResponse, OperatingSystem, ToastOptions } from '../platform/types'
 import { addresses, secondEndpoints, type SecondEndpoints } from './endpoints'
 import type { Logger } from './log'
-import { isTokenRefused, type ResponseEnvelope } from './status'
+import { isSuccess, isTokenRefused, type ResponseEnvelope } from './status'
 import { checkEmail, checkMobile } from './validators'
 
 export const requestTimeoutMs = 60000
@@ -29,6 +28,21 @@ export function readReply(response: HttpResponse): ResponseEnvelope | null {
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
   return body as ResponseEnvelope
+}
+
+/** a toast's text (success icon) or the whole toast with its icon */
+export type ToastText = string | ToastOptions
+
+export interface CallToasts {
+  /** shown when no reply arrives */
+  failed?: ToastText | undefined
+  /** shown when the reply is refused; a function reads the refusal (e.g. the reply's own text) */
+  refused?: ToastText | ((body: ResponseEnvelope) => ToastText | undefined) | undefined
+}
+
+export interface Reads<T> {
+  /** what the screen takes from the accepted body; null or undefined counts as a refusal */
+  read: (body: ResponseEnvelope) => T | null | undefined
 }
 
 export interface HelperDeps {
@@ -99,6 +113,55 @@ export class Helper {
     }
     const body = readReply(outcome.response)
     return body ? { kind: 'reply', body: body as T, httpStatus: outcome.response.status } : { kind: 'unreadable' }
+  }
+
+  /**
+   * The reply reader most operations use: sends the form request and answers the accepted body, or
+   * null. No reply shows `failed`, a refused status shows `refused` (each a text, a toast with its
+   * icon, or nothing to stay quiet); an unreadable reply answers null quietly. `read` turns the
+   * accepted body into what the screen draws; when it answers null the reply counts as refused.
+   */
+  call(url: string, fields: FormFields, method: 'GET' | 'POST', toasts?: CallToasts): Promise<ResponseEnvelope | null>
+  call<T>(url: string, fields: FormFields, method: 'GET' | 'POST', toasts: CallToasts & Reads<T>): Promise<T | null>
+  async call<T>(
+    url: string,
+    fields: FormFields,
+    method: 'GET' | 'POST',
+    toasts: CallToasts & Partial<Reads<T>> = {},
+  ): Promise<T | ResponseEnvelope | null> {
+    return this.settle(await this.form(url, fields, method), toasts)
+  }
+
+  /** the reply reader over the JSON POST; no reply shows "接口出现错误" as `postUrl` does */
+  callJson(url: string, fields: Record<string, unknown>, toasts?: CallToasts): Promise<ResponseEnvelope | null>
+  callJson<T>(url: string, fields: Record<string, unknown>, toasts: CallToasts & Reads<T>): Promise<T | null>
+  async callJson<T>(
+    url: string,
+    fields: Record<string, unknown>,
+    toasts: CallToasts & Partial<Reads<T>> = {},
+  ): Promise<T | ResponseEnvelope | null> {
+    return this.settle(await this.postUrl(url, fields), { ...toasts, failed: undefined })
+  }
+
+  private settle<T>(outcome: Outcome, toasts: CallToasts & Partial<Reads<T>>): T | ResponseEnvelope | null {
+    if (outcome.kind === 'failed') {
+      this.show(toasts.failed)
+      return null
+    }
+    if (outcome.kind === 'unreadable') return null
+    const body = outcome.body
+    if (isSuccess(body)) {
+      if (!toasts.read) return body
+      const value = toasts.read(body)
+      if (value !== null && value !== undefined) return value
+    }
+    this.show(typeof toasts.refused === 'function' ? toasts.refused(body) : toasts.refused)
+    return null
+  }
+
+  private show(toast: ToastText | undefined): void {
+    if (toast === undefined || toast === '') return
+    this.deps.feedback.toast(typeof toast === 'string' ? { title: toast } : toast)
   }
 
   /** form request whose reply is not handed back; a refused token sends the shopper to log in */

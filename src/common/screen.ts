@@ -5,6 +5,7 @@ import type { AppContext } from './context'
 import { installQuitHook } from './quitHook'
 import type { RouteInfo } from './registry'
 import type { Query, QueryInput } from './routePath'
+import { openSession } from './session'
 
 export interface ShareRequest {
   title?: string
@@ -61,6 +62,11 @@ export class Screen {
   /** a toast; the success icon unless one is named */
   toast(title: string, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none', duration?: number) {
     this.ctx.platform.feedback.toast({ title, ...(icon ? { icon } : {}), ...(duration ? { duration } : {}) })
+  }
+
+  /** the stored session's token ('' when it carries none), or null when the shopper is not logged in */
+  openSession(): Promise<string | null> {
+    return openSession(this.ctx.platform.storage)
   }
 
   log(...parts: unknown[]) {

@@ -1,9 +1,10 @@
 // The session read: screens learn the session from "uinfo", at once or with a continuation.
 import type { KeyValueStore } from '../platform/types'
-import { storedKeys, type SessionInfo } from './keys'
+import { storedKeys } from './keys'
+import { isRecord, type SessionInfo } from './records'
 
 function asSession(value: unknown): SessionInfo | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as SessionInfo) : null
+  return isRecord(value) ? (value as SessionInfo) : null
 }
 
 export function readSession(storage: KeyValueStore): SessionInfo | null {
@@ -24,4 +25,19 @@ export async function readSessionAsync(storage: KeyValueStore): Promise<SessionI
 
 export function sessionToken(session: SessionInfo | null): string {
   return typeof session?.token === 'string' ? session.token : ''
+}
+
+/**
+ * The opening most screens share: the token of the stored session, or null without a session.
+ * A session that carries no token answers '' so the screen goes on and the backend refuses it.
+ */
+export async function openSession(storage: KeyValueStore): Promise<string | null> {
+  const session = await readSessionAsync(storage)
+  return session ? sessionToken(session) : null
+}
+
+/** the same as `openSession`, at once, for screens whose first step needs the token synchronously */
+export function openSessionSync(storage: KeyValueStore): string | null {
+  const session = readSession(storage)
+  return session ? sessionToken(session) : null
 }

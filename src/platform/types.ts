@@ -136,6 +136,7 @@ export interface AppEvents {
   on(name: string, handler: EventHandler): void
   off(name: string, handler?: EventHandler): void
   emit(name: string, payload?: unknown): void
+  count(name: string): number
 }
 
 export interface Position {
