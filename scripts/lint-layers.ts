@@ -1,7 +1,10 @@
-// The layer rule: view models, the core (src/common) and the platform layer outside its browser
-// forms (src/platform/web) never import Vue or Vant, so they run and test without a framework.
+// The layer rule: data flows down through the layers and never sideways. View models, the core
+// (src/common) and the platform outside its browser forms never import Vue or Vant, so they run and
+// test without a framework; the platform never imports the app (the shell hands it what it needs);
+// the core never imports screens, components or the shell; shared components never import a
+// screen; and a screen group never imports another group's files.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { dirname, join, posix, relative } from 'node:path'
 
 const root = process.cwd()
 const forbidden = /^(vue|vant|vant\/[^'"]*|@vant\/[^'"]*|vue\/[^'"]*|@vue\/[^'"]*)$/
@@ -18,37 +21,89 @@ function files(dir: string): string[] {
   return out
 }
 
-/** the files the rule covers */
+function rel(path: string): string {
+  return relative(root, path).split('\\').join('/')
+}
+
+/** the files the framework rule covers */
 export function governed(path: string): boolean {
-  const rel = relative(root, path).split('\\').join('/')
-  if (!rel.endsWith('.ts') || rel.endsWith('.d.ts')) return false
-  if (rel.startsWith('src/common/')) return true
-  if (rel.startsWith('src/platform/')) return !rel.startsWith('src/platform/web/')
-  return rel.startsWith('src/pages/') || rel.startsWith('src/pagesA/') || rel === 'src/components/specs/specs.ts'
+  const r = rel(path)
+  if (!r.endsWith('.ts') || r.endsWith('.d.ts')) return false
+  if (r.startsWith('src/common/')) return true
+  if (r.startsWith('src/platform/')) return !r.startsWith('src/platform/web/')
+  return r.startsWith('src/pages/') || r.startsWith('src/pagesA/') || r === 'src/components/specs/specs.ts'
+}
+
+function specifiers(source: string): string[] {
+  const out: string[] = []
+  for (const m of source.matchAll(importPattern)) {
+    const spec = m[1] ?? m[2] ?? m[3]
+    if (spec) out.push(spec)
+  }
+  return out
 }
 
 /** the framework imports a source text makes */
 export function frameworkImports(source: string): string[] {
+  // a component file brings the framework in with it
+  return specifiers(source).filter((spec) => forbidden.test(spec) || spec.endsWith('.vue'))
+}
+
+/** the layer a file of src/ belongs to, and for screens their group ("pages/cart", "pagesA/user") */
+function layerOf(path: string): { layer: string; group?: string } | null {
+  const m = /^src\/(platform|common|components|shell|testing|pages|pagesA)\/(?:([^/]+)\/)?/.exec(path)
+  if (!m) return null
+  const layer = m[1]!
+  return layer === 'pages' || layer === 'pagesA' ? { layer: 'screens', group: `${layer}/${m[2] ?? ''}` } : { layer }
+}
+
+/** what each layer may not reach */
+const barred: Record<string, string[]> = {
+  platform: ['common', 'components', 'shell', 'screens', 'testing'],
+  common: ['components', 'shell', 'screens', 'testing'],
+  components: ['shell', 'screens'],
+  screens: ['shell'],
+}
+
+/** the imports of one file (a path below the project root) that cross the layers the wrong way */
+export function layerOffences(file: string, source: string): string[] {
+  const from = layerOf(file)
+  if (!from) return []
   const found: string[] = []
-  for (const m of source.matchAll(importPattern)) {
-    const spec = m[1] ?? m[2] ?? m[3]
-    // a component file brings the framework in with it
-    if (spec && (forbidden.test(spec) || spec.endsWith('.vue'))) found.push(spec)
+  for (const spec of specifiers(source)) {
+    if (!spec.startsWith('.')) continue
+    const to = layerOf(posix.normalize(posix.join(dirname(file), spec)))
+    if (!to) continue
+    // a test may drive two screens together (a hand-back from one to the other)
+    const crossesGroups =
+      from.layer === 'screens' && to.layer === 'screens' && from.group !== to.group && !file.endsWith('.test.ts')
+    if (barred[from.layer]?.includes(to.layer) || crossesGroups) found.push(spec)
   }
   return found
 }
 
 function main(): number {
   const offences: string[] = []
-  for (const f of files(join(root, 'src')).filter(governed)) {
-    for (const spec of frameworkImports(readFileSync(f, 'utf8'))) offences.push(`${relative(root, f)} imports ${spec}`)
+  const all = files(join(root, 'src'))
+  for (const f of all.filter(governed)) {
+    for (const spec of frameworkImports(readFileSync(f, 'utf8'))) offences.push(`${rel(f)} imports ${spec}`)
   }
   if (offences.length) {
     console.error('View models, src/common and src/platform (outside web/) must not import Vue or Vant:')
     for (const o of offences) console.error('  ' + o)
-    return 1
   }
-  console.log('layer rule: no framework imports below the views')
+  const crossings: string[] = []
+  for (const f of all.filter((p) => /\.(ts|vue)$/.test(p))) {
+    for (const spec of layerOffences(rel(f), readFileSync(f, 'utf8'))) crossings.push(`${rel(f)} imports ${spec}`)
+  }
+  if (crossings.length) {
+    console.error(
+      'Imports across the layers: platform ↛ app, core ↛ screens/components/shell, components ↛ screens, screen group ↛ another group:',
+    )
+    for (const o of crossings) console.error('  ' + o)
+  }
+  if (offences.length || crossings.length) return 1
+  console.log('layer rule: no framework imports below the views, no imports across the layers')
   return 0
 }
 

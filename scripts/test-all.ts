@@ -1,4 +1,4 @@
-// Runs every check of the project in turn — type checks, the layer rule, unit tests, API tests and
+// Runs every check of the project in turn — type checks, the layer rule, lint and format, unit tests, API tests and
 // browser tests — and ends with one plain line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -57,6 +57,8 @@ try {
   check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
   check('type check (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
   check('layer rule', 'npx', ['tsx', 'scripts/lint-layers.ts'])
+  check('lint (ESLint)', 'npx', ['eslint', '.'])
+  check('format (Prettier)', 'npx', ['prettier', '--check', '.'])
   suite('unit tests', 'npx', ['vitest', 'run', 'src', 'scripts'])
   suite('API tests', 'npx', ['vitest', 'run', 'server'])
   suite('browser tests', 'npx', ['tsx', 'scripts/run-e2e.ts'])

@@ -81,7 +81,7 @@ async function setupParsing(app: FastifyInstance): Promise<void> {
       done(null, {})
       return
     }
-    jsonParser(req, text, done)
+    void jsonParser(req, text, done)
   })
 }
 

@@ -12,7 +12,7 @@ export interface PickedPlace {
 export interface AppEventMap {
   /** the map picker's choice, for the address editor that opened it */
   addressData: PickedPlace
-  /** a category column tapped in the supermarket's options view */
+  /** the option chooser made a text current (its index) */
   tabClick: number
 }
 

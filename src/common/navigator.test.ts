@@ -9,23 +9,23 @@ const events: string[] = []
 class Spy extends Screen {
   got: Query = {}
   note = ''
-  onLoad(q: Query) {
+  override onLoad(q: Query) {
     this.got = q
     events.push(`${this.route.path} load`)
   }
-  onShow() {
+  override onShow() {
     events.push(`${this.route.path} show`)
   }
-  onHide() {
+  override onHide() {
     events.push(`${this.route.path} hide`)
   }
-  onMount() {
+  override onMount() {
     events.push(`${this.route.path} mount`)
   }
-  onReady() {
+  override onReady() {
     events.push(`${this.route.path} ready`)
   }
-  onUnload() {
+  override onUnload() {
     events.push(`${this.route.path} unload`)
   }
 }

@@ -202,6 +202,16 @@ export interface PicturePicker {
 }
 
 /** Every facility in one record, handed to the app context. */
+/** what the shell tells the browser platform at start: the backend, the sandbox flag, a pinned
+ * position and the build's version (the platform never reads the app core itself) */
+export interface PlatformSettings {
+  backendHost: string
+  sandbox: boolean
+  demoPosition?: Position | undefined
+  versionName: string
+  versionCode: number
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: HttpClient

@@ -8,7 +8,7 @@ import './style.css'
 import App from './App.vue'
 import { startApp, launchTarget } from '../common/startup'
 import { createAppContext, type AppContext } from '../common/context'
-import { loadSettings, defaultSettings, type Settings } from '../common/settings'
+import { loadSettings, defaultSettings, versionCode, versionName, type Settings } from '../common/settings'
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
 import { createWebPlatform } from '../platform/web'
@@ -26,7 +26,7 @@ async function boot() {
   }
   const shell = reactive({ closed: false })
   let historyBinding: { release(): void } | undefined
-  const platform = createWebPlatform(settings, () => {
+  const platform = createWebPlatform({ ...settings, versionName, versionCode }, () => {
     shell.closed = true
     historyBinding?.release()
   })

@@ -67,7 +67,6 @@ expect.extend({
 
 declare module 'vitest' {
   // the type parameter must read exactly as Vitest declares it for the declarations to merge
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   interface Matchers<T = any> {
     toBeVisible(): Promise<T>
     toBeHidden(): Promise<T>

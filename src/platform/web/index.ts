@@ -1,8 +1,7 @@
 // Builds the browser platform. Devices whose browser form needs the sandbox (the simulated payment
 // and WeChat providers) are chosen from the settings here and nowhere else. The scanner, the
 // payment provider and the share sheet load on first use, so the entry screen does not carry them.
-import type { CodeScanner, PaymentProviders, Platform, ShareSheet } from '../types'
-import type { Settings } from '../../common/settings'
+import type { CodeScanner, PaymentProviders, Platform, PlatformSettings, ShareSheet } from '../types'
 import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
@@ -24,7 +23,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   }
 }
 
-export function createWebPlatform(settings: Settings, onQuit: () => void): Platform {
+export function createWebPlatform(settings: PlatformSettings, onQuit: () => void): Platform {
   const scanner = onFirstUse(() => import('./scanner').then((m) => new m.WebScanner()))
   const share = onFirstUse(() => import('./share').then((m) => new m.WebShare()))
   const payment = onFirstUse(() => import('./payment').then((m) => new m.SandboxPayment(settings.backendHost)))
@@ -35,7 +34,7 @@ export function createWebPlatform(settings: Settings, onQuit: () => void): Platf
     storage: new WebStorage(),
     http: new WebHttp(),
     feedback: new WebFeedback(),
-    runtime: new WebRuntime(onQuit),
+    runtime: new WebRuntime(settings, onQuit),
     events: new EventHub(),
     metrics: new WebMetrics(),
     position: new WebPosition(settings),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { defaultSettings } from '../../common/settings'
 import { wgs84ToGcj02 } from '../gcj02'
 import { WebPosition } from './position'
 
@@ -23,7 +22,7 @@ describe('browser position', () => {
   it('answers the reported WGS-84 point in GCJ-02', async () => {
     const wgs = { latitude: 30.27, longitude: 120.15 }
     const geo = geolocation(wgs)
-    const p = await new WebPosition(defaultSettings, geo as unknown as Geolocation).current()
+    const p = await new WebPosition({}, geo as unknown as Geolocation).current()
     expect(p).toEqual(wgs84ToGcj02(wgs))
     expect(p.longitude).not.toBe(wgs.longitude)
   })
@@ -31,16 +30,12 @@ describe('browser position', () => {
   it('a pinned demo position is answered as it is, without asking the browser', async () => {
     const geo = geolocation({ latitude: 1, longitude: 1 })
     const demo = { latitude: 30.2741, longitude: 120.1551 }
-    expect(
-      await new WebPosition({ ...defaultSettings, demoPosition: demo }, geo as unknown as Geolocation).current(),
-    ).toEqual(demo)
+    expect(await new WebPosition({ demoPosition: demo }, geo as unknown as Geolocation).current()).toEqual(demo)
     expect(geo.asked).toBe(0)
   })
 
   it('rejects when the shopper refuses or the browser has no position service', async () => {
-    await expect(
-      new WebPosition(defaultSettings, geolocation({ code: 1 }) as unknown as Geolocation).current(),
-    ).rejects.toThrow()
-    await expect(new WebPosition(defaultSettings, undefined).current()).rejects.toThrow()
+    await expect(new WebPosition({}, geolocation({ code: 1 }) as unknown as Geolocation).current()).rejects.toThrow()
+    await expect(new WebPosition({}, undefined).current()).rejects.toThrow()
   })
 })

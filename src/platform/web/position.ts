@@ -1,12 +1,11 @@
 // The phone's position through the browser's Geolocation API, converted from WGS-84 to GCJ-02.
 // A demo position in the settings pins it, so a first run anywhere lands in the demo district.
-import type { Settings } from '../../common/settings'
 import { wgs84ToGcj02 } from '../gcj02'
 import type { Position, PositionService } from '../types'
 
 export class WebPosition implements PositionService {
   constructor(
-    private readonly settings: Settings,
+    private readonly settings: { demoPosition?: Position | undefined },
     private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation,
   ) {}
 

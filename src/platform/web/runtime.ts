@@ -4,7 +4,6 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { AppRuntime, OperatingSystem } from '../types'
-import { versionCode, versionName } from '../../common/settings'
 
 const deviceKey = 'torvane-device:id'
 
@@ -15,17 +14,23 @@ function randomId(): string {
 }
 
 export class WebRuntime implements AppRuntime {
-  readonly versionName = versionName
-  readonly versionCode = versionCode
+  readonly versionName: string
+  readonly versionCode: number
   private toastFn: (text: string) => void = (text) => {
     showToast({ message: text, duration: 2000 })
   }
 
-  constructor(private onQuit: () => void) {}
+  constructor(
+    version: { versionName: string; versionCode: number },
+    private onQuit: () => void,
+  ) {
+    this.versionName = version.versionName
+    this.versionCode = version.versionCode
+  }
 
   appProperties() {
     return new Promise<{ versionName: string; versionCode: number }>((resolve) => {
-      setTimeout(() => resolve({ versionName, versionCode }), 0)
+      setTimeout(() => resolve({ versionName: this.versionName, versionCode: this.versionCode }), 0)
     })
   }
 

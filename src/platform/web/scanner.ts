@@ -53,7 +53,7 @@ function zxingDetector(): Promise<Detector> {
       import('barcode-detector/ponyfill'),
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ])
-    prepareZXingModule({ overrides: { locateFile: () => wasmUrl }, fireImmediately: true })
+    void prepareZXingModule({ overrides: { locateFile: () => wasmUrl }, fireImmediately: true })
     return new BarcodeDetector({ formats: [...formats] }) as unknown as Detector
   })()
   fallback.catch(() => {
