@@ -1,10 +1,11 @@
 // The app context every view model receives: settings, host, endpoint addresses, `helper`,
 // `$api`, `$fire`, the session store, the platform and the navigator. Nothing is global, so every
 // test builds its own.
-import type { Platform } from '../platform/types'
+import type { Feedback, Platform } from '../platform/types'
 import { addresses, mainEndpoints, type MainEndpoints } from './endpoints'
 import { typedEvents, type TypedEvents } from './events'
 import { FireBus } from './fire'
+import { storedKeys } from './keys'
 import { Helper } from './helper'
 import { Logger } from './log'
 import { Navigator, type ScreenFactory } from './navigator'
@@ -35,6 +36,20 @@ export interface AppContext {
   log: Logger
 }
 
+const loginRoute = 'pages/public/login'
+
+/** the feedback with toasts of empty or blank text dropped */
+function withoutEmptyToasts(feedback: Feedback): Feedback {
+  return {
+    toast: (options) => {
+      if (typeof options.title === 'string' && options.title.trim() !== '') feedback.toast(options)
+    },
+    dialog: (options) => feedback.dialog(options),
+    showLoading: (options) => feedback.showLoading(options),
+    hideLoading: () => feedback.hideLoading(),
+  }
+}
+
 export interface ContextOptions {
   platform: Platform
   settings: Settings
@@ -52,17 +67,29 @@ export function createAppContext(opts: ContextOptions): AppContext {
   const host = settings.backendHost
   const ctx = {} as AppContext
   ctx.settings = settings
-  ctx.platform = platform
+  // no toast is ever shown without a text, whichever screen asks for it
+  ctx.platform = { ...platform, feedback: withoutEmptyToasts(platform.feedback) }
+  let ending = false
+  const endSession = async () => {
+    if (ending || ctx.nav.top?.route.path === loginRoute) return
+    ending = true
+    try {
+      ctx.platform.feedback.toast({ title: '登录信息失效' })
+      // without the stored session the login screen's start check keeps the shopper there
+      await platform.storage.remove(storedKeys.session).catch((e: unknown) => log.log('common/helper', String(e)))
+      await ctx.nav.push('/' + loginRoute)
+    } finally {
+      ending = false
+    }
+  }
   ctx.log = log
   ctx.helper = new Helper({
     http: platform.http,
-    feedback: platform.feedback,
+    feedback: ctx.platform.feedback,
     log,
     host,
     os: () => platform.runtime.os(),
-    pushLogin: () => {
-      void ctx.nav.push('/pages/public/login')
-    },
+    sessionExpired: () => endSession(),
   })
   ctx.$fire = typedEvents(new FireBus())
   ctx.events = typedEvents(platform.events)
@@ -70,7 +97,7 @@ export function createAppContext(opts: ContextOptions): AppContext {
   ctx.$api = {
     msg(text, duration = 1500, mask = false, icon = 'none') {
       if (!text) return
-      platform.feedback.toast({ title: String(text), duration, mask, icon })
+      ctx.platform.feedback.toast({ title: String(text), duration, mask, icon })
     },
     json(value) {
       if (typeof value !== 'string') return value

@@ -190,3 +190,62 @@ describe('the reply reader', () => {
     expect(t.platform.feedback.toasts).toMatchObject([{ title: '接口出现错误' }])
   })
 })
+
+describe('a refused token', () => {
+  const session = { token: 'tok-1', id: 1 }
+
+  it('ends the session once and opens the login screen, however many replies refuse it at once', async () => {
+    const t = createTestApp({ storage: { uinfo: session, default_address: { id: 3 } } })
+    await t.open('pages/cart/cart')
+    t.backend.on('/cart/index', reply({ status: -1, msg: 'token 无效' })).on('/member/index', reply({ status: '-1' }))
+    const answers = await Promise.all([
+      t.ctx.helper.call(t.ctx.endpoints.ApiCart, { token: 'tok-1' }, 'POST', { refused: '购物车信息出错' }),
+      t.ctx.helper.form(t.ctx.endpoints.ApiMember, { token: 'tok-1' }, 'GET'),
+      t.ctx.helper.callJson(t.ctx.endpoints.ApiMember, { token: 'tok-1' }, { refused: '出错' }),
+    ])
+    await t.settle()
+    expect(answers).toEqual([null, { kind: 'expired' }, null])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/public/login'])
+    expect(t.platform.storage.data.has('uinfo')).toBe(false)
+    expect(t.platform.storage.data.has('default_address')).toBe(true)
+  })
+
+  it('is an ordinary refusal when the request carried no token', async () => {
+    const t = createTestApp()
+    await t.open('pages/index/index')
+    t.backend.on('/cart/index', reply({ status: -1 }))
+    for (const token of [undefined, '', 0]) {
+      const fields = token === undefined ? {} : { token }
+      expect(await t.ctx.helper.call(t.ctx.endpoints.ApiCart, fields, 'POST', { refused: '购物车信息出错' })).toBeNull()
+    }
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['购物车信息出错', '购物车信息出错', '购物车信息出错'])
+    expect(t.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('opens the login screen again when a later session is refused too', async () => {
+    const t = createTestApp({ storage: { uinfo: session } })
+    await t.open('pages/index/index')
+    t.backend.on('/member/index', reply({ status: -1 }))
+    await t.ctx.helper.form(t.ctx.endpoints.ApiMember, { token: 'tok-1' }, 'GET')
+    await t.settle()
+    await t.ctx.nav.back()
+    await t.ctx.helper.form(t.ctx.endpoints.ApiMember, { token: 'tok-2' }, 'GET')
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效', '登录信息失效'])
+    expect(t.stack()).toEqual(['pages/index/index', 'pages/public/login'])
+  })
+})
+
+describe('toasts', () => {
+  it.each([[''], ['   '], ['\n']])('a toast of the text %j is never shown, whoever asks', async (title) => {
+    const t = createTestApp()
+    const vm = await t.open('pages/index/index')
+    vm.toast(title)
+    t.ctx.$api.msg(title)
+    t.ctx.platform.feedback.toast({ title, icon: 'none' })
+    await t.ctx.helper.call(t.ctx.host + '/x', {}, 'GET', { failed: title })
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+})

@@ -15,6 +15,8 @@ export type Outcome<T extends ResponseEnvelope = ResponseEnvelope> =
   | { kind: 'failed' }
   /** a reply arrived whose body is neither an object nor JSON text: handling stops quietly */
   | { kind: 'unreadable' }
+  /** the backend refused the token that was sent: the shopper is on the way to the login screen */
+  | { kind: 'expired' }
 
 /** takes the body as the envelope when it is already an object, else parses its text */
 export function readReply(response: HttpResponse): ResponseEnvelope | null {
@@ -51,8 +53,8 @@ export interface HelperDeps {
   log: Logger
   host: string
   os: () => OperatingSystem
-  /** the navigator's push, reached lazily because the navigator is built after the helper */
-  pushLogin: () => void
+  /** ends the refused session and opens the login screen, once however many replies refuse it */
+  sessionExpired: () => Promise<void>
 }
 
 export class Helper {
@@ -92,6 +94,7 @@ export class Helper {
       this.deps.log.log('common/helper', 'unreadable reply', method, url)
       return { kind: 'unreadable' }
     }
+    if (this.expired(fields, body)) return { kind: 'expired' }
     return { kind: 'reply', body: body as T, httpStatus: outcome.response.status }
   }
 
@@ -112,7 +115,9 @@ export class Helper {
       return { kind: 'failed' }
     }
     const body = readReply(outcome.response)
-    return body ? { kind: 'reply', body: body as T, httpStatus: outcome.response.status } : { kind: 'unreadable' }
+    if (!body) return { kind: 'unreadable' }
+    if (this.expired(fields, body)) return { kind: 'expired' }
+    return { kind: 'reply', body: body as T, httpStatus: outcome.response.status }
   }
 
   /**
@@ -148,7 +153,8 @@ export class Helper {
       this.show(toasts.failed)
       return null
     }
-    if (outcome.kind === 'unreadable') return null
+    // an expired session already said so and is on its way to the login screen
+    if (outcome.kind === 'unreadable' || outcome.kind === 'expired') return null
     const body = outcome.body
     if (isSuccess(body)) {
       if (!toasts.read) return body
@@ -157,6 +163,15 @@ export class Helper {
     }
     this.show(typeof toasts.refused === 'function' ? toasts.refused(body) : toasts.refused)
     return null
+  }
+
+  /** a refusal of the token the request carried ends the session (a request without one is just refused) */
+  private expired(fields: Record<string, unknown>, body: ResponseEnvelope): boolean {
+    const token = fields.token
+    const sent = typeof token === 'string' ? token !== '' : typeof token === 'number' && token !== 0
+    if (!sent || !isTokenRefused(body)) return false
+    void this.deps.sessionExpired()
+    return true
   }
 
   private show(toast: ToastText | undefined): void {
@@ -181,10 +196,7 @@ export class Helper {
           return
         }
         const body = readReply(outcome.response)
-        if (sessionFlag && isTokenRefused(body)) {
-          this.deps.feedback.toast({ title: '登录信息失效' })
-          this.deps.pushLogin()
-        }
+        if (sessionFlag && isTokenRefused(body)) void this.deps.sessionExpired()
       })
   }
 }

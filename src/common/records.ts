@@ -1,5 +1,8 @@
 // The backend records that several screens share, and the guards that tell a record from anything
 // else a loosely typed reply may hold. Screens import these from here, never from one another.
+// The schemas check the fields a screen draws where the reply is read: a field may be missing, but
+// when present it has a drawable type, so no "￥abc", "￥{}" or broken picture reaches the shopper.
+import * as v from 'valibot'
 
 /** any JSON object (not null, not a list) */
 export type JsonRecord = Record<string, unknown>
@@ -126,4 +129,79 @@ export interface SpecGoods {
   effect?: string
   goods_subject?: string
   [field: string]: unknown
+}
+
+/** a money amount in yuan: a finite number or the text of a decimal number */
+export const money = v.nullish(
+  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/))]),
+)
+/** a count of goods: a whole number or its decimal text */
+export const count = v.nullish(v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/))]))
+/** a text to show: a text or a finite number */
+export const text = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]))
+/** a picture address */
+export const picture = v.nullish(v.string())
+/** an id or code: a text or a number */
+export const id = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())]))
+
+export const deliveryAddressSchema = v.looseObject({
+  id,
+  service_name: text,
+  mobile: text,
+  address: text,
+  no: text,
+  latitude: money,
+  longitude: money,
+})
+
+const goodsLineFields = {
+  id,
+  goods_number: count,
+  price: money,
+  thumb_img: picture,
+  brand_name: text,
+  goods_name: text,
+  attr_name: text,
+}
+export const cartItemSchema = v.looseObject(goodsLineFields)
+export const orderLineSchema = v.looseObject({ ...goodsLineFields, cash_back: money })
+
+/** an order's goods lines: entries that do not fit are left out, as a list reply's entries are */
+const orderLines = v.nullish(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((lines) => lines.filter((line) => v.is(orderLineSchema, line))),
+  ),
+)
+export const orderSummarySchema = v.looseObject({
+  order_sn: v.union([v.pipe(v.string(), v.minLength(1)), v.pipe(v.number(), v.finite())]),
+  status: v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  status_string: text,
+  goods: orderLines,
+})
+export const orderDetailSchema = v.looseObject({
+  order_sn: text,
+  status: id,
+  check_time: id,
+  pay_price: money,
+  total_price: money,
+  coupon_price: money,
+  goods: orderLines,
+})
+
+/** the value as the schema reads it (lists inside it cleaned), or null when it does not fit */
+export function recordOf<T>(schema: v.GenericSchema, value: unknown): T | null {
+  const r = v.safeParse(schema, value)
+  return r.success ? (r.output as T) : null
+}
+
+/** the entries of a list that fit the schema; null when the value is not a list */
+export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
+  if (!Array.isArray(value)) return null
+  const out: T[] = []
+  for (const entry of value) {
+    const r = v.safeParse(schema, entry)
+    if (r.success) out.push(r.output as T)
+  }
+  return out
 }

@@ -7,6 +7,9 @@ import type { RouteInfo } from './registry'
 import type { Query, QueryInput } from './routePath'
 import { openSession } from './session'
 
+/** where a screen's content stands: on its way, drawn, or not come (a retry the shopper asks for) */
+export type LoadState = 'loading' | 'ready' | 'failed'
+
 export interface ShareRequest {
   title?: string
   path?: string
