@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { yuan } from './checkout.ts'
 import type { ServerContext } from './context.ts'
 import { DELIVERY_RADIUS_M, distanceM, type Point } from './geo.ts'
-import type { CartLineView } from './repos/cart.ts'
+import type { CartLineView } from './repos/cart-lines.ts'
 
 /** A position from request fields or an address row; null when it is missing or off the globe. */
 export function positionOf(latitude: unknown, longitude: unknown): Point | null {
