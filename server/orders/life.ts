@@ -38,11 +38,6 @@ export function summaryState(status: number): number {
   return status === 10 ? 9 : 1
 }
 
-/** Cents to the yuan text of a reply, "61.98". */
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
 export const DELIVERED = 5
 
 /**

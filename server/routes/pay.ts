@@ -12,7 +12,7 @@ import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } f
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
 import { fields, tokenField } from '../validation.ts'
-import { yuan } from '../orders/life.ts'
+import { yuan } from '../checkout.ts'
 
 const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
