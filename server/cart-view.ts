@@ -5,22 +5,17 @@ import type { FastifyRequest } from 'fastify'
 import { yuan } from './checkout.ts'
 import type { ServerContext } from './context.ts'
 import { DELIVERY_RADIUS_M, distanceM, type Point } from './geo.ts'
-import type { CartLineView } from './repos/cart.ts'
+import type { CartLineView } from './repos/cart-lines.ts'
+
+/** Degrees from a request field (a number or its text) or an address column; NaN for anything else. */
+function degreesOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
 
 /** A position from request fields or an address row; null when it is missing or off the globe. */
 export function positionOf(latitude: unknown, longitude: unknown): Point | null {
-  const lat =
-    typeof latitude === 'number'
-      ? latitude
-      : typeof latitude === 'string' && latitude.trim() !== ''
-        ? Number(latitude)
-        : NaN
-  const lng =
-    typeof longitude === 'number'
-      ? longitude
-      : typeof longitude === 'string' && longitude.trim() !== ''
-        ? Number(longitude)
-        : NaN
+  const lat = degreesOf(latitude)
+  const lng = degreesOf(longitude)
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   if (lat === 0 && lng === 0) return null
   return { latitude: lat, longitude: lng }

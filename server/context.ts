@@ -39,7 +39,7 @@ export type RepoClass<T> = new (db: Db) => T
 export interface ServerContext extends Auth {
   db: Db
   repos: BaseRepos
-  /** One shared instance of a repository class per app, e.g. `ctx.repo(CartRepo)`. */
+  /** One shared instance of a repository class per app, e.g. `ctx.repo(CartLinesRepo)`. */
   repo<T>(cls: RepoClass<T>): T
   /** Runs `fn` in one immediate transaction; use it for every multi-row change. */
   transaction<T>(fn: () => T): T

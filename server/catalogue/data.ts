@@ -2,18 +2,10 @@
 // goods stems of each leaf, brands, packs and option texts. The seed turns it into rows.
 
 import { DEMO_CENTRE } from '../demo.ts'
-
-export interface ShopSeed {
-  id: number
-  name: string
-  address: string
-  mobile: string
-  latitude: number
-  longitude: number
-}
+import type { Place, Shop } from '../repos/catalogue.ts'
 
 /** GCJ-02. The first two lie within the delivery radius of the demo centre, the others beyond it. */
-export const SHOPS: ShopSeed[] = [
+export const SHOPS: Shop[] = [
   {
     id: 1,
     name: 'Torvane超市 西湖店',
@@ -48,16 +40,9 @@ export const SHOPS: ShopSeed[] = [
   },
 ]
 
-export interface PlaceSeed {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
-
 const c = DEMO_CENTRE
 /** Named places and streets of the district (GCJ-02), for the address match and the map picker. */
-export const PLACES: PlaceSeed[] = [
+export const PLACES: Omit<Place, 'id'>[] = [
   { name: '西湖断桥', address: '杭州市西湖区北山街', latitude: c.latitude + 0.0015, longitude: c.longitude - 0.0025 },
   { name: '宝石山下小区', address: '杭州市西湖区保俶路', latitude: 30.276, longitude: 120.153 },
   { name: '北山街', address: '杭州市西湖区北山街', latitude: 30.2632, longitude: 120.1468 },

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { PlaceRow } from '../repos/address-book.ts'
+import type { Place } from '../repos/catalogue.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 let assets: { script: string; style: string } | null = null
@@ -28,7 +28,7 @@ export interface PickerConfig {
   width: number | null
   height: number | null
   me: { latitude: number; longitude: number } | null
-  places: PlaceRow[]
+  places: Place[]
 }
 
 /** "375px" → 375; anything else (missing, junk, absurd) → null, and the page fills its frame. */
@@ -59,7 +59,7 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-export function pickerConfig(q: PickerQuery, places: PlaceRow[]): PickerConfig {
+export function pickerConfig(q: PickerQuery, places: Place[]): PickerConfig {
   return { width: pixels(q.width), height: pixels(q.height), me: coordinate(q.coord), places }
 }
 

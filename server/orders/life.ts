@@ -3,7 +3,7 @@
 // the sandbox control page or, with --auto-advance, by a timer.
 
 import type { ServerContext } from '../context.ts'
-import { OrderBookRepo, type OrderRow, type StatusRange } from '../repos/orderBook.ts'
+import { OrdersRepo, type OrderRow, type StatusRange } from '../repos/orders.ts'
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '待付款',
@@ -38,11 +38,6 @@ export function summaryState(status: number): number {
   return status === 10 ? 9 : 1
 }
 
-/** Cents to the yuan text of a reply, "61.98". */
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
 export const DELIVERED = 5
 
 /**
@@ -50,9 +45,9 @@ export const DELIVERED = 5
  * when the order is not on its way. Leaving status 1 records the shop's confirmation time.
  */
 export function advanceOrder(ctx: ServerContext, orderSn: string, to?: number): number | null {
-  const book = ctx.repo(OrderBookRepo)
+  const orders = ctx.repo(OrdersRepo)
   return ctx.transaction(() => {
-    const order = book.bySn(orderSn)
+    const order = orders.bySn(orderSn)
     // points orders buy water drops: nothing is delivered
     if (!order || order.kind === 'points' || order.paid !== 1 || order.status < 1 || order.status >= DELIVERED)
       return null
@@ -61,7 +56,7 @@ export function advanceOrder(ctx: ServerContext, orderSn: string, to?: number): 
     const at = ctx.now()
     for (let s = order.status; s < target; s++) {
       // inside the immediate transaction nothing else moves the order, so a step always applies
-      if (!book.step(order.id, s, s + 1, at)) throw new Error(`order ${order.id} left status ${s}`)
+      if (!orders.step(order.id, s, s + 1, at)) throw new Error(`order ${order.id} left status ${s}`)
     }
     return target
   })
@@ -69,7 +64,7 @@ export function advanceOrder(ctx: ServerContext, orderSn: string, to?: number): 
 
 /** One round of the auto-advance timer: every order whose last step is old enough moves on. */
 export function advanceDue(ctx: ServerContext, seconds: number): OrderRow[] {
-  const book = ctx.repo(OrderBookRepo)
-  const due = book.due(ctx.now() - seconds * 1000)
+  const orders = ctx.repo(OrdersRepo)
+  const due = orders.due(ctx.now() - seconds * 1000)
   return due.filter((o) => advanceOrder(ctx, o.order_sn) !== null)
 }

@@ -3,7 +3,7 @@
 // own transaction, so the payment and what it buys are recorded together or not at all.
 
 import type { ServerContext } from '../context.ts'
-import type { OrderKind, OrderRow } from '../repos/orderBook.ts'
+import type { OrderKind, OrderRow } from '../repos/orders.ts'
 
 export type PaidHandler = (order: OrderRow, at: number) => void
 

@@ -1,5 +1,6 @@
 // SQL of the catalogue: shops, categories, goods pages (browsing, keyword and bar-code search),
-// a goods' options, items and variants, and the district's named places.
+// a goods' options, items and variants, and the district's named places. Only the seed writes
+// these tables (the `add…` methods); the app reads them.
 
 import type { Db } from '../db.ts'
 import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../geo.ts'
@@ -51,6 +52,9 @@ export const DETAIL_FIELDS = [
 export type DetailField = (typeof DETAIL_FIELDS)[number]
 
 export type Goods = GoodsRow & Record<DetailField, string> & { cat_id: number; bar_code: string; on_sale: number }
+
+/** A goods row as the seed writes it: every goods is on sale. */
+export type NewGoods = Omit<Goods, 'on_sale'> & { sales: number; created_at: number }
 
 export interface Variant {
   sg_id: number
@@ -107,7 +111,15 @@ export class CatalogueRepo {
   private readonly optionsStmt
   private readonly itemsStmt
   private readonly placesStmt
+  private readonly allPlacesStmt
   private readonly hasVariantsStmt
+  private readonly addShopStmt
+  private readonly addPlaceStmt
+  private readonly addCategoryStmt
+  private readonly addGoodsStmt
+  private readonly addOptionStmt
+  private readonly addItemStmt
+  private readonly addVariantStmt
   private shopCache: Shop[] | null = null
 
   constructor(private readonly db: Db) {
@@ -138,6 +150,32 @@ export class CatalogueRepo {
     )
     this.placesStmt = db.prepare<[number, number, number, number], Place>(
       'SELECT id, name, address, latitude, longitude FROM places WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?',
+    )
+    this.allPlacesStmt = db.prepare<[], Place>('SELECT id, name, address, latitude, longitude FROM places ORDER BY id')
+    this.addShopStmt = db.prepare<[Shop & { created_at: number }], never>(
+      `INSERT INTO shops (id, name, address, mobile, latitude, longitude, created_at)
+       VALUES (@id, @name, @address, @mobile, @latitude, @longitude, @created_at)`,
+    )
+    this.addPlaceStmt = db.prepare<[Omit<Place, 'id'>], never>(
+      'INSERT INTO places (name, address, latitude, longitude) VALUES (@name, @address, @latitude, @longitude)',
+    )
+    this.addCategoryStmt = db.prepare<[number, number, number, string, string, number], never>(
+      'INSERT INTO categories (id, parent_id, level, name, thumb_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.addGoodsStmt = db.prepare<[NewGoods], never>(`INSERT INTO goods (id, shop_id, cat_id, top_cat_id, brand_name,
+      goods_name, goods_style, price_cents, thumb_img, bar_code, sales, goods_sn, shelf_life, appropriate, produc_standards,
+      produc_license, executive_standard, is_from, manufacturer, keyword, effect, goods_subject, created_at)
+      VALUES (@id, @shop_id, @cat_id, @top_cat_id, @brand_name, @goods_name, @goods_style, @price_cents, @thumb_img,
+      @bar_code, @sales, @goods_sn, @shelf_life, @appropriate, @produc_standards, @produc_license, @executive_standard,
+      @is_from, @manufacturer, @keyword, @effect, @goods_subject, @created_at)`)
+    this.addOptionStmt = db.prepare<[number, number, string, number], never>(
+      'INSERT INTO goods_attrs (id, goods_id, attr_name, sort) VALUES (?, ?, ?, ?)',
+    )
+    this.addItemStmt = db.prepare<[number, number, number, string], never>(
+      'INSERT INTO goods_attr_items (id, attr_id, goods_id, item_name) VALUES (?, ?, ?, ?)',
+    )
+    this.addVariantStmt = db.prepare<[number, number, string, number, string, string], never>(
+      'INSERT INTO goods_variants (sg_id, goods_id, item_key, price_cents, thumb_img, goods_sn) VALUES (?, ?, ?, ?, ?, ?)',
     )
   }
 
@@ -233,6 +271,11 @@ export class CatalogueRepo {
       .all(...shopIds, limit)
   }
 
+  /** Every named place and street of the district, for the map picker. */
+  places(): Place[] {
+    return this.allPlacesStmt.all()
+  }
+
   /** The named place nearest a point within `metres`, or null. */
   nearestPlace(p: Point, metres: number): (Place & { distance: number }) | null {
     const box = boundingBox(p, metres)
@@ -242,5 +285,33 @@ export class CatalogueRepo {
       if (d <= metres && (best === null || d < best.distance)) best = { ...place, distance: d }
     }
     return best
+  }
+
+  addShop(s: Shop, at: number): void {
+    this.addShopStmt.run({ ...s, created_at: at })
+  }
+
+  addPlace(p: Omit<Place, 'id'>): void {
+    this.addPlaceStmt.run(p)
+  }
+
+  addCategory(id: number, parentId: number, level: 1 | 2 | 3, name: string, thumb: string, sort: number): void {
+    this.addCategoryStmt.run(id, parentId, level, name, thumb, sort)
+  }
+
+  addGoods(row: NewGoods): void {
+    this.addGoodsStmt.run(row)
+  }
+
+  addOption(id: number, goodsId: number, name: string, sort: number): void {
+    this.addOptionStmt.run(id, goodsId, name, sort)
+  }
+
+  addItem(id: number, optionId: number, goodsId: number, name: string): void {
+    this.addItemStmt.run(id, optionId, goodsId, name)
+  }
+
+  addVariant(sgId: number, goodsId: number, key: string, priceCents: number, thumb: string, goodsSn: string): void {
+    this.addVariantStmt.run(sgId, goodsId, key, priceCents, thumb, goodsSn)
   }
 }

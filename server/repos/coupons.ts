@@ -59,8 +59,8 @@ export class CouponsRepo {
     this.spendStmt = db.prepare<[number, number, number, number], never>(
       'UPDATE member_coupons SET used_at = ?, order_id = ? WHERE id = ? AND member_id = ? AND used_at IS NULL',
     )
-    this.releaseStmt = db.prepare<[number, number], never>(
-      'UPDATE member_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?',
+    this.releaseStmt = db.prepare<[number, number, number], never>(
+      'UPDATE member_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ? AND member_id = ?',
     )
   }
 
@@ -88,8 +88,9 @@ export class CouponsRepo {
     return this.spendStmt.run(at, orderId, id, memberId).changes === 1
   }
 
-  /** Gives back the coupon an order spent (a cancelled order); false when that order holds none. */
-  release(id: number, orderId: number): boolean {
-    return this.releaseStmt.run(id, orderId).changes === 1
+  /** Gives the member back the coupon an order spent (a cancelled order); false when that order holds none. */
+  release(memberId: number, id: number, orderId: number): boolean {
+    if (id === 0) return false
+    return this.releaseStmt.run(id, orderId, memberId).changes === 1
   }
 }

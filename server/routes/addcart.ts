@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cartLines.ts'
+import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { fields, tokenField } from '../validation.ts'
 

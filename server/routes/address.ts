@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { serviceAreaOf } from '../geo.ts'
-import { AddressBookRepo, type AddressInput } from '../repos/address-book.ts'
-import { AddressesRepo } from '../repos/addresses.ts'
+import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { MOBILE_PATTERN, fields, idField, tokenField } from '../validation.ts'
 import { deliveryAddress } from './address-book.ts'
@@ -75,7 +74,6 @@ function problemOf(b: SaveFields): string | null {
 }
 
 export default async function address(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const book = ctx.repo(AddressBookRepo)
   const addresses = ctx.repo(AddressesRepo)
   const catalogue = ctx.repo(CatalogueRepo)
 
@@ -101,13 +99,13 @@ export default async function address(app: FastifyInstance, ctx: ServerContext):
       const outcome = ctx.transaction((): { id: number } | { refused: string } => {
         if (b.id > 0) {
           if (!addresses.byId(member.id, b.id)) return { refused: NOT_FOUND }
-          if (input.is_default === 1) book.clearDefault(member.id, now)
-          book.update(member.id, b.id, input, now)
+          if (input.is_default === 1) addresses.clearDefault(member.id, now)
+          addresses.update(member.id, b.id, input, now)
           return { id: b.id }
         }
-        if (book.count(member.id) >= MAX_ADDRESSES) return { refused: `最多只能保存${MAX_ADDRESSES}个收货地址` }
-        if (input.is_default === 1) book.clearDefault(member.id, now)
-        return { id: book.insert(member.id, input, now) }
+        if (addresses.count(member.id) >= MAX_ADDRESSES) return { refused: `最多只能保存${MAX_ADDRESSES}个收货地址` }
+        if (input.is_default === 1) addresses.clearDefault(member.id, now)
+        return { id: addresses.insert(member.id, input, now) }
       })
       if ('refused' in outcome) return fail(outcome.refused)
       const saved = addresses.byId(member.id, outcome.id)
@@ -121,7 +119,7 @@ export default async function address(app: FastifyInstance, ctx: ServerContext):
     { schema: { body: idSchema }, preHandler: ctx.requireMember },
     async (req) => {
       const member = ctx.memberOf(req)
-      return book.delete(member.id, req.body.id) ? ok(null, {}, '删除成功') : fail(NOT_FOUND)
+      return addresses.delete(member.id, req.body.id) ? ok(null, {}, '删除成功') : fail(NOT_FOUND)
     },
   )
 
@@ -133,8 +131,8 @@ export default async function address(app: FastifyInstance, ctx: ServerContext):
       const now = ctx.now()
       const done = ctx.transaction(() => {
         if (!addresses.byId(member.id, req.body.id)) return false
-        book.clearDefault(member.id, now)
-        return book.makeDefault(member.id, req.body.id, now)
+        addresses.clearDefault(member.id, now)
+        return addresses.makeDefault(member.id, req.body.id, now)
       })
       const saved = done ? addresses.byId(member.id, req.body.id) : undefined
       return saved ? ok(null, { address: deliveryAddress(saved) }, '设置成功') : fail(NOT_FOUND)

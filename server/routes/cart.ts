@@ -3,7 +3,6 @@
 // judged against an order.
 
 import type { FastifyInstance } from 'fastify'
-import { MAX_LINE_NUMBER } from '../repos/cartLines.ts'
 import { cartItem, goodsCents, judgeLines, positionOf, radiusOf } from '../cart-view.ts'
 import {
   balanceLimits,
@@ -18,7 +17,7 @@ import {
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
-import { CartRepo, type LineChange } from '../repos/cart.ts'
+import { CartLinesRepo, MAX_LINE_NUMBER, type LineChange } from '../repos/cart-lines.ts'
 import { CouponsRepo, type HeldCoupon } from '../repos/coupons.ts'
 import { ListsRepo } from '../repos/lists.ts'
 import { fields, tokenField, type FieldSchema } from '../validation.ts'
@@ -113,7 +112,7 @@ function couponRecord(c: HeldCoupon, usable: boolean, expired: boolean) {
 }
 
 export default async function cart(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const carts = ctx.repo(CartRepo)
+  const carts = ctx.repo(CartLinesRepo)
   const coupons = ctx.repo(CouponsRepo)
   const addresses = ctx.repo(AddressesRepo)
   const lists = ctx.repo(ListsRepo)

@@ -4,17 +4,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { pickerConfig, renderPicker, type PickerQuery } from '../map/locpicker-page.ts'
-import { AddressBookRepo } from '../repos/address-book.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
 import { fields } from '../validation.ts'
 
 export const LOCPICKER_PATH = '/statics/wap/map/locpicker.php'
 
 export default async function locpicker(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const book = ctx.repo(AddressBookRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
   // The query is read leniently: a value the page cannot use is dropped, never a reason to refuse.
   const schema = fields({ width: { type: 'string' }, height: { type: 'string' }, coord: { type: 'string' } })
   app.get<{ Querystring: PickerQuery }>(LOCPICKER_PATH, { schema: { querystring: schema } }, async (req, reply) => {
-    const { html, nonce } = renderPicker(pickerConfig(req.query, book.places()))
+    const { html, nonce } = renderPicker(pickerConfig(req.query, catalogue.places()))
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

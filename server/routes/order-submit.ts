@@ -20,7 +20,7 @@ import { fail, ok } from '../envelope.ts'
 import { DELIVERY_RADIUS_M, serviceAreaOf } from '../geo.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { BalancesRepo } from '../repos/balances.ts'
-import { CartRepo } from '../repos/cart.ts'
+import { CartLinesRepo } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo } from '../repos/orders.ts'
@@ -63,7 +63,7 @@ function newOrderSn(orders: OrdersRepo, now: number): string {
 }
 
 export default async function orderSubmit(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const carts = ctx.repo(CartRepo)
+  const carts = ctx.repo(CartLinesRepo)
   const coupons = ctx.repo(CouponsRepo)
   const addresses = ctx.repo(AddressesRepo)
   const orders = ctx.repo(OrdersRepo)

@@ -7,8 +7,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
-import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState, yuan } from '../orders/life.ts'
-import { OrderBookRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orderBook.ts'
+import { yuan } from '../checkout.ts'
+import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
+import { BalancesRepo } from '../repos/balances.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
+import { CouponsRepo } from '../repos/coupons.ts'
+import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
 
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
@@ -61,7 +65,10 @@ function addressOf(o: OrderRow) {
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const book = ctx.repo(OrderBookRepo)
+  const orders = ctx.repo(OrdersRepo)
+  const coupons = ctx.repo(CouponsRepo)
+  const balances = ctx.repo(BalancesRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
 
   function summary(o: OrderRow) {
     return {
@@ -72,7 +79,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       pay_price: yuan(o.pay_cents),
       total_price: yuan(o.goods_cents),
       create_time: timeText(o.created_at),
-      goods: book.lines(o.id).map(lineOf),
+      goods: orders.lines(o.id).map(lineOf),
     }
   }
 
@@ -94,7 +101,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
 
   /** the member's own order of one of the kinds, or nothing: another member's order is unknown */
   function ownOrder(memberId: number, orderSn: string, kinds: readonly OrderKind[]): OrderRow | undefined {
-    const o = book.bySn(orderSn)
+    const o = orders.bySn(orderSn)
     return o && o.member_id === memberId && kinds.includes(o.kind) ? o : undefined
   }
 
@@ -130,8 +137,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     async (req) => {
       const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn, GROUP_KINDS)
       if (!o) return fail('订单不存在')
-      const line = book.lines(o.id)[0]
-      const shop = book.shop(o.shop_id)
+      const line = orders.lines(o.id)[0]
+      const shop = catalogue.shops().find((s) => s.id === o.shop_id)
       return ok(null, {
         info: {
           order_sn: o.order_sn,
@@ -164,7 +171,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     app.get<{ Querystring: ListQuery }>(path, { schema: listQuery, preHandler: ctx.requireMember }, async (req) => {
       const range = FILTERS[req.query.type]
       if (!range) return fail('订单类型错误')
-      const rows = book.page(ctx.memberOf(req).id, kinds, range, req.query.page)
+      const rows = orders.page(ctx.memberOf(req).id, kinds, range, req.query.page)
       return ok(null, { info: rows.map(summary) })
     })
   }
@@ -177,9 +184,9 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       if (!o) return fail('订单不存在')
       if (o.status !== 0 || o.paid !== 0) return fail('只能取消未支付的订单')
       const at = ctx.now()
-      if (!book.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单')
-      book.returnCoupon(o)
-      book.returnBalances(o)
+      if (!orders.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单')
+      coupons.release(memberId, o.coupon_id, o.id)
+      balances.giveBack(memberId, o.reward_cents, o.cashback_cents)
       if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at)
       return ok(null, {}, '取消成功')
     })
@@ -205,8 +212,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         const o = ownOrder(memberId, req.query.order_sn, SUPER_KINDS)
         if (!o) return fail('订单不存在')
         if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货')
-        if (!book.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货')
-        book.creditCashBack(memberId, o.cash_back_cents)
+        if (!orders.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货')
+        balances.creditCashBack(memberId, o.cash_back_cents)
         return ok(null, { cash_back: o.cash_back_cents / 100 }, '确认收货成功')
       })
     },
@@ -232,7 +239,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   ctx.sandbox.addPanel({
     title: '订单',
     render: () => {
-      const rows = book.recent(20).map((o) => {
+      const rows = orders.recent(20).map((o) => {
         const onItsWay = o.status >= 1 && o.status < DELIVERED
         const buttons = onItsWay
           ? html`${actionForm({ action: '/sandbox/orders/advance', label: '下一步', fields: { order_sn: o.order_sn } })}${actionForm({ action: '/sandbox/orders/advance', label: '送达', fields: { order_sn: o.order_sn, to: DELIVERED } })}`

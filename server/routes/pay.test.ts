@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
-import { moneyOf, orderRow, placeOrder } from '../orders/fixtures.ts'
+import { moneyOf, orderRow, placeOrder } from '../test-orders.ts'
 import { DEFAULT_SANDBOX_PAY_KEY, sign, verify } from '../payments/sign.ts'
 import { onOrderPaid } from '../payments/paid-hooks.ts'
 import { PaymentsRepo } from '../repos/payments.ts'

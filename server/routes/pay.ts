@@ -9,10 +9,10 @@ import { fail, ok } from '../envelope.ts'
 import { runPaidHandlers } from '../payments/paid-hooks.ts'
 import { providerPage, type SheetState } from '../payments/provider-page.ts'
 import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
-import { OrderBookRepo } from '../repos/orderBook.ts'
+import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
 import { fields, tokenField } from '../validation.ts'
-import { yuan } from '../orders/life.ts'
+import { yuan } from '../checkout.ts'
 
 const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
@@ -76,11 +76,11 @@ export interface NotifyAnswer {
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const key = sandboxPayKey()
   const payments = ctx.repo(PaymentsRepo)
-  const book = ctx.repo(OrderBookRepo)
+  const orders = ctx.repo(OrdersRepo)
 
   function createRequest(provider: ProviderName, memberId: number, orderSn: string) {
     return ctx.transaction(() => {
-      const order = book.bySn(orderSn)
+      const order = orders.bySn(orderSn)
       if (!order || order.member_id !== memberId) return fail('订单不存在')
       if (order.status !== 0 || order.paid !== 0) return fail('订单已支付或已关闭')
       if (order.pay_cents <= 0) return fail('订单无需支付')
@@ -137,7 +137,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     if (payment.paid_at !== null) return { ok: false, reason: '该订单已支付' }
     if (ctx.now() - payment.created_at > REQUEST_LIFETIME_MS)
       return { ok: false, reason: '支付请求已过期，请重新发起支付' }
-    const order = book.bySn(payment.order_sn)
+    const order = orders.bySn(payment.order_sn)
     if (!order || order.status !== 0 || order.paid !== 0) return { ok: false, reason: '订单已支付或已关闭' }
     return { ok: true, payment }
   }
@@ -221,12 +221,12 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
           }
           // a provider repeats a notification until it is acknowledged: answer it, change nothing
           if (payment.paid_at !== null) return { verdict: 'repeat', answer: { code: 'SUCCESS', message: 'OK' } }
-          const order = book.bySn(payment.order_sn)
+          const order = orders.bySn(payment.order_sn)
           if (!order || order.pay_cents !== payment.amount_cents) return refuse('amount-mismatch', '金额或订单不符')
           const at = ctx.now()
-          if (!book.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭')
+          if (!orders.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭')
           payments.markPaid(payment.id, at, n.trade_no)
-          runPaidHandlers(ctx, book.bySn(order.order_sn) ?? order, at)
+          runPaidHandlers(ctx, orders.bySn(order.order_sn) ?? order, at)
           return { verdict: 'paid', answer: { code: 'SUCCESS', message: 'OK' } }
         })
       let verdict: { verdict: string; answer: NotifyAnswer }

@@ -5,7 +5,7 @@ import { ean13 } from '../barcode.ts'
 import { PLACES, SHOPS, TOPS, type TopSeed } from '../catalogue/data.ts'
 import type { Db } from '../db.ts'
 import { SEED_TIME } from '../demo.ts'
-import { CatalogueSeedRepo } from '../repos/catalogueSeed.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
 
 /** A small deterministic generator (mulberry32), so every seed run gives the same catalogue. */
 function random(seed: number): () => number {
@@ -70,9 +70,9 @@ function existingCombos(layout: number[]): number[][] {
 }
 
 export function seed(db: Db): void {
-  const repo = new CatalogueSeedRepo(db)
-  for (const s of SHOPS) repo.shop(s, SEED_TIME)
-  for (const p of PLACES) repo.place(p)
+  const repo = new CatalogueRepo(db)
+  for (const s of SHOPS) repo.addShop(s, SEED_TIME)
+  for (const p of PLACES) repo.addPlace(p)
 
   const rnd = random(20240301)
   const ids: Ids = { item: 1, sg: 1, attr: 1 }
@@ -80,13 +80,13 @@ export function seed(db: Db): void {
 
   TOPS.forEach((top, ti) => {
     const topId = ti + 1
-    repo.category(topId, 0, 1, top.name, catePicture(topId), ti)
+    repo.addCategory(topId, 0, 1, top.name, catePicture(topId), ti)
     top.sections.forEach((section, si) => {
       const sectionId = 100 + topId * 10 + si
-      repo.category(sectionId, topId, 2, section.name, '', si)
+      repo.addCategory(sectionId, topId, 2, section.name, '', si)
       section.leaves.forEach((leaf, li) => {
         const leafId = 1000 + topId * 100 + si * 10 + li
-        repo.category(leafId, sectionId, 3, leaf.name, catePicture(leafId), li)
+        repo.addCategory(leafId, sectionId, 3, leaf.name, catePicture(leafId), li)
         leaf.stems.forEach((stem, stemIdx) => {
           top.packs.forEach((pack, packIdx) => {
             seedGoods(goodsId++, { top, topId, leafId, leafName: leaf.name, stem, stemIdx, pack, packIdx })
@@ -115,7 +115,7 @@ export function seed(db: Db): void {
     const sn = `TV${String(id).padStart(6, '0')}`
     const origin = top.origin[id % top.origin.length] ?? ''
     const licence = id % 3 === 0 ? '' : `SC${String(11233010600000 + id * 7919).slice(0, 14)}`
-    repo.goods({
+    repo.addGoods({
       id,
       shop_id: shopFor(id),
       cat_id: g.leafId,
@@ -146,10 +146,10 @@ export function seed(db: Db): void {
       const option = top.options[oi]
       if (!option) throw new Error(`${top.name} has no option ${oi}`)
       const attrId = ids.attr++
-      repo.option(attrId, id, option.name, oi)
+      repo.addOption(attrId, id, option.name, oi)
       return option.items.slice(0, n).map((name) => {
         const itemId = ids.item++
-        repo.item(itemId, attrId, id, name)
+        repo.addItem(itemId, attrId, id, name)
         return itemId
       })
     })
@@ -162,7 +162,14 @@ export function seed(db: Db): void {
       // Each step up an option adds about an eighth of the base price.
       const extra = combo.reduce((sum, ci, oi) => sum + ci * Math.round(base / (8 - oi)), 0)
       const sgId = ids.sg++
-      repo.variant(sgId, id, key, base + Math.round(extra / 10) * 10, goodsPicture(g.topId, id, sgId), `${sn}-${n + 1}`)
+      repo.addVariant(
+        sgId,
+        id,
+        key,
+        base + Math.round(extra / 10) * 10,
+        goodsPicture(g.topId, id, sgId),
+        `${sn}-${n + 1}`,
+      )
     })
   }
 }

@@ -1,7 +1,21 @@
-// SQL of the cart as checkout reads it: the member's lines with their goods, variant, shop and
+// SQL of the members' cart lines: adding goods (merged into the line of the same goods and
+// variant), the lines as the cart and checkout read them with their goods, variant, shop and
 // option names, and the writes of the cart screen (quantities, selections, deletion).
 
 import type { Db } from '../db.ts'
+
+export const MAX_LINE_NUMBER = 999
+
+interface CartLine {
+  id: number
+  member_id: number
+  goods_id: number
+  sg_id: number
+  number: number
+  selected: number
+  created_at: number
+  updated_at: number
+}
 
 /** A cart line joined with what it sells; prices in cents. */
 export interface CartLineView {
@@ -37,13 +51,25 @@ export interface LineChange {
   selected?: boolean
 }
 
-export class CartRepo {
+export class CartLinesRepo {
+  private readonly findStmt
+  private readonly insertStmt
+  private readonly bumpStmt
   private readonly linesStmt
   private readonly itemsStmt
   private readonly numberStmt
   private readonly selectedStmt
 
   constructor(private readonly db: Db) {
+    this.findStmt = db.prepare<[number, number, number], CartLine>(
+      'SELECT * FROM cart_lines WHERE member_id = ? AND goods_id = ? AND sg_id = ?',
+    )
+    this.insertStmt = db.prepare<[number, number, number, number, number, number], never>(
+      'INSERT INTO cart_lines (member_id, goods_id, sg_id, number, selected, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
+    )
+    this.bumpStmt = db.prepare<[number, number, number], never>(
+      'UPDATE cart_lines SET number = ?, selected = 1, updated_at = ? WHERE id = ?',
+    )
     this.linesStmt = db.prepare<[number], Row>(
       `SELECT c.id, c.goods_id, c.sg_id, c.number, c.selected,
               g.shop_id, s.name AS shop_name, s.latitude AS shop_latitude, s.longitude AS shop_longitude,
@@ -69,6 +95,19 @@ export class CartRepo {
     this.selectedStmt = db.prepare<[number, number, number, number], never>(
       'UPDATE cart_lines SET selected = ?, updated_at = ? WHERE id = ? AND member_id = ?',
     )
+  }
+
+  /**
+   * Adds `number` pieces to the member's line of this goods and variant, creating it when absent.
+   * Call inside a transaction. Answers false, changing nothing, when the line would pass the limit.
+   */
+  add(memberId: number, goodsId: number, sgId: number, number: number, now: number): boolean {
+    const line = this.findStmt.get(memberId, goodsId, sgId)
+    const total = (line?.number ?? 0) + number
+    if (total > MAX_LINE_NUMBER) return false
+    if (line) this.bumpStmt.run(total, now, line.id)
+    else this.insertStmt.run(memberId, goodsId, sgId, number, now, now)
+    return true
   }
 
   /** The member's lines in the order they were first added. */

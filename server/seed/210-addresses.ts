@@ -4,9 +4,9 @@ import { SHOPS } from '../catalogue/data.ts'
 import type { Db } from '../db.ts'
 import { DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
 import { serviceAreaOf } from '../geo.ts'
-import { AddressesRepo } from '../repos/addresses.ts'
+import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 
-export const DEMO_ADDRESSES = [
+export const DEMO_ADDRESSES: Omit<AddressInput, 'trvs_area'>[] = [
   {
     service_name: '王小明',
     mobile: '13800138000',
@@ -39,12 +39,6 @@ export const DEMO_ADDRESSES = [
 export function seed(db: Db): void {
   const repo = new AddressesRepo(db)
   for (const a of DEMO_ADDRESSES) {
-    repo.insert({
-      ...a,
-      member_id: DEMO_MEMBER_ID,
-      trvs_area: serviceAreaOf(a, SHOPS),
-      created_at: SEED_TIME,
-      updated_at: SEED_TIME,
-    })
+    repo.insert(DEMO_MEMBER_ID, { ...a, trvs_area: serviceAreaOf(a, SHOPS) }, SEED_TIME)
   }
 }
