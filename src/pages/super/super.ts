@@ -41,7 +41,7 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   /** counts the lists started, so that a page for an earlier list is dropped on arrival */
   private listSerial = 0
 
-  async onLoad(query: Query) {
+  override async onLoad(query: Query) {
     this.option = query
     let stored: unknown
     try {
@@ -57,18 +57,18 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     else void this.showAddress()
   }
 
-  onMount(metrics: WindowMetrics) {
+  override onMount(metrics: WindowMetrics) {
     this.tabBarTop = metrics.windowHeight - tabBarHeight
     this.addressBarTop = metrics.windowHeight - addressBarOffset
     this.specBarTop = metrics.windowHeight - tabBarHeight
   }
 
-  onUnload() {
+  override onUnload() {
     this.sheet.dispose()
   }
 
   /** the back key closes the drawer first; this screen keeps no quit-on-back hook */
-  onBackPress(): boolean {
+  override onBackPress(): boolean {
     if (this.showLeft) {
       this.showLeft = false
       return true
