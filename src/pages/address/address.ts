@@ -115,7 +115,7 @@ export default class Address extends Screen {
       this.toast('请求接口错误')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     const text = replyText(r.body)
     if (text) this.toast(text)
     if (isSuccess(r.body)) await this.getList()

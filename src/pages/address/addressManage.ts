@@ -101,7 +101,7 @@ export default class AddressManage extends Screen {
         this.toast('请求接口错误', 'none')
         return
       }
-      if (r.kind === 'unreadable') return
+      if (r.kind !== 'reply') return
       const text = replyText(r.body)
       if (text) this.toast(text)
       if (!isSuccess(r.body)) return

@@ -192,7 +192,7 @@ export default class Cart extends Screen {
       this.toast('删除出错')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     await this.getCartList()
     this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
   }

@@ -99,7 +99,7 @@ export default class Order extends Screen {
       tab.loadingType = 'more'
       return
     }
-    if (r.kind === 'unreadable') {
+    if (r.kind !== 'reply') {
       tab.loadingType = 'more'
       return
     }
@@ -167,7 +167,7 @@ export default class Order extends Screen {
       this.toast('访问服务器出错')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) {
       this.toast('取消出错')
       return

@@ -134,7 +134,7 @@ export default class Login extends Screen {
         this.toast('验证码接口错误', 'none')
         return
       }
-      if (r.kind === 'unreadable') return
+      if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
         this.verifyShow = false
