@@ -126,8 +126,8 @@ export class Helper {
    * icon, or nothing to stay quiet); an unreadable reply answers null quietly. `read` turns the
    * accepted body into what the screen draws; when it answers null the reply counts as refused.
    */
-  call(url: string, fields: FormFields, method: 'GET' | 'POST', toasts?: CallToasts): Promise<ResponseEnvelope | null>
   call<T>(url: string, fields: FormFields, method: 'GET' | 'POST', toasts: CallToasts & Reads<T>): Promise<T | null>
+  call(url: string, fields: FormFields, method: 'GET' | 'POST', toasts?: CallToasts): Promise<ResponseEnvelope | null>
   async call<T>(
     url: string,
     fields: FormFields,
@@ -138,8 +138,8 @@ export class Helper {
   }
 
   /** the reply reader over the JSON POST; no reply shows "接口出现错误" as `postUrl` does */
-  callJson(url: string, fields: Record<string, unknown>, toasts?: CallToasts): Promise<ResponseEnvelope | null>
   callJson<T>(url: string, fields: Record<string, unknown>, toasts: CallToasts & Reads<T>): Promise<T | null>
+  callJson(url: string, fields: Record<string, unknown>, toasts?: CallToasts): Promise<ResponseEnvelope | null>
   async callJson<T>(
     url: string,
     fields: Record<string, unknown>,

@@ -292,7 +292,7 @@ describe('options: first choice, taps and marks', () => {
     const vm = await t.open<Super>(route)
     t.backend.on(P.info, hold())
     void vm.sheet.showGoodsInfo(0, 1)
-    vm.sheet.showGoodsInfo(0, 1) // a second tap closes
+    void vm.sheet.showGoodsInfo(0, 1) // a second tap closes
     vi.advanceTimersByTime(250)
     t.backend.on(P.info, ok([variant('5', 5, 2)], { attr: [attr('规格', [5])] }))
     await vm.sheet.showGoodsInfo(1, 2)
