@@ -291,7 +291,7 @@ export default class User extends Screen {
       this.isWater = 1
       this.isPop = true
       day.isSelect = true
-      week.days = d + 1 < weekLength ? d + 1 : d
+      week.days = d + 1
     } finally {
       this.signing = false
     }
