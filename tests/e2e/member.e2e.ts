@@ -173,6 +173,26 @@ describe('the member side', () => {
     await phone.close()
   })
 
+  it('shows the notices as rich text with their pictures fitted to the width, and the about page', async () => {
+    const phone = await newPhone(sandbox)
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pagesA/notice/notice`)
+    await expect(page.getByRole('heading', { name: '配送时间调整通知' })).toBeVisible()
+    const picture = page.getByRole('img', { name: '配送时间 08:00-21:00' })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200)
+    const fit = await picture.evaluate((img: HTMLImageElement) => ({
+      shown: img.getBoundingClientRect().width,
+      room: img.closest('.rich-text')!.getBoundingClientRect().width,
+    }))
+    expect(fit.shown).toBeLessThanOrEqual(fit.room)
+    expect(fit.shown).toBeGreaterThan(0)
+    await expect(page.locator('.notice .rich-text').nth(1)).toContainText('第1天 1滴')
+    await page.goto(`${sandbox.url}/pagesA/about/about`)
+    await expect(page.getByRole('heading', { name: '关于Torvane超市' }).filter({ visible: true }).last()).toBeVisible()
+    await expect(page.locator('.about .rich-text')).toContainText('我们的承诺')
+    await phone.close()
+  })
+
   it("scans a member's invitation card with the app's scanner and gets the share link", async () => {
     const session = await loginAs(sandbox)
     const { share_url: link, share_img: card } = (await member(session.token)) as {
