@@ -227,9 +227,10 @@ function build(): CataloguePlan {
           const stemPacks = stem.packs ?? leaf.packs
           const prices = packPrices(stem.price, stemPacks.map(packAmount))
           stemPacks.forEach((pack, packIdx) => {
-            // "全部商品" and a top category list by this rank: one goods of each leaf in turn, leaves
-            // of different top categories next to each other, so no list opens on one kind of goods.
-            const turn = (packIdx * leaf.stems.length + stemIdx + leafIndex * 5) % perLeaf
+            // Goods lists go by this rank: one goods of each leaf in turn, leaves of different top
+            // categories next to each other, so no list opens on one kind of goods; within a leaf the
+            // smaller packs come first, the stems taking turns from a different one in each leaf.
+            const turn = (packIdx * leaf.stems.length + ((stemIdx + leafIndex) % leaf.stems.length)) % perLeaf
             const slot = (leafIndex % 6) * TOPS.length + ti
             const rank = turn * leafCount + slot + 1
             const base = prices[packIdx] ?? 0

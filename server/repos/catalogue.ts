@@ -206,6 +206,9 @@ export class CatalogueRepo {
     if (shopIds.length === 0) return []
     const where: string[] = [`g.on_sale = 1`, `g.shop_id IN (${shopIds.map(() => '?').join(',')})`]
     const params: (string | number)[] = [...shopIds]
+    // For all goods, reading the rank index in order until the page is full is faster than the
+    // plan SQLite picks by itself (gather the shops' goods, then sort them all).
+    const index = filter.kind === 'all' ? ' INDEXED BY goods_rank_page' : ''
     switch (filter.kind) {
       case 'all':
         break
@@ -227,10 +230,10 @@ export class CatalogueRepo {
         break
     }
     params.push(PAGE_SIZE, page * PAGE_SIZE)
-    // The statement's text varies only with the number of shops, so SQLite's cache keeps it.
+    // The statement's text varies only with the filter and the number of shops, so SQLite's cache keeps it.
     return this.db
       .prepare<(string | number)[], GoodsRow>(
-        `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.list_rank LIMIT ? OFFSET ?`,
+        `SELECT ${LIST_COLUMNS} FROM goods g${index} WHERE ${where.join(' AND ')} ORDER BY g.list_rank LIMIT ? OFFSET ?`,
       )
       .all(...params)
   }
