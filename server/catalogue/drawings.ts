@@ -303,13 +303,24 @@ function pork(l: Look): string {
           `<path d="M${x0} ${y0 + a} L${x1} ${y1 + a} L${x1} ${y1 + b} L${x0} ${y0 + b} Z" fill="${shade(c, -dark)}"/>`,
       )
       .join('')
+  const top = shade(l.main, 0.2)
+  // marbling: thin streaks of fat through the lean
+  const marbling =
+    l.form === 'layers'
+      ? ''
+      : line(
+          'M40 134 C52 128 62 138 78 132 M100 138 C118 128 132 132 150 118 M112 152 C130 144 146 140 164 128',
+          l.second,
+          3,
+          0.9,
+        )
   return (
-    `<path d="M30 88 L112 62 L172 84 L90 112 Z" fill="${shade(l.main, 0.2)}"/>` +
-    `<path d="M30 88 L112 62 L124 66 L42 92 Z M112 62 L172 84 L162 88 L106 66 Z" fill="${l.second}"/>` +
+    `<path d="M30 88 L112 62 L172 84 L90 112 Z" fill="${top}" stroke="${top}" stroke-width="8" stroke-linejoin="round"/>` +
     face(30, 88, 90, 112, 0) +
     face(90, 112, 172, 84, 0.1) +
-    (l.form === 'layers' ? '' : line('M104 124 C120 116 140 112 160 106', l.third, 4, 0.7)) +
-    line('M70 80 C90 74 110 76 126 86', l.third, 4, 0.6)
+    `<path d="M30 88 L112 62 L172 84 L90 112 Z" fill="none" stroke="${l.second}" stroke-width="8" stroke-linejoin="round"/>` +
+    marbling +
+    line('M62 86 C78 76 96 90 112 78 C124 70 138 80 150 76 M74 98 C92 90 108 100 126 92', l.second, 3.5, 0.9)
   )
 }
 
