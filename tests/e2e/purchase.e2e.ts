@@ -19,7 +19,7 @@ const demoAddress = {
   longitude: 120.153,
   trvs_area: '1',
 }
-/** 蒙牛 脱脂牛奶 整箱, 86.70, sold without options by the shop near the demo address */
+/** 蒙牛 脱脂牛奶 250ml×24盒, 64.90, sold without options by the shop near the demo address */
 const milk = 700
 
 /** puts the goods in the cart and checks out with the coupon the preview proposes; answers the order number */
@@ -79,7 +79,7 @@ describe('cart purchase', () => {
     await page.getByRole('button', { name: '去结算' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/confirm/confirm')
     // the cart stays drawn (hidden) below, so only the shown copy counts
-    await expect(page.getByText('脱脂牛奶 整箱').filter({ visible: true })).toBeVisible()
+    await expect(page.getByText('脱脂牛奶 250ml×24盒').filter({ visible: true })).toBeVisible()
     await page.getByRole('button', { name: '提交订单' }).click()
     // outside delivery hours a notice comes first
     const notice = page.getByRole('button', { name: '继续支付' })
