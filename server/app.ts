@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { fail, sessionRefused } from './envelope.ts'
+import { optionsFromEnv, type ServerOptions } from './options.ts'
 import { addBasePictures } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
@@ -35,7 +36,12 @@ export interface BuildOptions {
   backend?: string
   /** One line per request (method, path, status, time) on stdout; never the query or body. */
   logRequests?: boolean
+  /** Overrides of the settings read from the environment (see options.ts). */
+  options?: Partial<ServerOptions>
 }
+
+/** How often sessions that are over are swept from the database. */
+const SESSION_SWEEP_MS = 3600_000
 
 export function defaultConfig(): AppConfig {
   return {
@@ -170,6 +176,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return app
   }
 
+  const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
   const now = opts.now ?? systemClock
   const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {
@@ -183,12 +190,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     now,
     config,
+    options,
     sandboxControls: opts.sandboxControls ?? true,
     autoAdvanceSeconds: opts.autoAdvanceSeconds ?? null,
     seeds,
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('member', null)
+  ctx.endExpiredSessions()
+  const sweep = setInterval(() => ctx.endExpiredSessions(), SESSION_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+  })
 
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
 

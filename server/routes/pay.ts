@@ -8,7 +8,7 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { runPaidHandlers } from '../payments/paid-hooks.ts'
 import { providerPage, type SheetState } from '../payments/provider-page.ts'
-import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
+import { randomId, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
 import { fields, tokenField } from '../validation.ts'
@@ -74,7 +74,7 @@ export interface NotifyAnswer {
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const key = sandboxPayKey()
+  const key = ctx.payKey
   const payments = ctx.repo(PaymentsRepo)
   const orders = ctx.repo(OrdersRepo)
 
