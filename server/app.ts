@@ -2,7 +2,6 @@
 // /config.json, pictures, the sandbox controls, the route modules in routes/ and the built app.
 
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, readdirSync } from 'node:fs'
@@ -16,7 +15,8 @@ import { optionsFromEnv, type ServerOptions } from './options.ts'
 import { addBasePictures } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
-import { describeRefusal } from './validation.ts'
+import { BODY_TOO_LARGE, ClientRefusal, setupUploads } from './uploads.ts'
+import { describeRefusal, misreadNumber } from './validation.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(here, 'routes')
@@ -38,6 +38,20 @@ export interface BuildOptions {
   logRequests?: boolean
   /** Overrides of the settings read from the environment (see options.ts). */
   options?: Partial<ServerOptions>
+  /** Where refused requests and faults are written. Default: the console. */
+  log?: ServerLog
+}
+
+export interface ServerLog {
+  /** One line about a request refused as malformed: method, path, status and the reason's code, never its content. */
+  refused(line: string): void
+  /** A fault of the server, with its error and stack; never a request's fields. */
+  fault(line: string, error: unknown): void
+}
+
+const consoleLog: ServerLog = {
+  refused: (line) => console.warn(line),
+  fault: (line, error) => console.error(line, error),
 }
 
 /** How often sessions that are over are swept from the database. */
@@ -73,11 +87,7 @@ const NO_APP_BUILT = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 
 async function setupParsing(app: FastifyInstance): Promise<void> {
   await app.register(formbody)
-  // Files land in the body as Buffers beside the text fields, so one schema covers both.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 50 },
-  })
+  await setupUploads(app)
   // The app's JSON POSTs may carry an empty body; read it as no fields rather than refusing.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
@@ -89,21 +99,42 @@ async function setupParsing(app: FastifyInstance): Promise<void> {
     }
     void jsonParser(req, text, done)
   })
+  // Numbers are read strictly before the schema's own reading, which would take "0x10" for 16.
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema
+    if (!schema) return
+    const inBody = misreadNumber(schema.body, req.body)
+    const misread = inBody ?? misreadNumber(schema.querystring, req.query)
+    if (!misread) return
+    const error = Object.assign(new Error(misread.message), {
+      statusCode: 400,
+      code: 'FST_ERR_VALIDATION',
+      validation: [misread],
+      validationContext: inBody ? 'body' : 'querystring',
+    })
+    if (!req.routeOptions.attachValidation) throw error
+    req.validationError = error
+  })
 }
 
-function setupReplies(app: FastifyInstance, hasDist: () => boolean): void {
+function refusalText(code: number): string {
+  return code === 413 ? BODY_TOO_LARGE : code === 415 ? '不支持的请求格式' : '请求格式错误'
+}
+
+function setupReplies(app: FastifyInstance, hasDist: () => boolean, log: ServerLog): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
       const refusal = describeRefusal(error.validation)
       return reply.code(200).send(refusal.field === 'token' ? sessionRefused() : fail(refusal.msg))
     }
-    const code = error.statusCode ?? 500
+    const code = error instanceof ClientRefusal ? error.statusCode : (error.statusCode ?? 500)
     if (code >= 400 && code < 500) {
-      const msg = code === 413 ? '提交的内容过大' : code === 415 ? '不支持的请求格式' : '请求格式错误'
-      return reply.code(200).send(fail(msg))
+      // the client's mistake: one line with the reason's code, no stack, nothing of the body
+      log.refused(`${req.method} ${pathOf(req)} refused: ${code} ${error.code ?? error.name}`)
+      return reply.code(200).send(fail(error instanceof ClientRefusal ? error.refusal : refusalText(code)))
     }
-    // The stack goes to the console for the developer, never to the client; no fields are printed.
-    console.error(`${req.method} ${pathOf(req)} failed:`, error)
+    // The stack goes to the log for the developer, never to the client; no fields are printed.
+    log.fault(`${req.method} ${pathOf(req)} failed:`, error)
     return reply.code(200).send(fail('服务器开小差了，请稍后再试'))
   })
 
@@ -166,7 +197,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await setupParsing(app)
   let hasDist = false
-  setupReplies(app, () => hasDist)
+  setupReplies(app, () => hasDist, opts.log ?? consoleLog)
   if (opts.logRequests) logEveryRequest(app)
 
   if (opts.backend !== undefined) {

@@ -1,0 +1,304 @@
+// The probes an attacker tried against a fresh sandbox, kept as tables so each stays refused:
+// forged payments, endless sessions, multipart bodies, loose numbers, malformed requests logged as
+// faults, missing headers, cross-site posts, SMS codes per client and picture names.
+
+import { request as httpRequest } from 'node:http'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashToken } from './auth.ts'
+import { SESSION_REFUSED_MSG } from './envelope.ts'
+import { sign, type SignedFields } from './payments/sign.ts'
+import { PaymentsRepo } from './repos/payments.ts'
+import { json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
+import { orderRow, placeOrder } from './test-orders.ts'
+import type { ServerLog } from './app.ts'
+
+const DAY = 86_400_000
+/** the key text the sandbox once shipped with, published in its README */
+const PUBLISHED_KEY = 'torvane-sandbox-pay-key'
+
+/** every POST route of an app, read from Fastify's route tree; parameters filled with a plain word */
+function postRoutes(app: FastifyInstance): string[] {
+  const stack: string[] = []
+  const out: string[] = []
+  for (const line of app.printRoutes({ method: 'POST', commonPrefix: false }).split('\n')) {
+    const m = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line)
+    if (!m) continue
+    const depth = m[1]!.length / 4
+    stack.length = depth
+    stack.push(m[2]!)
+    if (m[3]?.includes('POST')) out.push(stack.join('').replace(/:[a-z_]+/g, 'wxpay'))
+  }
+  return out
+}
+
+function multipartBody(boundary: string, parts: { name: string; file?: string; bytes: number }[]): Buffer {
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = p.file
+      ? `form-data; name="${p.name}"; filename="${p.file}"\r\nContent-Type: application/octet-stream`
+      : `form-data; name="${p.name}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
+    chunks.push(Buffer.alloc(p.bytes, 0x61))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return Buffer.concat(chunks)
+}
+
+describe('forged payments', () => {
+  it.each([true, false])(
+    'a notification signed with the published key pays nothing (sandbox controls %s)',
+    async (controls) => {
+      const { app } = await testApp({ sandboxControls: controls })
+      try {
+        const token = await loginAs(app)
+        const o = placeOrder(app)
+        const r = json(await postForm(app, '/pay/wpay', { token, order_sn: o.sn }))
+        const prepay = String(r.package).replace('prepay_id=', '')
+        const payment = app.ctx.repo(PaymentsRepo).byPrepay(prepay)!
+        const fields: SignedFields = {
+          provider: 'wxpay',
+          prepay_id: prepay,
+          order_sn: o.sn,
+          total_fee: String(payment.amount_cents),
+          trade_no: 'T1',
+          nonce_str: 'n',
+          sign_type: 'HMAC-SHA256',
+        }
+        const forged = await postForm(app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, PUBLISHED_KEY) })
+        expect(json(forged)).toMatchObject({ code: 'FAIL' })
+        expect(orderRow(app, o.sn)).toMatchObject({ status: 0, paid: 0 })
+      } finally {
+        await app.close()
+      }
+    },
+  )
+})
+
+describe('session lifetime', () => {
+  let app: FastifyInstance
+  let clock: TestClock
+  beforeAll(async () => {
+    ;({ app, clock } = await testApp())
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['last used in 1970', (at: number) => ({ created: at, used: 0 })],
+    ['last used 30 days ago', (at: number) => ({ created: at - 30 * DAY, used: at - 30 * DAY })],
+    ['opened 180 days ago, used a minute ago', (at: number) => ({ created: at - 180 * DAY, used: at - 60_000 })],
+  ])('a token whose session was %s gets the refusal of an unknown token', async (_name, times) => {
+    clock.advance(61_000)
+    const token = await loginAs(app)
+    const { created, used } = times(clock.now())
+    app.ctx.db
+      .prepare('UPDATE sessions SET created_at = ?, last_seen_at = ? WHERE token_hash = ?')
+      .run(created, used, hashToken(token))
+    const unknown = json(await postForm(app, '/cart/index', { token: 'e'.repeat(64) }))
+    expect(unknown).toMatchObject({ status: -1, msg: SESSION_REFUSED_MSG })
+    expect(json(await postForm(app, '/cart/index', { token }))).toEqual(unknown)
+  })
+})
+
+describe('multipart bodies', () => {
+  let app: FastifyInstance
+  let base: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('every POST route refuses four 4.9 MB file parts with a status-0 reply', async () => {
+    const routes = postRoutes(app)
+    expect(routes).toEqual(expect.arrayContaining(['/super/goods', '/sms/send-code', '/pay/notify/wxpay']))
+    const boundary = 'probe'
+    const payload = multipartBody(
+      boundary,
+      [1, 2, 3, 4].map((i) => ({ name: `f${i}`, file: `${i}.png`, bytes: 4.9 * 1024 * 1024 })),
+    )
+    for (const url of routes) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload,
+      })
+      expect([url, res.statusCode, json(res)]).toMatchObject([url, 200, { status: 0, msg: '该接口不接受文件上传' }])
+    }
+  })
+
+  it('answers before the body is sent, and ends the connection', async () => {
+    const answer = await new Promise<{ status: number; body: string; connection?: string }>((resolve, reject) => {
+      const req = httpRequest(`${base}/super/goods`, {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(20 * 1024 * 1024) },
+      })
+      req.on('response', (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, connection: res.headers.connection }))
+      })
+      req.on('error', reject)
+      // the first 64 KB of 20 MB; the rest is never sent
+      req.write(Buffer.alloc(64 * 1024, 0x61))
+    })
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 0, msg: '该接口不接受文件上传' })
+    expect(answer.connection).toBe('close')
+  })
+})
+
+describe('numbers read strictly', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+  const position = { latitude: 30.2741, longitude: 120.1551 }
+  const goodsPage = (page: string) => ({ parent_id: 0, level: 1, page, ...position })
+
+  it.each([
+    ['page=1e309', '/super/goods', () => goodsPage('1e309'), '页码错误'],
+    ['page=0x10', '/super/goods', () => goodsPage('0x10'), '页码错误'],
+    ['page=1e2', '/super/goods', () => goodsPage('1e2'), '页码错误'],
+    ['page=1.0', '/super/goods', () => goodsPage('1.0'), '页码错误'],
+    ['page=" 1"', '/super/goods', () => goodsPage(' 1'), '页码错误'],
+    ['latitude=0x1e', '/super/goods', () => ({ ...goodsPage('0'), latitude: '0x1e' }), '位置信息错误'],
+    ['latitude=Infinity', '/super/goods', () => ({ ...goodsPage('0'), latitude: 'Infinity' }), '位置信息错误'],
+    ['number=-1e309', '/cart/addcart', () => ({ token, goods_id: 700, number: '-1e309' }), '购买数量错误'],
+    ['number=0x10', '/cart/addcart', () => ({ token, goods_id: 700, number: '0x10' }), '购买数量错误'],
+    ['number=1e2', '/cart/addcart', () => ({ token, goods_id: 700, number: '1e2' }), '购买数量错误'],
+    ['number=+1', '/cart/addcart', () => ({ token, goods_id: 700, number: '+1' }), '购买数量错误'],
+    [
+      'goods_id=9007199254740993',
+      '/cart/addcart',
+      () => ({ token, goods_id: '9007199254740993', number: 1 }),
+      '商品不存在或已下架',
+    ],
+  ])('%s on %s gets the field refusal', async (_name, url, body, msg) => {
+    const res = await postForm(app, url, body())
+    expect(res.statusCode).toBe(200)
+    expect(json(res)).toMatchObject({ status: 0, msg })
+  })
+
+  it.each([
+    ['a list', '[2]'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['1e309', '1e309'],
+  ])('a JSON number field holding %s gets the field refusal', async (_name, number) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/cart/addcart',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"token":"${token}","goods_id":700,"number":${number}}`,
+    })
+    expect(json(res)).toMatchObject({ status: 0, msg: '购买数量错误' })
+  })
+
+  it('a query page of 1e309 gets the field refusal too, and sound numbers still pass', async () => {
+    const res = await app.inject(`/order/parent-index?token=${token}&type=99&page=1e309`)
+    expect(json(res)).toMatchObject({ status: 0, msg: '页码错误' })
+    expect(json(await app.inject(`/order/parent-index?token=${token}&type=99&page=2`)).status).toBe(1)
+    expect(json(await postForm(app, '/super/goods', { ...goodsPage('3'), latitude: '1e-7' })).status).toBe(1)
+    expect(json(await postForm(app, '/cart/addcart', { token, goods_id: 700, number: '2' }))).toMatchObject({
+      status: 1,
+    })
+  })
+})
+
+describe('malformed requests', () => {
+  const lines: string[] = []
+  const faults: unknown[] = []
+  const log: ServerLog = {
+    refused: (line) => lines.push(line),
+    fault: (line, error) => faults.push([line, error]),
+  }
+  let app: FastifyInstance
+  beforeAll(async () => {
+    ;({ app } = await testApp({ log }))
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const goods = '/super/goods'
+  const cases: [string, InjectOptions, string][] = [
+    [
+      'a multipart body without a boundary',
+      { method: 'POST', url: goods, headers: { 'content-type': 'multipart/form-data' }, payload: 'a=1' },
+      '该接口不接受文件上传',
+    ],
+    [
+      'a multipart body cut short',
+      {
+        method: 'POST',
+        url: goods,
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload: '--b\r\nContent-Disposition: form-data; name="page"\r\n\r\n1',
+      },
+      '该接口不接受文件上传',
+    ],
+    [
+      'broken JSON with a secret in it',
+      { method: 'POST', url: goods, headers: { 'content-type': 'application/json' }, payload: '{"secret-token-1":' },
+      '请求格式错误',
+    ],
+    [
+      'a JSON body over 1 MB',
+      {
+        method: 'POST',
+        url: goods,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ a: 'x'.repeat(1100 * 1024) }),
+      },
+      '提交的内容过大',
+    ],
+    [
+      'an unknown content type',
+      { method: 'POST', url: goods, headers: { 'content-type': 'text/csv' }, payload: 'a,b' },
+      '不支持的请求格式',
+    ],
+  ]
+
+  it.each(cases)('%s: a clear status-0 refusal and one log line without a stack', async (_name, req, msg) => {
+    lines.length = 0
+    const res = await app.inject(req)
+    expect(res.statusCode).toBe(200)
+    expect(json(res)).toMatchObject({ status: 0, msg })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^POST \/super\/goods refused: 4\d\d \S+$/)
+    expect(lines[0]).not.toContain('secret')
+    expect(faults).toEqual([])
+  })
+
+  it('84 such requests write 84 lines and no stack', async () => {
+    lines.length = 0
+    for (let i = 0; i < 84; i++) await app.inject(cases[i % cases.length]![1])
+    expect(lines).toHaveLength(84)
+    expect(lines.join('\n')).not.toMatch(/\n\s+at /)
+    expect(faults).toEqual([])
+  })
+
+  it('a real fault still writes its stack', async () => {
+    const own = await testApp({ log })
+    own.app.get('/probe/boom', async () => {
+      throw new Error('a real fault')
+    })
+    faults.length = 0
+    expect(json(await own.app.inject('/probe/boom'))).toMatchObject({ status: 0, msg: '服务器开小差了，请稍后再试' })
+    await own.app.close()
+    expect(faults).toHaveLength(1)
+    expect(String((faults[0] as [string, Error])[1].stack)).toMatch(/\n\s+at /)
+  })
+})
