@@ -51,14 +51,14 @@ describe('app foundation', () => {
 
   it('lets modules add pictures by name and by pattern', async () => {
     ;({ app } = await testApp())
-    app.ctx.pictures.addPattern(/goods\/(\d+)\.png/, (m) =>
+    app.ctx.pictures.addPattern(/promo\/(\d+)\.png/, (m) =>
       Number(m[1]) < 100 ? `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"/>` : null,
     )
-    const res = await app.inject('/mall/static/goods/7.png')
+    const res = await app.inject('/mall/static/promo/7.png')
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.readUInt32BE(20)).toBe(20)
-    expect((await app.inject('/mall/static/goods/700.png')).statusCode).toBe(404)
-    expect((await app.inject('/mall/static/xgoods/7.png')).statusCode).toBe(404)
+    expect((await app.inject('/mall/static/promo/700.png')).statusCode).toBe(404)
+    expect((await app.inject('/mall/static/xpromo/7.png')).statusCode).toBe(404)
   })
 
   it('answers unknown API paths with an envelope, never the app page', async () => {

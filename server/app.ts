@@ -38,6 +38,8 @@ export interface BuildOptions {
   logRequests?: boolean
   /** Overrides of the settings read from the environment (see options.ts). */
   options?: Partial<ServerOptions>
+  /** Draw the catalogue's pictures in the background from the start (the command line start does). */
+  drawPicturesAhead?: boolean
   /** Where refused requests and faults are written. Default: the console. */
   log?: ServerLog
 }
@@ -240,7 +242,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   addBasePictures(ctx.pictures)
   app.get<{ Params: { '*': string } }>('/mall/static/*', async (req, reply) => {
     const name = req.params['*']
-    const png = ctx.pictures.png(name)
+    const png = await ctx.pictures.png(name)
     if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
@@ -249,5 +251,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)
   hasDist = await serveBuiltApp(app, distDir)
+  app.addHook('onClose', async () => {
+    await ctx.pictures.close()
+  })
+  if (opts.drawPicturesAhead) ctx.pictures.drawAhead()
   return app
 }

@@ -101,6 +101,7 @@ export function createContext(o: ContextOptions): ServerContext {
     maxMs: o.options.sessionMaxMs,
   })
   const payKey = merchantKey(o.options.payKey, repos.settings)
+  const pictures = new PictureRegistry()
   return {
     ...auth,
     db,
@@ -121,7 +122,7 @@ export function createContext(o: ContextOptions): ServerContext {
     sandboxControls: o.sandboxControls,
     autoAdvanceSeconds: o.autoAdvanceSeconds,
     sms: createSmsService(db, repos.sms, now),
-    pictures: new PictureRegistry(),
+    pictures,
     sandbox: new SandboxRegistry(o.sandboxControls),
     absoluteUrl(req, path) {
       if (/^https?:\/\//.test(path)) return path
@@ -130,6 +131,7 @@ export function createContext(o: ContextOptions): ServerContext {
     },
     reset() {
       resetDatabase(db, o.seeds, { now })
+      pictures.forget()
       // the key in use stays the stored one, so the next start signs with the same key
       if (o.options.payKey === undefined) repos.settings.set(PAY_KEY_SETTING, payKey)
     },

@@ -19,6 +19,7 @@ const { values } = parseArgs({
 const opts: BuildOptions = {
   sandboxControls: !values['no-sandbox-controls'],
   logRequests: true,
+  drawPicturesAhead: true,
 }
 if (values.backend !== undefined) {
   if (!/^https?:\/\/[^/\s]+/.test(values.backend)) {

@@ -6,6 +6,7 @@ import { request as httpRequest } from 'node:http'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from './auth.ts'
+import { ean13 } from './barcode.ts'
 import { SESSION_REFUSED_MSG } from './envelope.ts'
 import { sign, type SignedFields } from './payments/sign.ts'
 import { PaymentsRepo } from './repos/payments.ts'
@@ -300,5 +301,31 @@ describe('malformed requests', () => {
     await own.app.close()
     expect(faults).toHaveLength(1)
     expect(String((faults[0] as [string, Error])[1].stack)).toMatch(/\n\s+at /)
+  })
+})
+
+describe('picture names', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['goods', (i: number) => `goods/c${(i % 8) + 1}-${900_000 + i}.png`],
+    ['goods variants', (i: number) => `goods/c1-1-${500 + i}.png`],
+    ['categories', (i: number) => `cate/${1000 + ((i % 8) + 1) * 100 + 20 + Math.floor(i / 8)}.png`],
+    ['bar codes', (i: number) => `barcode/${ean13(String(290_000_000_000 + i))}.png`],
+  ])('200 made-up names of %s answer 404 at once, and /config.json beside them is not held up', async (_n, name) => {
+    const pictures = Array.from({ length: 200 }, (_, i) => app.inject(`/mall/static/${name(i)}`))
+    const t0 = performance.now()
+    const config = await app.inject('/config.json')
+    const waited = performance.now() - t0
+    expect(config.statusCode).toBe(200)
+    expect(new Set((await Promise.all(pictures)).map((r) => r.statusCode))).toEqual(new Set([404]))
+    // drawing them would take 200 times a drawing's 10–100 ms
+    expect(waited).toBeLessThan(400)
   })
 })
