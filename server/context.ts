@@ -121,7 +121,7 @@ export function createContext(o: ContextOptions): ServerContext {
     payKey,
     sandboxControls: o.sandboxControls,
     autoAdvanceSeconds: o.autoAdvanceSeconds,
-    sms: createSmsService(db, repos.sms, now),
+    sms: createSmsService(db, repos.sms, now, o.options.smsPerClientHour),
     pictures,
     sandbox: new SandboxRegistry(o.sandboxControls),
     absoluteUrl(req, path) {

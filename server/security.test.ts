@@ -329,3 +329,26 @@ describe('picture names', () => {
     expect(waited).toBeLessThan(400)
   })
 })
+
+describe('SMS codes from one client', () => {
+  it('a client asking for codes to 30 numbers gets 20 sent and then the limit refusal', async () => {
+    const { app } = await testApp()
+    try {
+      const answers: { error: number; msg: string }[] = []
+      for (let i = 0; i < 30; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/sms/send-code',
+          remoteAddress: '192.0.2.44',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `mobile=1390000${String(i).padStart(4, '0')}&type=5`,
+        })
+        answers.push(json(res) as { error: number; msg: string })
+      }
+      expect(answers.filter((a) => a.error === 0)).toHaveLength(20)
+      expect(answers.slice(20).map((a) => a.msg)).toEqual(Array(10).fill('验证码发送次数过多，请60分钟后再试'))
+    } finally {
+      await app.close()
+    }
+  })
+})
