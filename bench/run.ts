@@ -93,7 +93,8 @@ async function main() {
     })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
-    const sandbox = await startSandbox()
+    // the login figure asks 200 numbers for codes from this one address
+    const sandbox = await startSandbox({ options: { smsPerClientHour: 10_000 } })
     try {
       const bundle = await entryBundle(sandbox)
       results['entry JS gzipped (KB)'] = +(bundle.js / 1024).toFixed(1)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.ts'
-import { getForm, json, postForm, testApp } from './test-support.ts'
+import { getForm, json, postForm, testApp, type TestClock } from './test-support.ts'
 import { uploadConfig } from './uploads.ts'
 
 let app: FastifyInstance
@@ -270,6 +270,35 @@ describe('sandbox controls', () => {
       s.post('/example/move', async () => ({ status: 1, data: 'moved' }))
     })
     expect(json(await postForm(app, '/sandbox/example/move', {}))).toEqual({ status: 1, data: 'moved' })
+  })
+
+  it('take a form token as a field or a header, each for 12 hours, from the page or /sandbox/token', async () => {
+    let clock: TestClock
+    ;({ app, clock } = await testApp())
+    const reset = (headers: Record<string, string>, payload = '') =>
+      app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload,
+      })
+    const fromEndpoint = json(await app.inject('/sandbox/token')).token as string
+    const fromPage = /name="sandbox-token" content="([^"]+)"/.exec((await app.inject('/sandbox/')).body)?.[1] ?? ''
+    expect(json(await reset({}, `sandbox_token=${fromEndpoint}`))).toMatchObject({ status: 1 })
+    expect(json(await reset({ 'x-sandbox-token': fromPage }))).toMatchObject({ status: 1 })
+    clock.advance(12 * 3600_000 + 1)
+    for (const t of [fromEndpoint, fromPage]) {
+      expect(json(await reset({ 'x-sandbox-token': t }))).toMatchObject({
+        status: 0,
+        msg: '沙盒页面已过期，请刷新页面后重试',
+      })
+    }
+    // another server's token is not this one's
+    const other = await testApp()
+    const foreign = other.app.ctx.sandbox.formToken()
+    await other.app.close()
+    expect(json(await reset({ 'x-sandbox-token': foreign })).status).toBe(0)
+    expect(json(await reset({ 'x-sandbox-token': app.ctx.sandbox.formToken() })).status).toBe(1)
   })
 
   it('are all gone with sandboxControls off', async () => {

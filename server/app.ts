@@ -11,7 +11,9 @@ import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { fail, sessionRefused } from './envelope.ts'
+import { setupHeaders } from './headers.ts'
 import { optionsFromEnv, type ServerOptions } from './options.ts'
+import { setupOriginCheck } from './origins.ts'
 import { addBasePictures } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
@@ -204,12 +206,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   if (opts.backend !== undefined) {
     const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') }
+    await setupHeaders(app, { config: remote, allowedOrigins: [] })
     app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote))
     hasDist = await serveBuiltApp(app, distDir)
     return app
   }
 
   const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
+  await setupHeaders(app, { config, allowedOrigins: options.allowedOrigins })
   const now = opts.now ?? systemClock
   const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {
@@ -244,9 +248,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const name = req.params['*']
     const png = await ctx.pictures.png(name)
     if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+    return (
+      reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=3600')
+        // public pictures, handed on to pages of other origins (a shared invitation card)
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(png)
+    )
   })
 
+  setupOriginCheck(app, ctx)
   registerServicePage(app)
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)

@@ -123,7 +123,7 @@ export function createContext(o: ContextOptions): ServerContext {
     autoAdvanceSeconds: o.autoAdvanceSeconds,
     sms: createSmsService(db, repos.sms, now, o.options.smsPerClientHour),
     pictures,
-    sandbox: new SandboxRegistry(o.sandboxControls),
+    sandbox: new SandboxRegistry(o.sandboxControls, now),
     absoluteUrl(req, path) {
       if (/^https?:\/\//.test(path)) return path
       const base = o.config.backendHost || `${req.protocol}://${req.host}`

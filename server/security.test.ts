@@ -2,7 +2,10 @@
 // forged payments, endless sessions, multipart bodies, loose numbers, malformed requests logged as
 // faults, missing headers, cross-site posts, SMS codes per client and picture names.
 
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from './auth.ts'
@@ -349,6 +352,138 @@ describe('SMS codes from one client', () => {
       expect(answers.slice(20).map((a) => a.msg)).toEqual(Array(10).fill('验证码发送次数过多，请60分钟后再试'))
     } finally {
       await app.close()
+    }
+  })
+})
+
+describe('security headers', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>',
+    )
+    writeFileSync(join(dist, 'assets', 'app.js'), 'export {}')
+    ;({ app } = await testApp({ distDir: dist }))
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const html = { accept: 'text/html' }
+  it.each<[string, InjectOptions]>([
+    ['the app page', { url: '/', headers: html }],
+    ['a deep link of the app', { url: '/pages/order/order', headers: html }],
+    ['a script of the app', { url: '/assets/app.js' }],
+    ['JSON', { url: '/config.json' }],
+    ['an API reply', { method: 'POST', url: '/cart/index', payload: {} }],
+    ['a picture', { url: '/mall/static/logo.png' }],
+    ['a 404', { url: '/nowhere' }],
+    ['the sandbox page', { url: '/sandbox/', headers: html }],
+    ['the payment sheet', { url: '/pay/provider/wxpay?data=a&timeStamp=1&nonceStr=n&package=p&signType=s&sign=x' }],
+    ['the map picker', { url: '/statics/wap/map/locpicker.php' }],
+    ['the customer-service page', { url: '/service/chat' }],
+  ])('%s carries nosniff, a CSP that only this site may frame, and a referrer policy', async (_name, req) => {
+    const res = await app.inject(req)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toMatch(/(^|;)\s*frame-ancestors 'self'\s*(;|$)/)
+    const script = /(?:^|;)\s*script-src ([^;]*)/.exec(csp)?.[1] ?? /(?:^|;)\s*default-src ([^;]*)/.exec(csp)?.[1]
+    expect(script).toBeDefined()
+    expect(script).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/)
+  })
+})
+
+describe('cross-site posts', () => {
+  let app: FastifyInstance
+  let token: string
+  let own: string
+  beforeAll(async () => {
+    ;({ app } = await testApp({ options: { allowedOrigins: ['https://shop.example.com'] } }))
+    token = await loginAs(app)
+    own = `http://${String((await app.inject('/config.json')).raw.req.headers.host)}`
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const evil = 'http://evil.example'
+  const sandboxPost = (url: string, payload: string, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `${payload}&sandbox_token=${app.ctx.sandbox.formToken()}`,
+    })
+
+  it.each<[string, () => Record<string, string>]>([
+    ['Origin of another site', () => ({ origin: evil })],
+    ['Origin "null"', () => ({ origin: 'null' })],
+    ['an allowed app origin, which is not the sandbox page', () => ({ origin: 'https://shop.example.com' })],
+    ['only a Referer of another site', () => ({ referer: `${evil}/attack.html` })],
+  ])('with %s the sandbox controls change nothing, even with a valid form token', async (_name, headers) => {
+    app.ctx.repos.settings.set('probe', 'kept')
+    const o = placeOrder(app, { status: 1 })
+    const reset = await sandboxPost('/sandbox/reset', 'x=1', headers())
+    expect(json(reset)).toMatchObject({ status: 0, msg: '不接受来自其他网站的请求' })
+    expect(app.ctx.repos.settings.get('probe')).toBe('kept')
+    const moved = await sandboxPost('/sandbox/orders/advance', `order_sn=${o.sn}&to=5`, headers())
+    expect(json(moved).status).toBe(0)
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 1 })
+  })
+
+  it("the sandbox controls take their own page's requests only with its form token", async () => {
+    const o = placeOrder(app, { status: 1 })
+    const advance = (payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/sandbox/orders/advance',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: own, referer: `${own}/sandbox/` },
+        payload,
+      })
+    for (const payload of [`order_sn=${o.sn}`, `order_sn=${o.sn}&sandbox_token=1.${'0'.repeat(64)}`]) {
+      expect(json(await advance(payload))).toMatchObject({ status: 0, msg: '沙盒页面已过期，请刷新页面后重试' })
+    }
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 1 })
+    const page = (await app.inject({ url: '/sandbox/', headers: { accept: 'text/html' } })).body
+    const pageToken = /<meta name="sandbox-token" content="([^"]+)"/.exec(page)?.[1]
+    expect(json(await advance(`order_sn=${o.sn}&sandbox_token=${pageToken}`))).toMatchObject({ status: 1 })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 2 })
+  })
+
+  it.each<[string, string, () => string]>([
+    ['/sms/send-code', 'SMS code', () => 'mobile=13700000001&type=5'],
+    ['/cart/addcart', 'cart line', () => `token=${token}&goods_id=700&number=1`],
+    ['/login/code-login', 'session', () => 'mobile=13800138000&code=123456'],
+  ])("%s refuses another site's page and adds no %s", async (url, _what, payload) => {
+    const send = (origin?: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+        payload: payload(),
+      })
+    const before = app.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM sms_outbox) + (SELECT COUNT(*) FROM cart_lines)')
+    const count = () => before.pluck().get() as number
+    const n = count()
+    for (const origin of [evil, 'null', 'http://localhost.evil.example']) {
+      const res = await send(origin)
+      expect([origin, res.statusCode, json(res)]).toMatchObject([
+        origin,
+        200,
+        { status: 0, msg: '不接受来自其他网站的请求' },
+      ])
+    }
+    expect(count()).toBe(n)
+    // the app's own pages, a configured app origin and programs without an Origin still get through
+    for (const origin of [own, 'https://shop.example.com', undefined]) {
+      const res = await send(origin)
+      expect(json(res).msg).not.toBe('不接受来自其他网站的请求')
     }
   })
 })
