@@ -200,3 +200,67 @@ describe('content security policy', () => {
     }
   })
 })
+
+describe('rich text', () => {
+  it('keeps pictures from the app and the backend host only: a tracking pixel in the agreement is never fetched', async () => {
+    const hits: string[] = []
+    const tracker = createServer((req, res) => {
+      hits.push(req.url ?? '')
+      res.setHeader('content-type', 'image/gif')
+      res.end(Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'))
+    })
+    await new Promise<void>((resolve) => tracker.listen(0, '127.0.0.1', resolve))
+    const far = `http://127.0.0.1:${(tracker.address() as AddressInfo).port}`
+    const dot =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+    const text = [
+      '<p id="first">协议正文</p>',
+      `<img id="own" src="/mall/static/logo.png" width="20" height="20">`,
+      `<img id="own-full" src="${sandbox.url}/mall/static/logo.png" width="20" height="20">`,
+      `<img id="inline" src="${dot}" width="20" height="20">`,
+      `<img id="pixel" src="${far}/pixel.gif" width="1" height="1">`,
+      `<img id="schemeless" src="${far.replace('http:', '')}/schemeless.gif" width="1" height="1">`,
+      `<img id="svg-data" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E" width="1" height="1">`,
+      `<p id="styled" style="color: rgb(255, 0, 0); background-image: url('${far}/background.gif')">红字</p>`,
+      `<p id="set" style="background: image-set('${far}/set.gif' 1x)">集</p>`,
+      `<table id="table" background="${far}/table.gif"><tr><td>格</td></tr></table>`,
+      `<video id="video" poster="${far}/poster.gif" src="${far}/video.mp4" width="20" height="20"></video>`,
+      `<svg width="20" height="20"><image id="svg-image" href="${far}/svg.gif" width="20" height="20"/></svg>`,
+      `<a id="link" href="${far}/page.html">外部链接</a>`,
+    ].join('\n')
+    const phone = await newPhone(sandbox)
+    try {
+      const { page, context } = phone
+      const seen = await watchPolicy(context, [page])
+      await page.route('**/login/regment', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, regment: text }) }),
+      )
+      await page.goto(sandbox.url + '/pagesA/public/regment')
+      await expect(page.locator('.rich-text #first')).toBeVisible()
+      const shown = (id: string) =>
+        page
+          .locator(`.rich-text #${id}`)
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+          .catch(() => false)
+      for (const id of ['own', 'own-full', 'inline']) await expect.poll(() => shown(id)).toBe(true)
+      for (const id of ['pixel', 'schemeless', 'svg-data'])
+        await expect(page.locator(`.rich-text #${id}`)).toHaveCount(0)
+      const styled = page.locator('.rich-text #styled')
+      expect(await styled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)')
+      expect(await styled.getAttribute('style')).not.toContain('url(')
+      expect(await page.locator('.rich-text #set').getAttribute('style')).not.toMatch(/image-set|url\(/)
+      expect(await page.locator('.rich-text #table').getAttribute('background')).toBeNull()
+      const video = page.locator('.rich-text #video')
+      expect([await video.getAttribute('src'), await video.getAttribute('poster')]).toEqual([null, null])
+      expect(await page.locator('.rich-text #svg-image').getAttribute('href')).toBeNull()
+      // a link is the shopper's own choice to go there, and stays
+      expect(await page.locator('.rich-text #link').getAttribute('href')).toBe(`${far}/page.html`)
+      await page.waitForTimeout(500)
+      expect(hits).toEqual([])
+      expect(seen.violations).toEqual([])
+    } finally {
+      await phone.close()
+      tracker.close()
+    }
+  })
+})
