@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
 // CSS the entry screen loads, the median first contentful paint of 5 cold loads in Chromium with
-// 4× CPU throttling at 375×667, the sandbox's login latency, and the screen benchmarks in bench/.
+// 4× CPU throttling at 375×667, the sandbox's login latency, the screen benchmarks in bench/ and
+// the picture route with 200 names in flight (bench/pictures.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
+import { benchPictures } from './pictures'
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -91,7 +93,8 @@ async function main() {
     })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
-    const sandbox = await startSandbox()
+    // the login figure asks 200 numbers for codes from this one address
+    const sandbox = await startSandbox({ options: { smsPerClientHour: 10_000 } })
     try {
       const bundle = await entryBundle(sandbox)
       results['entry JS gzipped (KB)'] = +(bundle.js / 1024).toFixed(1)
@@ -114,6 +117,7 @@ async function main() {
         for (const [k, v] of Object.entries(await fn(sandbox.url, phone.page))) results[`${name}: ${k}`] = v
         await phone.close()
       }
+      for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
     } finally {
       await closeBrowser()
       await sandbox.close()
@@ -122,7 +126,7 @@ async function main() {
     rmSync(out, { recursive: true, force: true })
   }
   console.log('\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; ApiCodeLogin < 5 ms median)')
-  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(40)} ${v}`)
+  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(60)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { renderPng } from '../pictures.ts'
+import { renderPng } from '../test-support.ts'
 import { categorySvg, goodsSvg } from './pictures.ts'
 import { cataloguePlan } from './plan.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { renderPng } from '../pictures.ts'
+import { renderPng } from '../test-support.ts'
 import { PROVIDER_TITLES, providerPage } from './provider-page.ts'
 
 const markOf = (page: string) => page.match(/<svg class="mark"[\s\S]*?<\/svg>/)?.[0]
@@ -7,7 +7,7 @@ const markOf = (page: string) => page.match(/<svg class="mark"[\s\S]*?<\/svg>/)?
 describe("the providers' sheets", () => {
   it('each draws its own mark in its colour beside its name, hidden from screen readers', () => {
     const marks = (['wxpay', 'alipay'] as const).map((p) => {
-      const page = providerPage(p, { kind: 'ready', amount: '12.50', orderSn: '2024060312000001' }, {})
+      const page = providerPage(p, { kind: 'ready', amount: '12.50', orderSn: '2024060312000001' }, {}, 'n0nce')
       const mark = markOf(page)
       expect(mark, p).toBeDefined()
       expect(mark).toContain('aria-hidden="true"')
@@ -23,6 +23,6 @@ describe("the providers' sheets", () => {
   })
 
   it('keeps the mark on a refused sheet', () => {
-    expect(markOf(providerPage('alipay', { kind: 'refused', reason: '订单不存在' }, {}))).toBeDefined()
+    expect(markOf(providerPage('alipay', { kind: 'refused', reason: '订单不存在' }, {}, 'n0nce'))).toBeDefined()
   })
 })

@@ -32,7 +32,12 @@ function providerMark(provider: ProviderName, colour: string): Html {
 
 export type SheetState = { kind: 'ready'; amount: string; orderSn: string } | { kind: 'refused'; reason: string }
 
-export function providerPage(provider: ProviderName, state: SheetState, request: Record<string, string>): string {
+export function providerPage(
+  provider: ProviderName,
+  state: SheetState,
+  request: Record<string, string>,
+  nonce: string,
+): string {
   const t = PROVIDER_TITLES[provider]
   const body: Html =
     state.kind === 'ready'
@@ -52,7 +57,7 @@ export function providerPage(provider: ProviderName, state: SheetState, request:
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <title>${t.name}</title>
-        <style>
+        <style nonce="${nonce}">
           html,
           body {
             margin: 0;
@@ -149,7 +154,7 @@ export function providerPage(provider: ProviderName, state: SheetState, request:
             ${body}
           </div>
         </div>
-        <script>
+        <script nonce="${nonce}">
           const request = ${raw(requestJson)}
           const provider = ${raw(JSON.stringify(provider))}
           const tell = (outcome, message) => parent.postMessage({ type: 'torvane-pay', outcome, message }, '*')

@@ -265,6 +265,29 @@ export class CatalogueRepo {
   }
 
   /** The first goods of some shops with their bar codes (for the sandbox page). */
+  /** Every picture path the catalogue hands out: goods, their variants and categories. */
+  picturePaths(): string[] {
+    return this.db
+      .prepare<[], string>(
+        `SELECT thumb_img FROM goods UNION SELECT thumb_img FROM goods_variants UNION SELECT thumb_img FROM categories`,
+      )
+      .pluck()
+      .all()
+  }
+
+  /** The pictures of the goods lists: every goods' own picture and every category's. */
+  listPicturePaths(): string[] {
+    return this.db
+      .prepare<[], string>(`SELECT thumb_img FROM categories UNION ALL SELECT thumb_img FROM goods ORDER BY 1`)
+      .pluck()
+      .all()
+  }
+
+  /** Every bar code of the catalogue's goods. */
+  allBarCodes(): string[] {
+    return this.db.prepare<[], string>(`SELECT DISTINCT bar_code FROM goods WHERE bar_code != ''`).pluck().all()
+  }
+
   barCodes(
     shopIds: number[],
     limit: number,
