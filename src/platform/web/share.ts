@@ -22,6 +22,20 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
+/**
+ * The link as text with line-break chances only where a reader expects a link to break: after the
+ * scheme's "//", before "/", "?", "&" and "#", and after "=" — never inside a word or a number.
+ */
+function breakableLink(href: string): HTMLElement {
+  const line = el('p', 'margin:12px 0;font-size:13px;color:#666;overflow-wrap:break-word;user-select:all;')
+  const parts = href.split(/(?<=:\/\/)|(?<=[^/:])(?=\/)|(?=[?&#])|(?<==)/)
+  parts.forEach((part, i) => {
+    if (i > 0) line.appendChild(document.createElement('wbr'))
+    line.appendChild(document.createTextNode(part))
+  })
+  return line
+}
+
 const buttonCss = 'min-height:44px;padding:0 18px;border-radius:22px;font-size:15px;border:1px solid #f83251;'
 
 export class WebShare implements ShareSheet {
@@ -72,11 +86,7 @@ export class WebShare implements ShareSheet {
         img.alt = '邀请二维码'
         sheet.appendChild(img)
       }
-      if (content.href) {
-        sheet.appendChild(
-          el('p', 'margin:12px 0;font-size:13px;color:#666;word-break:break-all;user-select:all;', content.href),
-        )
-      }
+      if (content.href) sheet.appendChild(breakableLink(content.href))
       const row = el('div', 'display:flex;gap:12px;justify-content:center;margin-top:8px;')
       const close = el('button', buttonCss + 'background:#fff;color:#f83251;', '关闭')
       close.type = 'button'
