@@ -22,10 +22,12 @@ export const ratingOptions = ['差评', '一般', '好评'] as const
 /** how often an order on its way is read again while the screen is shown */
 export const refreshMs = 30000
 
-/** an order status code: a whole number or its decimal text */
-const statusCode = v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/))])
-/** an order this screen can follow: without a status code there are no steps to draw */
-const trackedOrderSchema = v.looseObject({ ...orderDetailSchema.entries, status: statusCode, check_time: count })
+/** an order this screen can follow: without a status code (a whole number) there are no steps to draw */
+const trackedOrderSchema = v.looseObject({
+  ...orderDetailSchema.entries,
+  status: v.nonNullish(count),
+  check_time: count,
+})
 
 /** confirmed, picked or delivered but not yet handed over: worth reading again */
 export function isOnItsWay(status: number): boolean {
