@@ -23,16 +23,14 @@ function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
- * The link as text with line-break chances only where a reader expects a link to break: after the
- * scheme's "//", before "/", "?", "&" and "#", and after "=" — never inside a word or a number.
+ * The link with line breaks only where a reader expects a link to break: after the scheme's "//",
+ * before "/", "?", "&" and "#", and after "=". Each part is one unit (the browser would otherwise
+ * also break after "?" or "-"); only a part longer than a whole line breaks inside itself.
  */
 function breakableLink(href: string): HTMLElement {
-  const line = el('p', 'margin:12px 0;font-size:13px;color:#666;overflow-wrap:break-word;user-select:all;')
-  const parts = href.split(/(?<=:\/\/)|(?<=[^/:])(?=\/)|(?=[?&#])|(?<==)/)
-  parts.forEach((part, i) => {
-    if (i > 0) line.appendChild(document.createElement('wbr'))
-    line.appendChild(document.createTextNode(part))
-  })
+  const line = el('p', 'margin:12px 0;font-size:13px;color:#666;user-select:all;')
+  for (const part of href.split(/(?<=:\/\/)|(?<=[^/:])(?=\/)|(?=[?&#])|(?<==)/))
+    line.appendChild(el('span', 'display:inline-block;max-width:100%;overflow-wrap:anywhere;', part))
   return line
 }
 
