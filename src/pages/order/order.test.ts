@@ -247,7 +247,10 @@ describe('loading', () => {
   ])('a goods line with %s is left out of its card; the card stays', async (_name, change) => {
     const t = app()
     const good = { goods_name: '梨', goods_number: 2, price: 3.5, thumb_img: 'https://backend.test/p.png' }
-    t.backend.on(list, reply({ status: 1, info: [summary('S', 1, { goods: [{ ...good, ...change }, good] })] }))
+    t.backend.on(
+      list,
+      reply({ status: 1, info: [summary('S', 1, { goods: [{ ...good, ...change }, good] as never })] }),
+    )
     const vm = await t.open<Order>('pages/order/order')
     expect(orderLines(vm.navList[0]!.orderList[0]!)).toEqual([good])
   })
