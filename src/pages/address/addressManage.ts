@@ -56,6 +56,12 @@ export default class AddressManage extends Screen {
     return isDefaultFlag(this.addressData.is_default)
   }
 
+  /** a real point has been picked: the location is drawn as a value, otherwise as the hint it stands for */
+  get locationPicked(): boolean {
+    const address = fieldText(this.addressData.address)
+    return address !== '' && address !== noLocationText
+  }
+
   setDefault(on: boolean): void {
     this.addressData.is_default = on
   }
