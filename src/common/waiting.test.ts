@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeFeedback } from '../platform/fake/feedback'
-import { flushMicrotasks } from '../testing/app'
 import { withWaitingSign } from './waiting'
 
 afterEach(() => {
@@ -45,11 +44,9 @@ describe('the sign of waiting', () => {
     const feedback = new FakeFeedback()
     const g = gate<never>()
     const done = withWaitingSign(feedback, () => g.promise)
-    const outcome = done.catch((e: unknown) => String(e))
     await vi.advanceTimersByTimeAsync(400)
     g.fail(new Error('gone'))
-    await flushMicrotasks()
-    expect(await outcome).toBe('Error: gone')
+    await expect(done).rejects.toThrow('gone')
     expect(feedback.loading).toEqual(['show', 'hide'])
   })
 })
