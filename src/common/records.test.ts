@@ -43,5 +43,8 @@ describe('shared records', () => {
     ).toEqual([{ order_sn: 'S1', status: 0, goods: [{ goods_name: '牛奶', price: '6' }] }])
     expect(recordOf(orderDetailSchema, { order_sn: 'S1', pay_price: 'x' })).toBeNull()
     expect(recordOf(orderDetailSchema, 'S1')).toBeNull()
+    // a list is never read as a record of its indexes
+    expect(recordOf(orderDetailSchema, [{ order_sn: 'S1' }])).toBeNull()
+    expect(listOf(cartItemSchema, [[{ id: 1 }], { id: 2 }])).toEqual([{ id: 2 }])
   })
 })

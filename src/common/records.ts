@@ -170,7 +170,7 @@ export const orderLineSchema = v.looseObject({ ...goodsLineFields, cash_back: mo
 const orderLines = v.nullish(
   v.pipe(
     v.array(v.unknown()),
-    v.transform((lines) => lines.filter((line) => v.is(orderLineSchema, line))),
+    v.transform((lines) => lines.filter((line) => isRecord(line) && v.is(orderLineSchema, line))),
   ),
 )
 export const orderSummarySchema = v.looseObject({
@@ -191,6 +191,8 @@ export const orderDetailSchema = v.looseObject({
 
 /** the value as the schema reads it (lists inside it cleaned), or null when it does not fit */
 export function recordOf<T>(schema: v.GenericSchema, value: unknown): T | null {
+  // a loose object schema would take a list as a record of its indexes
+  if (!isRecord(value)) return null
   const r = v.safeParse(schema, value)
   return r.success ? (r.output as T) : null
 }
@@ -200,6 +202,7 @@ export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
   const out: T[] = []
   for (const entry of value) {
+    if (!isRecord(entry)) continue
     const r = v.safeParse(schema, entry)
     if (r.success) out.push(r.output as T)
   }

@@ -75,6 +75,10 @@ describe('checkout road', () => {
     await expect(page.getByText(String(home.service_name))).toBeVisible()
 
     // a coupon without minimum, then the reward balance, which may pay 30 % of the goods
+    // whichever coupon the preview proposed is put aside first, so the shopper's own choice is tried
+    await page.getByRole('button', { name: /优惠券/ }).click()
+    await page.getByRole('button', { name: '不使用优惠券' }).click()
+    await expect(page.getByRole('dialog', { name: '选择优惠券' })).toBeHidden()
     await page.getByRole('button', { name: /优惠券/ }).click()
     const coupon = page.getByRole('listitem').filter({ hasText: '无门槛立减2元' })
     await coupon.getByRole('button', { name: '使用此券' }).click()

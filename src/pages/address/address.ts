@@ -7,7 +7,7 @@ import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddre
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
-import { withWaitingSign } from '../../common/waiting'
+import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
 
 /** an address the book can show, choose, edit and delete: one that carries its id */
@@ -136,7 +136,7 @@ export default class Address extends Screen {
     if (choice !== 'confirm' || this.deleting) return
     this.deleting = true
     try {
-      const r = await withWaitingSign(this.ctx.platform.feedback, () =>
+      const r = await withWaitSign(this.ctx.platform.feedback, () =>
         this.ctx.helper.form(
           this.ctx.endpoints.ApiAddressDelete,
           { token: this.token, id: fieldText(address.id) },

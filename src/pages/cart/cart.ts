@@ -21,7 +21,7 @@ import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight } from '../../common/tabbar'
-import { withWaitingSign } from '../../common/waiting'
+import { withWaitSign } from '../../common/waitSign'
 import type { FormValue, WindowMetrics } from '../../platform/types'
 
 /** the delivery radius the backend is asked to judge lines by, in km */
@@ -242,7 +242,7 @@ export default class Cart extends Screen {
     if (choice !== 'confirm' || this.sending) return
     this.sending = 'delete'
     try {
-      const r = await withWaitingSign(this.ctx.platform.feedback, () =>
+      const r = await withWaitSign(this.ctx.platform.feedback, () =>
         this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET'),
       )
       if (r.kind === 'failed') {
@@ -312,7 +312,7 @@ export default class Cart extends Screen {
     this.sending = 'address'
     try {
       if (this.token && this.cartList.length > 0) {
-        const written = await withWaitingSign(this.ctx.platform.feedback, () => this.updateCart())
+        const written = await withWaitSign(this.ctx.platform.feedback, () => this.updateCart())
         if (written !== 'reply') return false
       }
       return await this.openScreen('/pages/address/address', { source: 'cart' })
