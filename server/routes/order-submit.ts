@@ -50,7 +50,7 @@ function switchedOn(v: unknown): boolean {
 }
 
 /** China time of placing, then random digits: readable in support calls, never guessable. */
-function newOrderSn(orders: OrdersRepo, now: number): string {
+export function newOrderSn(orders: OrdersRepo, now: number): string {
   const day = new Date(chinaDayStart(now) + 8 * 3600_000)
   const ms = now - chinaDayStart(now)
   const stamp =
