@@ -1,8 +1,9 @@
 // Cleans the rich text (HTML fragments) the backend sends before a view shows it: no scripts, no
 // event handlers, no links that run code, no forms or style sheets that could restyle or imitate
-// the app; links open in a new browsing context without a way back to this page. Line breaks and
-// runs of spaces are kept by the view (white-space: pre-wrap), so the source's own formatting
-// newlines between blocks are dropped here rather than shown as blank lines.
+// the app; links open in a new browsing context without a way back to this page; pictures are
+// limited to the view's width. Line breaks and runs of spaces are kept by the view (white-space:
+// pre-wrap), so the source's own formatting newlines between blocks are dropped here rather than
+// shown as blank lines.
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
 
 /** web, mail and phone links, and relative ones; everything else (javascript:, data:, vbscript:…) goes */
@@ -74,7 +75,13 @@ function purifierFor(view: WindowLike): DOMPurify {
     } else if (el.tagName === 'A' || el.tagName === 'AREA') {
       el.removeAttribute('target')
     }
-    if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy')
+      // a picture never overflows the view, whatever width the text gives it
+      const style = (el as HTMLElement).style
+      style.setProperty('max-width', '100%', 'important')
+      style.setProperty('height', 'auto', 'important')
+    }
   })
   purifiers.set(view, purifier)
   return purifier
