@@ -112,5 +112,9 @@ export function detailSvg(goodsName: string, brand: string, goodsId: number, n: 
       )
     })
     .join('')
-  return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="#fff"/>${cells}`)
+  return svgDoc(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#fff"/><rect x="24" y="60" width="${w - 48}" height="${h - 120}" rx="24" fill="${colour}" fill-opacity="0.05"/>${cells}`,
+  )
 }

@@ -32,10 +32,10 @@ const GROUP: Array<Plan & { slot: 0 | 1 }> = [
   { slot: 0, keywords: ['基围虾', '虾'], withOptions: true, stock: 80, sold: 52 },
   { slot: 0, keywords: ['夏威夷果', '坚果'], withOptions: true, stock: 60, sold: 9 },
   { slot: 0, keywords: ['鲜鸡蛋', '鸡蛋'], withOptions: true, stock: 200, sold: 146 },
-  { slot: 1, keywords: ['砂糖橘', '橘'], withOptions: true, stock: 150, sold: 0 },
-  { slot: 1, keywords: ['牛腩', '牛肉'], withOptions: true, stock: 60, sold: 0 },
-  { slot: 1, keywords: ['三文鱼', '鱼'], withOptions: true, stock: 40, sold: 0 },
-  { slot: 1, keywords: ['曲奇饼干', '饼干'], withOptions: true, stock: 100, sold: 0 },
+  { slot: 1, keywords: ['砂糖橘', '橘'], withOptions: true, stock: 150, sold: 64 },
+  { slot: 1, keywords: ['牛腩', '牛肉'], withOptions: true, stock: 60, sold: 21 },
+  { slot: 1, keywords: ['三文鱼', '鱼'], withOptions: true, stock: 40, sold: 33 },
+  { slot: 1, keywords: ['曲奇饼干', '饼干'], withOptions: true, stock: 100, sold: 8 },
 ]
 
 const NOTICES = [
@@ -50,11 +50,13 @@ export function offerPrice(shelfCents: number): number {
   return price < shelfCents ? price : Math.max(1, shelfCents - 10)
 }
 
-function description(g: GoodsRow): string {
+function description(g: GoodsRow, kind: 'flash' | 'group'): string {
   const pic = (n: number) =>
     `<img src="/mall/static/offers/detail-${g.id}-${n}.png" width="750" height="460" alt="${escapeXml(g.goods_name)}">`
+  const lead =
+    kind === 'flash' ? '限时秒杀价，每场数量有限，售完即止。' : '源头直供，团购期内下单享团购价，选好规格即可购买。'
   return [
-    `<p>${escapeXml(g.brand_name + g.goods_name)}，源头直供，精选规格，团购价更实惠。</p>`,
+    `<p>${escapeXml(g.brand_name + g.goods_name)}，${lead}</p>`,
     pic(1),
     '<p>下单后由供货商通过快递发货，一般48小时内发出；请在收到商品后及时确认收货。</p>',
     pic(2),
@@ -95,7 +97,7 @@ export function seed(db: Db): void {
       market_price_cents: g.price_cents,
       stock: plan.stock,
       sold: plan.sold,
-      content: description(g),
+      content: description(g, kind),
       sort,
     })
     return g
