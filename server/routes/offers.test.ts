@@ -183,20 +183,13 @@ describe('an offer’s goods', () => {
   })
 
   it.each([
-    ['goods that are no offer', { id: 1, type: 'groupBuy' }],
-    ['a flash offer asked for as a group buy', 'flash'],
-    ['an option of another goods', 'foreign-option'],
-    ['an unknown kind', { id: 1, type: 'super' }],
-    ['no id', { type: 'groupBuy' }],
+    ['goods that are no offer', () => ({ id: 1, type: 'groupBuy' })],
+    ['a flash offer asked for as a group buy', (h: Home) => ({ id: h.flash_buy_10.id, type: 'groupBuy' })],
+    ['an option of another goods', (h: Home) => ({ id: h.this_group.goods[0]!.id, type: 'groupBuy', sg_id: 1 })],
+    ['an unknown kind', () => ({ id: 1, type: 'super' })],
+    ['no id', () => ({ type: 'groupBuy' })],
   ])('refuses %s', async (_name, ask) => {
-    const h = await home()
-    const payload =
-      ask === 'flash'
-        ? { id: h.flash_buy_10.id, type: 'groupBuy' }
-        : ask === 'foreign-option'
-          ? { id: h.this_group.goods[0]!.id, type: 'groupBuy', sg_id: 1 }
-          : ask
-    expect((await goodsInfo(payload)).status).toBe(0)
+    expect((await goodsInfo(ask(await home()))).status).toBe(0)
   })
 })
 

@@ -2,13 +2,11 @@
 // sales of ten and fifteen o'clock, this and the next group-buy period), the ways into the
 // supermarket (search, scan), the launch entries `target`/`cid`, and the update check.
 import * as v from 'valibot'
-import type { WindowMetrics } from '../../platform/types'
 import { checkLogin } from '../../common/gate'
 import { id, isRecord, listOf, money, moneyOrEmpty, picture, recordOf, signedCount, text } from '../../common/records'
 import { parseTarget, RouteError, type Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { looseEquals } from '../../common/status'
-import { tabBarHeight } from '../../common/tabbar'
 import { checkVersion } from '../../common/update'
 
 /** one banner: its picture and the app route a tap opens */
@@ -122,7 +120,6 @@ export default class Index extends Screen {
   changecolor = brandColour
   shareImg: unknown = ''
   uid: unknown = 0
-  tabBarTop = 0
   loadState: LoadState = 'loading'
 
   /** set by the view: how tall each group-buy page's goods are, and how tall the header is */
@@ -155,10 +152,6 @@ export default class Index extends Screen {
     }
     this.shownOnce = true
     this.setSwiperHeight()
-  }
-
-  override onMount(metrics: WindowMetrics): void {
-    this.tabBarTop = metrics.windowHeight - tabBarHeight
   }
 
   override onReady(): void {
