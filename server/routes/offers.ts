@@ -214,7 +214,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
             <div>
               <strong>${s.hour}点场</strong> ${s.hour}:00–${s.ends_hour}:00 · ${stateText[s.forced]} ·
               <span data-running="${sessionRunning(s, at) ? 1 : 0}"
-                >${sessionRunning(s, at) ? '进行中' : '未开始'}</span
+                >${sessionRunning(s, at) ? '进行中' : '未进行'}</span
               >
             </div>
             ${actionForm({ action: '/sandbox/offers/flash', label: '开启', fields: { hour: s.hour, state: 'open' } })}
