@@ -17,7 +17,7 @@ export default defineConfig({
   server: {
     proxy: {
       // during `npm run dev` the sandbox runs separately on 8080
-      '^/(sms|login|member|address|point|super|cart|order|pay|version|coupon|index|announce|merchant|usersell|statics|mall|sandbox|config\\.json)':
+      '^/(sms|login|member|address|point|super|cart|order|pay|version|coupon|index|announce|merchant|uploads|usersell|statics|mall|sandbox|config\\.json)':
         'http://127.0.0.1:8080',
     },
   },

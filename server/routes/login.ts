@@ -1,12 +1,10 @@
 // Login by mobile number and SMS code (registering new numbers), the SMS code request itself,
-// the service agreement text, and the members' share pictures.
+// and the service agreement text.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { WELCOME_WATER, maskMobile, shareImgPath, shareUrlPath } from '../members.ts'
-import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
-import type { Member } from '../repos/members.ts'
+import { WELCOME_WATER, shareImgPath, shareUrlPath } from '../members.ts'
 import { REGMENT_KEY } from '../seed/001-texts.ts'
 import { SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts'
 import { describeRefusal, fields, mobileField } from '../validation.ts'
@@ -74,21 +72,6 @@ function newMemberNickname(mobile: string): string {
   return `用户${mobile.slice(-4)}`
 }
 
-/** A member's invitation card: the brand colour, the logo mark and the member number. */
-function shareCardSvg(member: Member): string {
-  return svgDoc(
-    360,
-    480,
-    `<rect width="360" height="480" rx="24" fill="${BRAND_RED}"/>` +
-      '<rect x="40" y="120" width="280" height="280" rx="16" fill="#fff"/>' +
-      '<g transform="translate(130 40)"><path d="M30 30 V22 a14 14 0 0 1 28 0 V30" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>' +
-      '<rect x="16" y="34" width="68" height="12" rx="3" fill="#fff"/><rect x="43" y="34" width="14" height="40" rx="3" fill="#fff"/></g>' +
-      `<text x="180" y="240" font-size="34" font-family="DejaVu Sans, sans-serif" font-weight="bold" fill="${BRAND_RED}" text-anchor="middle">Torvane</text>` +
-      `<text x="180" y="290" font-size="22" font-family="DejaVu Sans, sans-serif" fill="#666" text-anchor="middle">INVITE #${member.id}</text>` +
-      `<text x="180" y="440" font-size="20" font-family="DejaVu Sans, sans-serif" fill="#fff" text-anchor="middle">${escapeXml(maskMobile(member.mobile))}</text>`,
-  )
-}
-
 export default async function loginRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // This reply is not an envelope: the app treats only `error` equal to the number 0 as sent.
   app.post<{ Body: SmsCodeBody }>(
@@ -153,10 +136,5 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
   app.post('/login/regment', async () => {
     const regment = ctx.repos.settings.get(REGMENT_KEY) ?? ''
     return ok(null, { regment })
-  })
-
-  ctx.pictures.addPattern(/share\/member-([0-9]{1,9})\.png/, (m) => {
-    const member = ctx.repos.members.byId(Number(m[1]))
-    return member ? shareCardSvg(member) : null
   })
 }

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
 import { moneyOf, orderRow, placeOrder } from '../test-orders.ts'
 import { advanceDue } from '../orders/life.ts'
 
 let app: FastifyInstance
-let clock: TestClock
 let token: string
 let otherToken: string
 
 beforeAll(async () => {
-  ;({ app, clock } = await testApp())
+  ;({ app } = await testApp())
   token = await loginAs(app)
   otherToken = await loginAs(app, '13900139000')
 })

@@ -1,6 +1,6 @@
 // A cart line as the backend sends it (cart and order preview), and the readings of its loosely
 // typed fields that the cart and confirmation screens share.
-import { isRecord, type CartItem } from './records'
+import type { CartItem } from './records'
 import { looseEquals } from './status'
 
 export type { CartItem } from './records'
@@ -23,9 +23,4 @@ export function quantityOf(line: CartItem): number {
 /** brand and name joined by one no-break space */
 export function lineTitle(line: CartItem): string {
   return `${line.brand_name ?? ''}\u00a0${line.goods_name ?? ''}`
-}
-
-export function asCartItems(value: unknown): CartItem[] | null {
-  if (!Array.isArray(value)) return null
-  return value.filter((v): v is CartItem => isRecord(v))
 }

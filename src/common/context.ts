@@ -17,7 +17,7 @@ export interface AppApi {
   /** a toast of the text; nothing when the text is empty */
   msg(text: unknown, duration?: number, mask?: boolean, icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'): void
   json(value: unknown): unknown
-  prePage<T extends Screen = Screen>(): T
+  prePage<T extends object = Screen>(): T
 }
 
 export interface AppContext {
@@ -107,7 +107,7 @@ export function createAppContext(opts: ContextOptions): AppContext {
         return undefined
       }
     },
-    prePage: <T extends Screen = Screen>() => ctx.nav.prePage<T>(),
+    prePage: <T extends object = Screen>() => ctx.nav.prePage<T>(),
   }
   ctx.short_host = host
   ctx.host = host

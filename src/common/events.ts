@@ -14,6 +14,8 @@ export interface AppEventMap {
   addressData: PickedPlace
   /** the option chooser made a text current (its index) */
   tabClick: number
+  /** the backend has stored new personal details of the member, for the screens that show them */
+  memberChanged: null
 }
 
 export type AppEventName = keyof AppEventMap

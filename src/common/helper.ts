@@ -77,14 +77,7 @@ export class Helper {
     fields: FormFields = {},
     method: 'GET' | 'POST' = 'POST',
   ): Promise<Outcome<T>> {
-    const outcome = await this.deps.http.request({
-      url,
-      method,
-      body: 'form',
-      fields,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      timeoutMs: requestTimeoutMs,
-    })
+    const outcome = await this.sendForm(url, fields, method)
     if (!outcome.ok) {
       this.deps.log.log('common/helper', 'no reply', method, url, outcome.reason)
       return { kind: 'failed' }
@@ -126,8 +119,8 @@ export class Helper {
    * icon, or nothing to stay quiet); an unreadable reply answers null quietly. `read` turns the
    * accepted body into what the screen draws; when it answers null the reply counts as refused.
    */
-  call(url: string, fields: FormFields, method: 'GET' | 'POST', toasts?: CallToasts): Promise<ResponseEnvelope | null>
   call<T>(url: string, fields: FormFields, method: 'GET' | 'POST', toasts: CallToasts & Reads<T>): Promise<T | null>
+  call(url: string, fields: FormFields, method: 'GET' | 'POST', toasts?: CallToasts): Promise<ResponseEnvelope | null>
   async call<T>(
     url: string,
     fields: FormFields,
@@ -138,8 +131,8 @@ export class Helper {
   }
 
   /** the reply reader over the JSON POST; no reply shows "接口出现错误" as `postUrl` does */
-  callJson(url: string, fields: Record<string, unknown>, toasts?: CallToasts): Promise<ResponseEnvelope | null>
   callJson<T>(url: string, fields: Record<string, unknown>, toasts: CallToasts & Reads<T>): Promise<T | null>
+  callJson(url: string, fields: Record<string, unknown>, toasts?: CallToasts): Promise<ResponseEnvelope | null>
   async callJson<T>(
     url: string,
     fields: Record<string, unknown>,
@@ -179,24 +172,26 @@ export class Helper {
     this.deps.feedback.toast(typeof toast === 'string' ? { title: toast } : toast)
   }
 
+  private sendForm(url: string, fields: FormFields, method: 'GET' | 'POST') {
+    return this.deps.http.request({
+      url,
+      method,
+      body: 'form',
+      fields,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      timeoutMs: requestTimeoutMs,
+    })
+  }
+
   /** form request whose reply is not handed back; a refused token sends the shopper to log in */
   request(url: string, fields: FormFields, method: 'GET' | 'POST', sessionFlag = true): Promise<void> {
-    return this.deps.http
-      .request({
-        url,
-        method,
-        body: 'form',
-        fields,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        timeoutMs: requestTimeoutMs,
-      })
-      .then((outcome) => {
-        if (!outcome.ok) {
-          this.deps.feedback.toast({ title: '请求接口时出现错误' })
-          return
-        }
-        const body = readReply(outcome.response)
-        if (sessionFlag && isTokenRefused(body)) void this.deps.sessionExpired()
-      })
+    return this.sendForm(url, fields, method).then((outcome) => {
+      if (!outcome.ok) {
+        this.deps.feedback.toast({ title: '请求接口时出现错误' })
+        return
+      }
+      const body = readReply(outcome.response)
+      if (sessionFlag && isTokenRefused(body)) void this.deps.sessionExpired()
+    })
   }
 }

@@ -60,10 +60,11 @@ export class Navigator {
   }
 
   /** the view model below the top screen: the one shown again when the top one goes back */
-  prePage<T extends Screen = Screen>(): T {
+  /** typed by what the caller needs of it: a hand-back interface of src/common/handBack.ts */
+  prePage<T extends object = Screen>(): T {
     const below = this.stack.at(-2)
     if (!below) throw new Error('prePage has no screen below the current one')
-    return below.vm as T
+    return below.vm as unknown as T
   }
 
   private raise(entry: StackEntry, event: string, run: () => unknown) {

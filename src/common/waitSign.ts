@@ -1,17 +1,23 @@
-// The sign of waiting for an action the shopper started: the loading toast appears once the action
-// has taken 300 ms and goes when it ends, however it ends, so a quick reply never flashes it.
+// The sign of waiting for an action the shopper started: the loading indicator, shown only when
+// the action takes longer than a moment, and always taken down when it ends.
 import type { Feedback } from '../platform/types'
 
 export const waitSignDelayMs = 300
 
-export async function withWaitSign<T>(feedback: Feedback, work: Promise<T>): Promise<T> {
+/** runs the action; shows the loading indicator once it has waited `delayMs`, until it ends */
+export async function withWaitSign<T>(
+  feedback: Feedback,
+  action: () => Promise<T>,
+  title = '',
+  delayMs = waitSignDelayMs,
+): Promise<T> {
   let shown = false
   const timer = setTimeout(() => {
     shown = true
-    feedback.showLoading({ mask: true })
-  }, waitSignDelayMs)
+    feedback.showLoading({ title, mask: true })
+  }, delayMs)
   try {
-    return await work
+    return await action()
   } finally {
     clearTimeout(timer)
     if (shown) feedback.hideLoading()

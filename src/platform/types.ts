@@ -170,6 +170,8 @@ export interface PaymentRequest {
 export type PaymentResult = { outcome: 'success' } | { outcome: 'cancel' } | { outcome: 'fail'; message: string }
 
 export interface PaymentProviders {
+  /** the providers the phone's payment service offers; rejects when the service cannot be asked */
+  providers(): Promise<PaymentProviderName[]>
   pay(request: PaymentRequest): Promise<PaymentResult>
 }
 
@@ -197,8 +199,16 @@ export interface PickedPicture {
   previewUrl: string
 }
 
+export interface PickOptions {
+  count?: number
+  source?: 'album' | 'camera' | 'any'
+  /** 'compressed' (the default) hands over a smaller copy of each picture, 'original' the file itself */
+  sizeType?: 'compressed' | 'original'
+}
+
 export interface PicturePicker {
-  pick(options?: { count?: number; source?: 'album' | 'camera' | 'any' }): Promise<PickedPicture[]>
+  /** the chosen pictures; an empty list when the shopper cancels */
+  pick(options?: PickOptions): Promise<PickedPicture[]>
 }
 
 /** Every facility in one record, handed to the app context. */

@@ -1,18 +1,12 @@
 // The address book: lists the shopper's delivery addresses, edits, deletes and adds them, and hands
 // a chosen address back to the shopping screen that opened the list (named by `source`).
-import { storedKeys, type DeliveryAddress } from '../../common/keys'
+import type { HandBacks } from '../../common/handBack'
+import { storedKeys } from '../../common/keys'
+import { isRecord, recordList, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
-import { isSuccess, replyText } from '../../common/status'
-import { asAddress, asRecord, fieldText, isDefaultFlag } from './addressBook'
-
-/** what a screen below offers to the list when it opened the list to choose an address */
-interface Opener {
-  addressData?: unknown
-  option?: unknown
-  getOrderPreview?: unknown
-}
+import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
+import { fieldText, isDefaultFlag } from './addressBook'
 
 export default class Address extends Screen {
   token = ''
@@ -23,13 +17,12 @@ export default class Address extends Screen {
   /** the first show after load does not reload; later ones (coming back from the editor) do */
   private firstShow = true
 
-  override onLoad(query: Query): Promise<void> {
-    return readSessionAsync(this.ctx.platform.storage).then((session) => {
-      if (!session) return
-      this.token = sessionToken(session)
-      void this.getList()
-      if (query.source !== undefined) this.source = query.source
-    })
+  override async onLoad(query: Query): Promise<void> {
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
+    void this.getList()
+    if (query.source !== undefined) this.source = query.source
   }
 
   override onShow(): void {
@@ -44,19 +37,13 @@ export default class Address extends Screen {
   async getList(): Promise<void> {
     this.loading = this.addressList.length === 0
     try {
-      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET')
-      if (r.kind === 'failed') {
-        this.toast('请求接口错误')
-        return
-      }
-      if (r.kind === 'unreadable') return
-      if (isSuccess(r.body)) {
+      const list = await this.ctx.helper.call(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET', {
+        failed: '请求接口错误',
+        refused: '获取数据错误',
         // an accepted reply without a list (data null for an empty book) is an empty book, not an error
-        const data: unknown[] = Array.isArray(r.body.data) ? r.body.data : []
-        this.addressList = data.filter((a): a is DeliveryAddress => asAddress(a) !== null)
-      } else {
-        this.toast('获取数据错误')
-      }
+        read: (body: ResponseEnvelope) => recordList<DeliveryAddress>(body.data) ?? [],
+      })
+      if (list) this.addressList = list
     } finally {
       this.loading = false
     }
@@ -71,16 +58,16 @@ export default class Address extends Screen {
     switch (this.source) {
       case 'order': {
         this.storeChoice(address)
-        const opener = this.opener()
+        const opener = this.screenBelow<'order'>()
         if (opener) opener.addressData = address
         await this.goBack()
         return
       }
       case 'super': {
         this.storeChoice(address)
-        const option = asRecord(this.opener()?.option)
+        const option = this.screenBelow<'super'>()?.option
         const query =
-          option && Object.keys(option).length > 0
+          isRecord(option) && Object.keys(option).length > 0
             ? { searchType: option.searchType, keyword: option.keyword }
             : undefined
         await this.replaceScreen('/pages/super/super', query)
@@ -92,12 +79,10 @@ export default class Address extends Screen {
         return
       case 'confirm': {
         this.storeChoice(address)
-        const opener = this.opener()
+        const opener = this.screenBelow<'confirm'>()
         if (opener) opener.addressData = address
         await this.goBack()
-        if (opener && typeof opener.getOrderPreview === 'function') {
-          void (opener.getOrderPreview as () => unknown).call(opener)
-        }
+        if (opener) void opener.getOrderPreview()
         return
       }
       default:
@@ -130,7 +115,7 @@ export default class Address extends Screen {
       this.toast('请求接口错误')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     const text = replyText(r.body)
     if (text) this.toast(text)
     if (isSuccess(r.body)) await this.getList()
@@ -145,10 +130,13 @@ export default class Address extends Screen {
     }
   }
 
-  /** the screen below, which opened the list; none when the list was opened as the first screen */
-  private opener(): Opener | null {
+  /**
+   * The screen below, which opened the list and offers the hand-back its `source` names; none when
+   * the list was opened as the first screen.
+   */
+  private screenBelow<K extends keyof HandBacks>(): (Screen & HandBacks[K]) | null {
     try {
-      return this.ctx.$api.prePage() as unknown as Opener
+      return this.ctx.$api.prePage<Screen & HandBacks[K]>()
     } catch {
       return null
     }

@@ -1,10 +1,7 @@
 // Rules shared by the address book screens: the default flag as the backend may write it, and the
 // texts that stand in the location field when no real point has been picked.
-import type { DeliveryAddress } from '../../common/keys'
+import { asRecord, type DeliveryAddress } from '../../common/records'
 import { looseEquals } from '../../common/status'
-
-/** the app-wide event through which the map picker hands its selection to the editor */
-export const pickedEvent = 'addressData'
 
 /** stands in `address` until a point is picked on the map; counts as no location */
 export const noLocationText = '请在地图中准确标识您的位置！'
@@ -19,13 +16,6 @@ export const unusableLocationTexts = ['我的位置', '地图位置'] as const
 export function isDefaultFlag(value: unknown): boolean {
   if (value === undefined || value === null) return false
   return !looseEquals(value, 0)
-}
-
-/** a plain record: an object, not an array */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null
 }
 
 /** a record that can be used as a `DeliveryAddress` */

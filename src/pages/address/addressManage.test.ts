@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DeliveryAddress } from '../../common/keys'
+import type { DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'

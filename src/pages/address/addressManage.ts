@@ -1,22 +1,12 @@
 // The address editor: consignee, mobile number, the location picked on the map, door number and the
 // default switch; saves through the backend and returns to the list (or, when the address was
 // added from the supermarket's list, straight to the supermarket, which then reloads).
-import type { DeliveryAddress } from '../../common/keys'
+import type { PickedPlace } from '../../common/events'
+import { asRecord, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
-import type { EventHandler } from '../../platform/types'
-import {
-  asAddress,
-  asRecord,
-  fieldText,
-  isDefaultFlag,
-  newAddress,
-  noLocationText,
-  pickedEvent,
-  unusableLocationTexts,
-} from './addressBook'
+import { asAddress, fieldText, isDefaultFlag, newAddress, noLocationText, unusableLocationTexts } from './addressBook'
 
 /** what the supermarket screen offers to the editor that saved an address for it */
 interface Supermarket {
@@ -32,14 +22,10 @@ export default class AddressManage extends Screen {
   addressData: DeliveryAddress = newAddress()
   /** a save is on its way; the button waits for it */
   saving = false
-  private picked: EventHandler | null = null
+  private picked: ((place: PickedPlace) => void) | null = null
 
   override onLoad(query: Query): void {
-    void readSessionAsync(this.ctx.platform.storage).then((session) => {
-      if (!session) return
-      this.token = sessionToken(session)
-      this.source = query.source ?? ''
-    })
+    void this.openFor(query.source ?? '')
     this.setTitle('新增收货地址')
     if (query.type === 'edit') {
       this.setTitle('编辑收货地址')
@@ -47,13 +33,21 @@ export default class AddressManage extends Screen {
       if (record) this.addressData = record
     }
     // built here, on the observed view model, so that the picked point shows on the form
-    this.picked = (payload) => this.applyPick(payload)
-    this.ctx.platform.events.on(pickedEvent, this.picked)
+    this.picked = (place) => this.applyPick(place)
+    this.ctx.events.on('addressData', this.picked)
   }
 
   override onUnload(): void {
-    if (this.picked) this.ctx.platform.events.off(pickedEvent, this.picked)
+    if (this.picked) this.ctx.events.off('addressData', this.picked)
     this.picked = null
+  }
+
+  /** the session read: the token, then the source, once a session is found */
+  private async openFor(source: string): Promise<void> {
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
+    this.source = source
   }
 
   /** the switch shows the default flag as the save will send it */
@@ -107,7 +101,7 @@ export default class AddressManage extends Screen {
         this.toast('请求接口错误', 'none')
         return
       }
-      if (r.kind === 'unreadable') return
+      if (r.kind !== 'reply') return
       const text = replyText(r.body)
       if (text) this.toast(text)
       if (!isSuccess(r.body)) return
@@ -119,12 +113,10 @@ export default class AddressManage extends Screen {
   }
 
   /** the map picker's selection: only the location changes, the rest of the form stays */
-  private applyPick(payload: unknown): void {
-    const p = asRecord(payload)
-    if (!p) return
-    this.addressData.address = fieldText(p.address)
-    this.addressData.latitude = typeof p.latitude === 'number' ? p.latitude : fieldText(p.latitude)
-    this.addressData.longitude = typeof p.longitude === 'number' ? p.longitude : fieldText(p.longitude)
+  private applyPick(place: PickedPlace): void {
+    this.addressData.address = place.address
+    this.addressData.latitude = place.latitude
+    this.addressData.longitude = place.longitude
   }
 
   private parseRecord(text: string | undefined): DeliveryAddress | null {

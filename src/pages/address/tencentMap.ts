@@ -1,12 +1,13 @@
 // The map picker: shows the backend's location picker page centred on the phone's position, keeps
 // the last usable point the page posts, and hands it to the address editor from the title bar.
 import { directPaths } from '../../common/endpoints'
+import type { PickedPlace } from '../../common/events'
+import { asRecord } from '../../common/records'
 import { Screen } from '../../common/screen'
-import { asRecord, fieldText, pickedEvent } from './addressBook'
+import { fieldText } from './addressBook'
 
-/** the selection handed to the editor */
-export interface MapSelection {
-  address: string
+/** the selection handed to the editor; the picker keeps its coordinates as numbers */
+export interface MapSelection extends PickedPlace {
   latitude: number
   longitude: number
 }
@@ -86,7 +87,7 @@ export default class TencentMap extends Screen {
       this.toast('请选择一个有效的地址', 'none')
       return
     }
-    this.ctx.platform.events.emit(pickedEvent, { ...this.addressData })
+    this.ctx.events.emit('addressData', { ...this.addressData })
     void this.goBack()
   }
 }

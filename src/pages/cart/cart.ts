@@ -1,21 +1,17 @@
 // The cart: the backend's cart for the delivery address, split into lines that can be delivered
 // there and lines that cannot; selection, quantities, deletion, and checkout of the selection.
-import { asCartItems, isSelected, maxQuantity, quantityOf, type CartItem } from '../../common/cartItem'
-import { storedKeys, type DeliveryAddress } from '../../common/keys'
+import { isSelected, maxQuantity, quantityOf } from '../../common/cartItem'
+import { storedKeys } from '../../common/keys'
 import { toCents, twoDecimals } from '../../common/money'
+import { isRecord, recordList, type CartItem, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
-import { isSuccess, looseEquals } from '../../common/status'
+import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight } from '../../common/tabbar'
 import type { FormValue, WindowMetrics } from '../../platform/types'
 
 /** the delivery radius the backend is asked to judge lines by, in km */
 export const deliveryRadiusKm = 2.5
-
-function isAddress(v: unknown): v is DeliveryAddress {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 function formValue(v: unknown): FormValue {
   if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
@@ -42,9 +38,9 @@ export default class Cart extends Screen {
 
   override async onLoad(_query: Query): Promise<void> {
     await this.readAddress()
-    const session = await readSessionAsync(this.ctx.platform.storage)
-    if (!session) return
-    this.token = sessionToken(session)
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
     if (!this.default_address.address) await this.showAddress()
     await this.getCartList()
   }
@@ -70,28 +66,30 @@ export default class Cart extends Screen {
   private async readAddress(): Promise<void> {
     try {
       const stored = await this.ctx.platform.storage.get(storedKeys.deliveryAddress)
-      if (isAddress(stored)) this.default_address = stored
+      if (isRecord(stored)) this.default_address = stored as DeliveryAddress
     } catch (e) {
       this.log('default_address unreadable', String(e))
     }
   }
 
   async showAddress(): Promise<void> {
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token, page: 1 }, 'GET')
-    if (r.kind === 'unreadable') return
-    const data: unknown[] | null =
-      r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? r.body.data : null
-    if (data && data.length === 0) {
+    const data = await this.ctx.helper.call(this.ctx.endpoints.ApiAddressList, { token: this.token, page: 1 }, 'GET', {
+      failed: '默认地址出错',
+      refused: '默认地址出错',
+      read: (body: ResponseEnvelope) => (Array.isArray(body.data) ? (body.data as unknown[]) : null),
+    })
+    if (!data) return
+    if (data.length === 0) {
       // a shopper without any saved address: the cart is shown, but nothing can be delivered
       this.toast('请先添加收货地址', 'none')
       return
     }
-    const first = data?.[0]
-    if (!isAddress(first)) {
+    const first = data[0]
+    if (!isRecord(first)) {
       this.toast('默认地址出错')
       return
     }
-    this.default_address = first
+    this.default_address = first as DeliveryAddress
     try {
       await this.ctx.platform.storage.set(storedKeys.deliveryAddress, first)
     } catch (e) {
@@ -104,7 +102,7 @@ export default class Cart extends Screen {
     // the spinner only stands in for a cart not shown yet; an empty cart keeps its view while reloading
     this.loading = !this.isCartList && this.cartList.length === 0 && this.invalidList.length === 0
     try {
-      const r = await this.ctx.helper.form(
+      const lines = await this.ctx.helper.call(
         this.ctx.endpoints.ApiCart,
         {
           token: this.token,
@@ -114,13 +112,13 @@ export default class Cart extends Screen {
           trvs_area: formValue(a.trvs_area),
         },
         'POST',
+        {
+          failed: '购物车信息出错',
+          refused: '购物车信息出错',
+          read: (body: ResponseEnvelope) => recordList<CartItem>(body.info),
+        },
       )
-      if (r.kind === 'unreadable') return
-      const lines = r.kind === 'reply' && isSuccess(r.body) ? asCartItems(r.body.info) : null
-      if (!lines) {
-        this.toast('购物车信息出错')
-        return
-      }
+      if (!lines) return
       const deliverable = (l: CartItem) => l.available === true || looseEquals(l.available, 1)
       this.cartList = lines.filter(deliverable)
       this.invalidList = lines.filter((l) => !deliverable(l))
@@ -159,8 +157,7 @@ export default class Cart extends Screen {
 
   /** the stepper's new number (or its change event carrying it) */
   numberChange(event: unknown, index: number): void {
-    const value =
-      event !== null && typeof event === 'object' && 'value' in event ? (event as { value: unknown }).value : event
+    const value = isRecord(event) && 'value' in event ? event.value : event
     const n = typeof value === 'number' ? value : Number(value)
     const line = this.cartList[index]
     if (!line || !Number.isInteger(n) || n < 1 || n > maxQuantity) return
@@ -195,18 +192,18 @@ export default class Cart extends Screen {
       this.toast('删除出错')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     await this.getCartList()
     this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
   }
 
   async updateCart(): Promise<void> {
-    const r = await this.ctx.helper.form(
+    await this.ctx.helper.call(
       this.ctx.endpoints.ApiCartUpdate,
       { token: this.token, cart: JSON.stringify(this.cartList) },
       'POST',
+      { failed: '删除出错' },
     )
-    if (r.kind === 'failed') this.toast('删除出错')
   }
 
   async createOrder(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { CartItem } from '../../common/cartItem'
+import type { CartItem } from '../../common/records'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import Address from '../address/address'

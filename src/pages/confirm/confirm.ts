@@ -1,13 +1,13 @@
 // Order confirmation: the backend's preview of the chosen cart lines at the delivery address, the
 // coupon and the two balances that pay part of it, the water-drop and delivery-range checks, and
 // the submission that leads to payment.
-import { asCartItems, quantityOf, type CartItem } from '../../common/cartItem'
-import type { DeliveryAddress } from '../../common/keys'
+import { quantityOf } from '../../common/cartItem'
+import type { TakesAddressAndPreview } from '../../common/handBack'
 import { plainNumber, toCents } from '../../common/money'
+import { asRecord, recordList, type CartItem, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
-import { isSuccess, looseEquals } from '../../common/status'
+import { looseEquals, type ResponseEnvelope } from '../../common/status'
 
 export const deliveryRadiusKm = 2.5
 export const inRangeNotice = '订单将会分配给2.5km范围内的门店'
@@ -52,10 +52,6 @@ export interface AmountState {
   shareAmountUsage: number
 }
 
-function record(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
 function wholeNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v)
   return Number.isFinite(n) ? n : 0
@@ -66,7 +62,7 @@ function couponApplies(c: CouponRecord): boolean {
   return c.id !== undefined && c.id !== null && c.id !== '' && !looseEquals(c.id, 0)
 }
 
-export default class Confirm extends Screen {
+export default class Confirm extends Screen implements TakesAddressAndPreview {
   token = ''
   ids = ''
   addressData: DeliveryAddress = {}
@@ -108,16 +104,16 @@ export default class Confirm extends Screen {
     }
     this.ids = query.ids
     this.addressData = { id: query.address ?? '' }
-    const session = await readSessionAsync(this.ctx.platform.storage)
-    if (!session) return
-    this.token = sessionToken(session)
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
     await this.getOrderPreview()
   }
 
   async getOrderPreview(): Promise<void> {
     this.loading = this.shopList.length === 0
     try {
-      const r = await this.ctx.helper.form(
+      const body = await this.ctx.helper.call(
         this.ctx.endpoints.ApiOrderPreview,
         {
           token: this.token,
@@ -126,19 +122,11 @@ export default class Confirm extends Screen {
           address: String(this.addressData.id ?? ''),
         },
         'POST',
+        { failed: '订单接口出错', refused: '获取订单出错' },
       )
-      if (r.kind === 'failed') {
-        this.toast('订单接口出错')
-        return
-      }
-      if (r.kind === 'unreadable') return
-      const body = r.body
-      if (!isSuccess(body)) {
-        this.toast('获取订单出错')
-        return
-      }
-      this.addressData = (record(body.address_data) ?? {}) as DeliveryAddress
-      this.shopList = asCartItems(body.info) ?? []
+      if (!body) return
+      this.addressData = (asRecord(body.address_data) ?? {}) as DeliveryAddress
+      this.shopList = recordList<CartItem>(body.info) ?? []
       this.point = { ...this.point, total: wholeNumber(body.point), cost: wholeNumber(body.point_cost) }
       this.amount = {
         ...this.amount,
@@ -147,7 +135,7 @@ export default class Confirm extends Screen {
         shareAmount: (body.share_amount as number | string | undefined) ?? 0,
         shareAmountUsageLimit: (body.share_amount_limit as number | string | undefined) ?? 0,
       }
-      this.couponInfo = (record(body.coupon) ?? { id: 0, amount: 0 }) as CouponRecord
+      this.couponInfo = (asRecord(body.coupon) ?? { id: 0, amount: 0 }) as CouponRecord
       this.couponNum = (body.coupon_num as number | string | undefined) ?? 0
       this.calcTotal()
     } finally {
@@ -204,7 +192,7 @@ export default class Confirm extends Screen {
 
   async copupPop(): Promise<void> {
     this.copupIs = true
-    const r = await this.ctx.helper.form(
+    const list = await this.ctx.helper.call(
       this.ctx.endpoints.ApiCouponMatch,
       {
         token: this.token,
@@ -212,18 +200,13 @@ export default class Confirm extends Screen {
         ids: this.getOrderInfo().ids,
       },
       'POST',
+      {
+        failed: '优惠券接口出错',
+        refused: '获取优惠券出错',
+        read: (body: ResponseEnvelope) => recordList<CouponRecord>(body.info),
+      },
     )
-    if (r.kind === 'failed') {
-      this.toast('优惠券接口出错')
-      return
-    }
-    if (r.kind === 'unreadable') return
-    const list = isSuccess(r.body) ? asCartItems(r.body.info) : null
-    if (!list) {
-      this.toast('获取优惠券出错')
-      return
-    }
-    this.couponList = list as CouponRecord[]
+    if (list) this.couponList = list
   }
 
   useCoupon(index: number): void {
@@ -280,7 +263,7 @@ export default class Confirm extends Screen {
     let placed = false
     try {
       const info = this.getOrderInfo()
-      const r = await this.ctx.helper.form(
+      const body = await this.ctx.helper.call(
         this.ctx.endpoints.ApiOrderSubmit,
         {
           token: this.token,
@@ -296,19 +279,12 @@ export default class Confirm extends Screen {
           code: this.ctx.settings.orderCode,
         },
         'POST',
+        { failed: '订单接口出错', refused: '提交订单出错' },
       )
-      if (r.kind === 'failed') {
-        this.toast('订单接口出错')
-        return
-      }
-      if (r.kind === 'unreadable') return
-      if (!isSuccess(r.body)) {
-        this.toast('提交订单出错')
-        return
-      }
+      if (!body) return
       placed = true
-      const orderSn = String(r.body.order_sn ?? '')
-      const flag = r.body.pay_flag
+      const orderSn = String(body.order_sn ?? '')
+      const flag = body.pay_flag
       if (flag === true || flag === 'true' || looseEquals(flag, 1)) {
         await this.relaunchScreen('/pages/money/paySuccess', { orderSn })
         return

@@ -62,6 +62,7 @@ describe('payment screen load', () => {
     ['ordinary failed', undefined, noReply(), '请求订单出错'],
     ['group refused', 'groupBuy', reply({ status: 0 }), '订单信息出错'],
     ['group failed', 'flashBuy', noReply(), '订单接口出错'],
+    ['ordinary (a list for the record)', undefined, reply({ status: 1, info: [{ pay_price: 1 }] }), '获取订单出错'],
   ])('%s order read: toast without icon, amount stays empty', async (_name, type, answer, text) => {
     const t = app()
     t.backend.on(type ? '/order/group-order-detail' : '/order/parent-detail', answer)
@@ -73,6 +74,7 @@ describe('payment screen load', () => {
   it.each([
     [reply({ status: 0 }), '用户信息出错'],
     [noReply(), '用户接口出错'],
+    [reply({ status: 1, data: [{ id: 1 }] }), '用户信息出错'],
   ])('a member record problem is told and payment still works', async (answer, text) => {
     const t = app()
     t.backend.on('/member/index', answer)

@@ -4,25 +4,16 @@
 import type { PaymentProviderName } from '../../platform/types'
 import { storedKeys } from '../../common/keys'
 import { isGroupOrderType } from '../../common/orderKinds'
+import { asRecord } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
-import { isSuccess, type ResponseEnvelope } from '../../common/status'
+import type { ResponseEnvelope } from '../../common/status'
 
 /** the order fields this screen shows */
 export interface PayOrderInfo {
   order_sn?: string
   pay_price?: number | string
   [field: string]: unknown
-}
-
-/** the reply of a payment request: the provider's parameters, handed on unchanged */
-export interface PaymentReply extends ResponseEnvelope {
-  timeStamp?: unknown
-  nonceStr?: unknown
-  package?: unknown
-  signType?: unknown
-  sign?: unknown
 }
 
 export default class Pay extends Screen {
@@ -46,47 +37,44 @@ export default class Pay extends Screen {
     } catch (e) {
       this.log('MPW_openid unreadable', String(e))
     }
-    const session = await readSessionAsync(this.ctx.platform.storage)
-    if (!session) return
-    this.token = sessionToken(session)
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
     void this.getMoney()
     void this.getOrder()
   }
 
   async getMoney(): Promise<void> {
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiMember, { token: this.token }, 'GET')
-    if (r.kind === 'failed') {
-      this.toast('用户接口出错', 'none')
-      return
-    }
-    if (r.kind === 'unreadable') return
-    if (isSuccess(r.body) && r.body.data && typeof r.body.data === 'object')
-      this.uInfo = r.body.data as Record<string, unknown>
-    else this.toast('用户信息出错', 'none')
+    const member = await this.ctx.helper.call(this.ctx.endpoints.ApiMember, { token: this.token }, 'GET', {
+      failed: { title: '用户接口出错', icon: 'none' },
+      refused: { title: '用户信息出错', icon: 'none' },
+      read: (body: ResponseEnvelope) => asRecord(body.data),
+    })
+    if (member) this.uInfo = member
   }
 
   async getOrder(): Promise<void> {
     const group = isGroupOrderType(this.type)
+    const toasts = {
+      failed: { title: group ? '订单接口出错' : '请求订单出错', icon: 'none' as const },
+      refused: { title: group ? '订单信息出错' : '获取订单出错', icon: 'none' as const },
+      read: (body: ResponseEnvelope) => asRecord(body.info) as PayOrderInfo | null,
+    }
     // The token goes with the read so that the backend answers only the order's own member.
-    const r = group
-      ? await this.ctx.helper.form(
+    const info = group
+      ? await this.ctx.helper.call(
           this.ctx.endpoints.ApiGroupOrderDetail,
           { order_sn: this.orderSn, type: this.type, token: this.token },
           'POST',
+          toasts,
         )
-      : await this.ctx.helper.form(
+      : await this.ctx.helper.call(
           this.ctx.endpoints.ApiOrderDetail,
           { order_sn: this.orderSn, token: this.token },
           'GET',
+          toasts,
         )
-    if (r.kind === 'failed') {
-      this.toast(group ? '订单接口出错' : '请求订单出错', 'none')
-      return
-    }
-    if (r.kind === 'unreadable') return
-    const info = r.body.info
-    if (isSuccess(r.body) && info && typeof info === 'object') this.orderInfo = info as PayOrderInfo
-    else this.toast(group ? '订单信息出错' : '获取订单出错', 'none')
+    if (info) this.orderInfo = info
   }
 
   changePayType(type: 1 | 2): void {
@@ -103,7 +91,7 @@ export default class Pay extends Screen {
     if (this.paying) return
     this.paying = true
     try {
-      const r = await this.ctx.helper.form<PaymentReply>(
+      const reply = await this.ctx.helper.call(
         endpoint,
         {
           token: this.token,
@@ -113,22 +101,16 @@ export default class Pay extends Screen {
           code: this.code,
         },
         'POST',
+        { failed: { title: '请求订单出错', icon: 'none' }, refused: { title: '获取订单出错', icon: 'none' } },
       )
-      if (r.kind === 'failed') {
-        this.toast('请求订单出错', 'none')
-        return
-      }
-      if (r.kind === 'unreadable') return
-      if (!isSuccess(r.body)) {
-        this.toast('获取订单出错', 'none')
-        return
-      }
-      const { data, timeStamp, nonceStr, signType, sign } = r.body
+      if (!reply) return
+      // the provider's parameters, handed on unchanged
+      const { data, timeStamp, nonceStr, signType, sign } = reply
       let result
       try {
         result = await this.ctx.platform.payment.pay({
           provider,
-          orderInfo: { data, timeStamp, nonceStr, package: r.body.package, signType, sign },
+          orderInfo: { data, timeStamp, nonceStr, package: reply.package, signType, sign },
         })
       } catch (e) {
         this.log('payment provider failed', String(e))

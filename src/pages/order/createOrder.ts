@@ -122,8 +122,7 @@ export default class CreateOrder extends Screen implements TakesAddress {
     if (this.type === 'groupBuy') fields.sg_id = this.sgId
     this.submitting = true
     try {
-      const orderSn = await withWaitSign(
-        this.ctx.platform.feedback,
+      const orderSn = await withWaitSign(this.ctx.platform.feedback, () =>
         this.ctx.helper.call(this.ctx.endpoints.ApiGroupOrderSubmit, fields, 'POST', {
           failed: { title: '请求订单出错', icon: 'none' },
           refused: (body) => ({ title: refusalText(body), icon: 'none' }),

@@ -158,8 +158,7 @@ export default class OrderDetail extends Screen {
         cancelText: '取消',
       })
       if (choice !== 'confirm') return
-      const done = await withWaitSign(
-        this.ctx.platform.feedback,
+      const done = await withWaitSign(this.ctx.platform.feedback, () =>
         this.ctx.helper.call(
           this.ctx.endpoints.ApiGroupOrderConfirm,
           { order_sn: this.orderSn, token: this.token },

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Order, { orderButtons, orderLines, type OrderSummary } from './order'
+import type { OrderSummary } from '../../common/records'
+import Order, { orderButtons, orderLines } from './order'
 
 const screens: Record<string, ScreenClass> = { 'pages/order/order': Order }
 const session = { token: 'tok-1', id: 1 }

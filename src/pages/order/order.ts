@@ -1,34 +1,10 @@
 // The order list: the shopper's supermarket or group orders in four tabs by state, each tab paged
 // on its own and loaded once when first shown; unpaid orders can be cancelled or paid, the others
 // opened by kind and tab.
+import { recordList, type OrderLine, type OrderSummary } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { readSessionAsync, sessionToken } from '../../common/session'
 import { isSuccess, looseEquals } from '../../common/status'
-
-/** one goods line of an order */
-export interface OrderLine {
-  id?: number
-  thumb_img?: string
-  brand_name?: string
-  goods_name?: string
-  attr_name?: string
-  goods_number?: number | string
-  price?: number | string
-  cash_back?: number | string
-  [field: string]: unknown
-}
-
-/** one order as the list operations return it */
-export interface OrderSummary {
-  order_sn: string
-  status: number | string
-  status_string?: string
-  /** the number 9 marks a closed order */
-  state?: unknown
-  goods?: OrderLine[]
-  [field: string]: unknown
-}
 
 export type LoadingType = 'more' | 'loading'
 export type LoadMode = 'refresh' | 'tabChange'
@@ -65,18 +41,14 @@ export function orderButtons(order: OrderSummary, tabIndex: number): OrderButton
   return out
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** the orders of a list reply; anything that is not an order record is left out rather than drawn */
 export function ordersOf(info: unknown): OrderSummary[] {
-  return Array.isArray(info) ? (info.filter(isRecord) as OrderSummary[]) : []
+  return recordList<OrderSummary>(info) ?? []
 }
 
 /** the goods lines of an order as the card draws them; malformed lines are skipped */
 export function orderLines(order: OrderSummary): OrderLine[] {
-  return Array.isArray(order.goods) ? (order.goods.filter(isRecord) as OrderLine[]) : []
+  return recordList<OrderLine>(order.goods) ?? []
 }
 
 export const buttonTexts: Record<OrderButton, string> = { detail: '订单详情', cancel: '取消订单', pay: '立即支付' }
@@ -103,9 +75,9 @@ export default class Order extends Screen {
   override async onLoad(query: Query): Promise<void> {
     this.tabCurrentIndex = 0
     this.order_type = query.type ?? ''
-    const session = await readSessionAsync(this.ctx.platform.storage)
-    if (!session) return
-    this.token = sessionToken(session)
+    const token = await this.openSession()
+    if (token === null) return
+    this.token = token
     await this.loadData()
   }
 
@@ -120,13 +92,14 @@ export default class Order extends Screen {
     }
     tab.loadingType = 'loading'
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupOrderList : this.ctx.endpoints.ApiOrderList
+    // a refused page marks the tab loaded (a tab change does not ask again); a failed one does not
     const r = await this.ctx.helper.form(endpoint, { token: this.token, type: tab.state, page: tab.page }, 'GET')
     if (r.kind === 'failed') {
       this.toast('请求订单错误')
       tab.loadingType = 'more'
       return
     }
-    if (r.kind === 'unreadable') {
+    if (r.kind !== 'reply') {
       tab.loadingType = 'more'
       return
     }
@@ -187,13 +160,14 @@ export default class Order extends Screen {
     const feedback = this.ctx.platform.feedback
     feedback.showLoading({ title: '请稍后' })
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupCancel : this.ctx.endpoints.ApiOrderCancel
+    // the loading toast closes before any other toast shows: closing it would close that one too
     const r = await this.ctx.helper.form(endpoint, { token: this.token, order_sn: order.order_sn }, 'GET')
     feedback.hideLoading()
     if (r.kind === 'failed') {
       this.toast('访问服务器出错')
       return
     }
-    if (r.kind === 'unreadable') return
+    if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) {
       this.toast('取消出错')
       return

@@ -7,7 +7,14 @@ import Regment from '../../pagesA/public/regment'
 const screens: Record<string, ScreenClass> = { 'pages/public/login': Login, 'pagesA/public/regment': Regment }
 const smsPath = '/sms/send-code'
 const loginPath = '/login/code-login'
-const session = { token: 'tok-1', id: 42, share_img: 'https://backend.test/share/42.png', shareUrl: 'https://backend.test/s/42', nickname: '用户8000', extra: { nested: [1, 2] } }
+const session = {
+  token: 'tok-1',
+  id: 42,
+  share_img: 'https://backend.test/share/42.png',
+  shareUrl: 'https://backend.test/s/42',
+  nickname: '用户8000',
+  extra: { nested: [1, 2] },
+}
 
 function app(storage: Record<string, unknown> = { hidePolicy: true }): TestApp {
   return createTestApp({ storage, screens })
@@ -24,7 +31,9 @@ function fill(vm: Login, fields: { mobile?: string; code?: string; checked?: boo
   vm.checkboxChange({ checked: fields.checked ?? true })
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('start check and consent dialog', () => {
   it('with a session stored, the first opening in a run goes home; later openings stay', async () => {
@@ -114,7 +123,9 @@ describe('sending a code', () => {
     const vm = await openLogin(t)
     vm.inputChange({ key: 'mobile', value: mobile })
     await vm.verifyBtn()
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '请输入手机号码', icon: 'none', duration: 1500 })])
+    expect(t.platform.feedback.toasts).toEqual([
+      expect.objectContaining({ title: '请输入手机号码', icon: 'none', duration: 1500 }),
+    ])
     expect(t.backend.to(smsPath)).toEqual([])
   })
 
@@ -125,7 +136,11 @@ describe('sending a code', () => {
     const vm = await openLogin(t)
     vm.inputChange({ key: 'mobile', value: '13800138000' })
     await vm.verifyBtn()
-    expect(t.backend.last(smsPath)).toMatchObject({ method: 'POST', contentType: 'application/x-www-form-urlencoded', fields: { mobile: '13800138000', type: 5 } })
+    expect(t.backend.last(smsPath)).toMatchObject({
+      method: 'POST',
+      contentType: 'application/x-www-form-urlencoded',
+      fields: { mobile: '13800138000', type: 5 },
+    })
     expect(t.platform.feedback.lastToast).toMatchObject({ title: '验证码发送成功', icon: 'none' })
     const shown: string[] = [vm.verifyTip]
     for (let second = 1; second <= 60; second++) {
@@ -209,7 +224,9 @@ describe('logging in', () => {
     const vm = await openLogin(t)
     fill(vm, fields)
     await vm.toLogin()
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none', duration: 1500 })])
+    expect(t.platform.feedback.toasts).toEqual([
+      expect.objectContaining({ title: toast, icon: 'none', duration: 1500 }),
+    ])
     expect(t.backend.to(loginPath)).toEqual([])
     expect(vm.logining).toBe(false)
   })
@@ -245,14 +262,17 @@ describe('logging in', () => {
     fill(vm, { code: '1234' })
     await vm.toLogin()
     expect(t.backend.last(loginPath)).toMatchObject({
-      method: 'POST', contentType: 'application/x-www-form-urlencoded',
+      method: 'POST',
+      contentType: 'application/x-www-form-urlencoded',
       fields: { mobile: '13800138000', code: '1234', platform: 1, device_id: 'dev-9', parent_id: 0, wx_code: '0' },
     })
   })
 
   it('device_id is "0" when the runtime gave no identifier', async () => {
     const t = app()
-    t.platform.runtime.deviceId = () => { throw new Error('not yet') }
+    t.platform.runtime.deviceId = () => {
+      throw new Error('not yet')
+    }
     t.backend.on(loginPath, reply({ status: 0, message: 'x' }))
     const vm = await openLogin(t)
     fill(vm)
@@ -273,7 +293,9 @@ describe('logging in', () => {
     expect(t.platform.storage.peek('uinfo')).toEqual(session)
     expect(t.platform.storage.peek('userInfo')).toBeUndefined()
     expect(t.ctx.store.hasLogin).toBe(false)
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'none', duration: 1500 })])
+    expect(t.platform.feedback.toasts).toEqual([
+      expect.objectContaining({ title: '登录成功', icon: 'none', duration: 1500 }),
+    ])
     expect(t.stack()).toEqual(['pages/index/index'])
     expect(vm.logining).toBe(true)
   })
@@ -354,7 +376,10 @@ describe('logging in', () => {
 describe('agreement screen', () => {
   it('sends an empty JSON POST and keeps the top-level `regment` text', async () => {
     const t = app()
-    t.backend.on('/login/regment', reply({ status: 1, regment: '<p>第一条\n  第二条</p>', data: { regment: 'not this' } }))
+    t.backend.on(
+      '/login/regment',
+      reply({ status: 1, regment: '<p>第一条\n  第二条</p>', data: { regment: 'not this' } }),
+    )
     const vm = await t.open<Regment>('pagesA/public/regment')
     expect(t.backend.last('/login/regment')).toMatchObject({ method: 'POST', body: 'json', fields: {} })
     expect(vm.about).toBe('<p>第一条\n  第二条</p>')

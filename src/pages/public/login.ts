@@ -2,22 +2,31 @@
 // first-use consent dialog, the resend countdown, and the hand-over after a successful login.
 import type { AppContext } from '../../common/context'
 import { storedKeys } from '../../common/keys'
+import { isRecord } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 
 /** a change of one of the form's inputs, named by the input's key */
-export interface InputChange { key: string; value: unknown }
+export interface InputChange {
+  key: string
+  value: unknown
+}
 
 /** the agreement box's change */
-export interface CheckboxChange { checked: boolean }
+export interface CheckboxChange {
+  checked: boolean
+}
 
 /** the reply of the SMS code request, which is not an envelope */
-interface SmsCodeReply extends ResponseEnvelope { error?: unknown }
+interface SmsCodeReply extends ResponseEnvelope {
+  error?: unknown
+}
 
 const countdownStart = 60
 const smsTypeLogin = 5
 const minCodeLength = 4
+const loginFailed = '登录失败，请重试'
 /** the inputs `inputChange` may write, with the length their fields allow */
 const inputLimits: Record<string, number> = { mobile: 11, code: 20 }
 
@@ -50,7 +59,11 @@ export default class Login extends Screen {
     }
     this.options = { ...query }
     let agreed: unknown
-    try { agreed = this.ctx.platform.storage.getSync(storedKeys.hidePolicy) } catch (e) { this.log('hidePolicy unreadable', String(e)) }
+    try {
+      agreed = this.ctx.platform.storage.getSync(storedKeys.hidePolicy)
+    } catch (e) {
+      this.log('hidePolicy unreadable', String(e))
+    }
     if (!agreed) this.agrShow = true
   }
 
@@ -112,9 +125,16 @@ export default class Login extends Screen {
     }
     this.sending = true
     try {
-      const r = await this.ctx.helper.form<SmsCodeReply>(this.ctx.endpoints.ApiSmsCode, { mobile: this.mobile, type: smsTypeLogin }, 'POST')
-      if (r.kind === 'failed') { this.toast('验证码接口错误', 'none'); return }
-      if (r.kind === 'unreadable') return
+      const r = await this.ctx.helper.form<SmsCodeReply>(
+        this.ctx.endpoints.ApiSmsCode,
+        { mobile: this.mobile, type: smsTypeLogin },
+        'POST',
+      )
+      if (r.kind === 'failed') {
+        this.toast('验证码接口错误', 'none')
+        return
+      }
+      if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
         this.verifyShow = false
@@ -159,7 +179,10 @@ export default class Login extends Screen {
   async toLogin(): Promise<void> {
     // the code field's confirm key reaches here even while the button is disabled
     if (this.logining) return
-    if (!this.allChecked) { this.toast('请同意用户协议', 'none'); return }
+    if (!this.allChecked) {
+      this.toast('请同意用户协议', 'none')
+      return
+    }
     if (!this.mobile || !this.ctx.helper.checkMobile(this.mobile)) {
       this.toast('手机号格式错误', 'none')
       this.logining = false
@@ -171,24 +194,29 @@ export default class Login extends Screen {
       return
     }
     this.logining = true
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiCodeLogin, {
-      mobile: this.mobile,
-      code: this.code,
-      platform: this.ctx.helper.getPlatformNum(),
-      device_id: this.uuid,
-      parent_id: this.parentId(),
-      wx_code: this.openid,
-    }, 'POST')
-    if (r.kind === 'failed') { this.toast('登录接口错误', 'none'); this.logining = false; return }
+    const body = await this.ctx.helper.call(
+      this.ctx.endpoints.ApiCodeLogin,
+      {
+        mobile: this.mobile,
+        code: this.code,
+        platform: this.ctx.helper.getPlatformNum(),
+        device_id: this.uuid,
+        parent_id: this.parentId(),
+        wx_code: this.openid,
+      },
+      'POST',
+      {
+        failed: { title: '登录接口错误', icon: 'none' },
+        refused: (reply) => ({ title: replyText(reply, loginFailed), icon: 'none' }),
+      },
+    )
     // a body that cannot be read ends quietly, but the shopper must be able to try again
-    if (r.kind === 'unreadable') { this.logining = false; return }
-    if (!isSuccess(r.body)) {
-      this.toast(replyText(r.body, '登录失败，请重试'), 'none')
+    if (!body) {
       this.logining = false
       return
     }
-    if (!this.keepSession(r.body.data)) {
-      this.toast('登录失败，请重试', 'none')
+    if (!this.keepSession(body.data)) {
+      this.toast(loginFailed, 'none')
       this.logining = false
       return
     }
@@ -199,7 +227,7 @@ export default class Login extends Screen {
 
   /** stores the session record whole; false when there is no record or it could not be kept */
   private keepSession(data: unknown): boolean {
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isRecord(data)) {
       this.log('login reply without a session record')
       return false
     }

@@ -1,40 +1,6 @@
 // The goods options logic of the supermarket's options sheet: item order, the key of a choice,
 // the variant a key names and the marks of items that cannot join the current choice. No framework.
-
-/** One item of an option; `enable` is set by the sheet once it has computed the marks. */
-export interface SpecItem {
-  item_name: string
-  enable?: boolean
-  [field: string]: unknown
-}
-
-/** One option of a goods: its name and its items by id (positive integers as decimal text). */
-export interface SpecAttr {
-  attr_name: string
-  item: Record<string, SpecItem>
-  [field: string]: unknown
-}
-
-/** One variant: one item per option, named by the sorted ids in `key`. */
-export interface SpecGoods {
-  key: string
-  goods_id: number | string
-  sg_id: number | string
-  price: number | string
-  thumb_img: string
-  goods_sn?: string
-  shelf_life?: string
-  appropriate?: string
-  produc_standards?: string
-  produc_license?: string
-  executive_standard?: string
-  is_from?: string
-  manufacturer?: string
-  keyword?: string
-  effect?: string
-  goods_subject?: string
-  [field: string]: unknown
-}
+import type { SpecAttr, SpecGoods } from '../../common/records'
 
 /** The chosen item id of each option; 0 for an option without a choice. */
 export type ChoiceTree = Array<number | string>

@@ -71,6 +71,7 @@ describe('steps and state button by status', () => {
   it.each([
     [reply({ status: 0 }), '获取订单出错'],
     [noReply(), '订单接口出错'],
+    [reply({ status: 1, info: [{ status: 5 }] }), '获取订单出错'],
   ])('a refused or failed read leaves the steps undone and the button says to wait', async (answer, text) => {
     const t = app()
     t.backend.on(detail, answer)

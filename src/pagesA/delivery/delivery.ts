@@ -1,23 +1,11 @@
 // Order tracking: one supermarket order's four progress steps, the state button (confirm receipt
 // or the way into after-sales), the delivery rating, and the cash-back popup after a confirmed
 // receipt with the sharing of the shopper's invitation picture.
+import { asRecord, type OrderDetail } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { readSession, sessionToken } from '../../common/session'
-import { isSuccess, looseEquals, replyText } from '../../common/status'
-import type { OrderLine } from '../../pages/order/order'
-
-export interface OrderDetail {
-  order_sn?: string
-  status?: number | string
-  check_time?: number | string
-  pay_price?: number | string
-  total_price?: number | string
-  coupon_id?: number | string
-  coupon_price?: number | string
-  goods?: OrderLine[]
-  [field: string]: unknown
-}
+import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 
 export interface ProgressStep {
   number: number
@@ -90,22 +78,18 @@ export default class Delivery extends Screen {
 
   async getOrder(): Promise<void> {
     // The token goes with the read so that the backend answers only the order's own member.
-    const r = await this.ctx.helper.form(
+    const info = await this.ctx.helper.call(
       this.ctx.endpoints.ApiOrderDetail,
       { order_sn: this.orderSn, token: this.token },
       'GET',
+      {
+        failed: '订单接口出错',
+        refused: '获取订单出错',
+        read: (body: ResponseEnvelope) => asRecord(body.info) as OrderDetail | null,
+      },
     )
-    if (r.kind === 'failed') {
-      this.toast('订单接口出错')
-      return
-    }
-    if (r.kind === 'unreadable') return
-    const info = r.body.info
-    if (!isSuccess(r.body) || !info || typeof info !== 'object') {
-      this.toast('获取订单出错')
-      return
-    }
-    this.orderInfo = info as OrderDetail
+    if (!info) return
+    this.orderInfo = info
     const status = this.status
     const [first, ...rest] = this.stateData
     if (first && status > 1) {
@@ -152,21 +136,17 @@ export default class Delivery extends Screen {
   }
 
   async orderConfirm(): Promise<void> {
-    const r = await this.ctx.helper.form(
+    const confirmed = await this.ctx.helper.call(
       this.ctx.endpoints.ApiOrderParentConfirm,
       { order_sn: this.orderSn, token: this.token },
       'GET',
+      {
+        failed: { title: '订单接口出错', icon: 'none' },
+        refused: (body) => ({ title: replyText(body), icon: 'none' }),
+      },
     )
-    if (r.kind === 'failed') {
-      this.toast('订单接口出错', 'none')
-      return
-    }
-    if (r.kind === 'unreadable') return
-    if (!isSuccess(r.body)) {
-      this.toast(replyText(r.body), 'none')
-      return
-    }
-    const cashBack = r.body.cash_back
+    if (!confirmed) return
+    const cashBack = confirmed.cash_back
     await this.getOrder()
     // a reply without the field earns nothing, like 0
     if (cashBack !== undefined && cashBack !== null && cashBack !== '' && !looseEquals(cashBack, 0)) {

@@ -1,6 +1,6 @@
 // The service agreement screen: the agreement text as the backend keeps it, shown as rich text.
 import { Screen } from '../../common/screen'
-import { isSuccess } from '../../common/status'
+import type { ResponseEnvelope } from '../../common/status'
 
 export default class Regment extends Screen {
   about = ''
@@ -10,9 +10,15 @@ export default class Regment extends Screen {
   override async onLoad(): Promise<void> {
     this.loading = true
     try {
-      const r = await this.ctx.helper.postUrl(this.ctx.endpoints.ApiRegment, {})
-      // the text is a top-level field of the reply, beside `data`
-      if (r.kind === 'reply' && isSuccess(r.body) && typeof r.body.regment === 'string') this.about = r.body.regment
+      const about = await this.ctx.helper.callJson(
+        this.ctx.endpoints.ApiRegment,
+        {},
+        {
+          // the text is a top-level field of the reply, beside `data`
+          read: (body: ResponseEnvelope) => (typeof body.regment === 'string' ? body.regment : null),
+        },
+      )
+      if (about !== null) this.about = about
     } finally {
       this.loading = false
     }

@@ -1,9 +1,11 @@
 // Scripted devices: position, scanner, payment providers, WeChat authorisation, share sheet, picker.
 import type {
   CodeScanner,
+  PaymentProviderName,
   PaymentProviders,
   PaymentRequest,
   PaymentResult,
+  PickOptions,
   PicturePicker,
   PickedPicture,
   Position,
@@ -38,6 +40,15 @@ export class FakeScanner implements CodeScanner {
 export class FakePayment implements PaymentProviders {
   readonly requests: PaymentRequest[] = []
   answer: PaymentResult = { outcome: 'success' }
+  /** the providers to list, or an error when the service cannot be asked */
+  providersAnswer: PaymentProviderName[] | Error = ['wxpay', 'alipay']
+  providersAsked = 0
+  providers(): Promise<PaymentProviderName[]> {
+    this.providersAsked++
+    return this.providersAnswer instanceof Error
+      ? Promise.reject(this.providersAnswer)
+      : Promise.resolve([...this.providersAnswer])
+  }
   pay(request: PaymentRequest): Promise<PaymentResult> {
     this.requests.push(request)
     return Promise.resolve(this.answer)
@@ -62,9 +73,11 @@ export class FakeShare implements ShareSheet {
 
 export class FakePicker implements PicturePicker {
   calls = 0
+  readonly options: Array<PickOptions | undefined> = []
   answer: PickedPicture[] | Error = []
-  pick(): Promise<PickedPicture[]> {
+  pick(options?: PickOptions): Promise<PickedPicture[]> {
     this.calls++
+    this.options.push(options)
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer)
   }
 }

@@ -1,7 +1,8 @@
 // Builds the browser platform. Devices whose browser form needs the sandbox (the simulated payment
 // and WeChat providers) are chosen from the settings here and nowhere else. The scanner, the
-// payment provider and the share sheet load on first use, so the entry screen does not carry them.
-import type { CodeScanner, PaymentProviders, Platform, PlatformSettings, ShareSheet } from '../types'
+// payment provider, the share sheet and the picture picker load on first use, so the entry screen
+// does not carry them.
+import type { CodeScanner, PaymentProviders, PicturePicker, Platform, PlatformSettings, ShareSheet } from '../types'
 import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
@@ -9,7 +10,7 @@ import { WebMetrics } from './metrics'
 import { WebPosition } from './position'
 import { WebRuntime } from './runtime'
 import { WebStorage } from './storage'
-import { unavailablePayment, unavailablePicker, unavailableWechat } from './unavailable'
+import { unavailablePayment, unavailableWechat } from './unavailable'
 
 /** one instance, created by the first call that needs it */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -29,7 +30,12 @@ export function createWebPlatform(settings: PlatformSettings, onQuit: () => void
   const payment = onFirstUse(() => import('./payment').then((m) => new m.SandboxPayment(settings.backendHost)))
   const lazyScanner: CodeScanner = { scan: () => scanner().then((s) => s.scan()) }
   const lazyShare: ShareSheet = { share: (content) => share().then((s) => s.share(content)) }
-  const lazyPayment: PaymentProviders = { pay: (request) => payment().then((p) => p.pay(request)) }
+  const picker = onFirstUse(() => import('./picker').then((m) => new m.WebPicturePicker()))
+  const lazyPayment: PaymentProviders = {
+    providers: () => payment().then((p) => p.providers()),
+    pay: (request) => payment().then((p) => p.pay(request)),
+  }
+  const lazyPicker: PicturePicker = { pick: (options) => picker().then((p) => p.pick(options)) }
   return {
     storage: new WebStorage(),
     http: new WebHttp(),
@@ -42,6 +48,6 @@ export function createWebPlatform(settings: PlatformSettings, onQuit: () => void
     payment: settings.sandbox ? lazyPayment : unavailablePayment,
     wechat: unavailableWechat,
     share: lazyShare,
-    picker: unavailablePicker,
+    picker: lazyPicker,
   }
 }

@@ -2,7 +2,7 @@
 // sandbox shown full screen over the app; it checks the signed request, shows the amount and
 // order number from its own record, tells the backend on "确认支付" and reports the outcome back
 // here by message. The app learns only success, cancel or failure.
-import type { PaymentProviders, PaymentRequest, PaymentResult } from '../types'
+import type { PaymentProviderName, PaymentProviders, PaymentRequest, PaymentResult } from '../types'
 import { closeOnBack, focusKeeper } from './sheetBack'
 
 /**
@@ -41,6 +41,10 @@ export class SandboxPayment implements PaymentProviders {
 
   /** `backendHost` empty means the app's own origin */
   constructor(private readonly backendHost: string) {}
+
+  providers(): Promise<PaymentProviderName[]> {
+    return Promise.resolve(['wxpay', 'alipay'])
+  }
 
   pay(request: PaymentRequest): Promise<PaymentResult> {
     if (this.open) return Promise.resolve({ outcome: 'fail', message: '支付正在进行中' })

@@ -3,7 +3,6 @@ import type {
   CodeScanner,
   PaymentProviders,
   PaymentResult,
-  PicturePicker,
   PositionService,
   ShareSheet,
   WechatAuthorisation,
@@ -14,8 +13,8 @@ const refuse = (what: string) => Promise.reject(new Error(`${what} is not availa
 export const unavailablePosition: PositionService = { current: () => refuse('position') }
 export const unavailableScanner: CodeScanner = { scan: () => refuse('scanner') }
 export const unavailablePayment: PaymentProviders = {
+  providers: () => refuse('payment service'),
   pay: (): Promise<PaymentResult> => Promise.resolve({ outcome: 'fail', message: '暂不支持该支付方式' }),
 }
 export const unavailableWechat: WechatAuthorisation = { openId: () => refuse('WeChat authorisation') }
 export const unavailableShare: ShareSheet = { share: () => refuse('share sheet') }
-export const unavailablePicker: PicturePicker = { pick: () => refuse('picture picker') }
