@@ -3,7 +3,8 @@
 // catalogue still yields offers: two flash-sale sessions, the group buys of the two weekly slots,
 // banners that open offers, the notice texts, the title-bar colour and the latest app version.
 
-import type { Db } from '../db.ts'
+import type { Db, SeedContext } from '../db.ts'
+import { groupPeriods } from '../offers/calendar.ts'
 import { BANNER_COUNT } from '../offers/pictures.ts'
 import { SETTING_COLOUR, SETTING_VERSION_MSG, SETTING_VERSION_NAME, SETTING_VERSION_URL } from '../offers/settings.ts'
 import { escapeXml } from '../pictures.ts'
@@ -64,7 +65,7 @@ function description(g: GoodsRow, kind: 'flash' | 'group'): string {
   ].join('\n')
 }
 
-export function seed(db: Db): void {
+export function seed(db: Db, { now }: SeedContext): void {
   const catalogue = new CatalogueRepo(db)
   const offers = new OffersRepo(db)
   const settings = new SettingsRepo(db)
@@ -106,7 +107,9 @@ export function seed(db: Db): void {
   offers.addSession(10, 15)
   offers.addSession(15, 24)
   const flash = FLASH.map((p, i) => add(p, 'flash', { hour: p.hour }, i))
-  const group = GROUP.map((p, i) => add(p, 'group', { slot: p.slot }, i))
+  // the period running when the sandbox starts has sold some; the next one has not opened yet
+  const running = groupPeriods(now()).current.slot
+  const group = GROUP.map((p, i) => add(p.slot === running ? p : { ...p, sold: 0 }, 'group', { slot: p.slot }, i))
 
   const links = [
     flash[0] ? `/pages/product/product?id=${flash[0].id}&type=flashBuy` : '',
