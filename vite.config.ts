@@ -1,12 +1,28 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/icon-font-file.ts'
 
+/**
+ * Vant's icon font is embedded in its CSS, with a copy on a public CDN as a fallback that no current
+ * browser needs; Chromium still asks for it, so every screen would call a third party (and break the
+ * content security policy). The fallback goes.
+ */
+function withoutRemoteFonts(): Plugin {
+  return {
+    name: 'torvane:without-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\((["'])woff\1\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile()],
+  plugins: [withoutRemoteFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,14 +1,16 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
 // CSS the entry screen (the home screen) loads, its first contentful paint, the paint of its banner
 // (LCP) and its layout shift (CLS) over 5 cold loads in Chromium with 4× CPU throttling at 375×667,
-// side by side with the bare Vue + Vant page of TOOLCHAIN.md, the sandbox's login latency, and the
-// screen benchmarks in bench/. It measures and prints; budgets are read by people, not asserted.
+// side by side with the bare Vue + Vant page of TOOLCHAIN.md, the sandbox's login latency, the
+// screen benchmarks in bench/ and the picture route with 200 names in flight (bench/pictures.ts).
+// It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
+import { benchPictures } from './pictures'
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -122,7 +124,8 @@ async function main() {
     })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
-    const sandbox = await startSandbox()
+    // the login figure asks 200 numbers for codes from this one address
+    const sandbox = await startSandbox({ options: { smsPerClientHour: 10_000 } })
     try {
       const bundle = await entryBundle(sandbox)
       results['entry JS gzipped (KB)'] = +(bundle.js / 1024).toFixed(1)
@@ -155,6 +158,7 @@ async function main() {
         for (const [k, v] of Object.entries(await fn(sandbox.url, phone.page))) results[`${name}: ${k}`] = v
         await phone.close()
       }
+      for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
     } finally {
       await closeBrowser()
       await sandbox.close()
@@ -165,7 +169,7 @@ async function main() {
   console.log(
     '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; ApiCodeLogin < 5 ms median)',
   )
-  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(44)} ${v}`)
+  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(60)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
 }

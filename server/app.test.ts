@@ -2,9 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.ts'
-import { getForm, json, postForm, testApp } from './test-support.ts'
+import { getForm, json, postForm, testApp, type TestClock } from './test-support.ts'
+import { uploadConfig } from './uploads.ts'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -50,14 +51,14 @@ describe('app foundation', () => {
 
   it('lets modules add pictures by name and by pattern', async () => {
     ;({ app } = await testApp())
-    app.ctx.pictures.addPattern(/goods\/(\d+)\.png/, (m) =>
+    app.ctx.pictures.addPattern(/promo\/(\d+)\.png/, (m) =>
       Number(m[1]) < 100 ? `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"/>` : null,
     )
-    const res = await app.inject('/mall/static/goods/7.png')
+    const res = await app.inject('/mall/static/promo/7.png')
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.readUInt32BE(20)).toBe(20)
-    expect((await app.inject('/mall/static/goods/700.png')).statusCode).toBe(404)
-    expect((await app.inject('/mall/static/xgoods/7.png')).statusCode).toBe(404)
+    expect((await app.inject('/mall/static/promo/700.png')).statusCode).toBe(404)
+    expect((await app.inject('/mall/static/xpromo/7.png')).statusCode).toBe(404)
   })
 
   it('answers unknown API paths with an envelope, never the app page', async () => {
@@ -106,12 +107,16 @@ describe('app foundation', () => {
     expect(json(odd)).toMatchObject({ status: 0, msg: '不支持的请求格式' })
   })
 
-  it('reads multipart fields and files into the body', async () => {
+  it('reads multipart fields and files into the body of a route that takes files', async () => {
     ;({ app } = await testApp())
-    app.post<{ Body: { token: string; file: Buffer } }>('/upload', async (req) => ({
-      status: 1,
-      data: { token: req.body.token, bytes: req.body.file.length },
-    }))
+    app.post<{ Body: { token: string; file: Buffer } }>(
+      '/upload',
+      { config: uploadConfig({ fileSize: 1024, files: 1 }) },
+      async (req) => ({
+        status: 1,
+        data: { token: req.body.token, bytes: req.body.file.length },
+      }),
+    )
     const boundary = 'XyZ'
     const payload = [
       `--${boundary}`,
@@ -133,6 +138,50 @@ describe('app foundation', () => {
       payload,
     })
     expect(json(res)).toEqual({ status: 1, data: { token: 'abc', bytes: 7 } })
+  })
+
+  it("holds a route that takes files to its limits, and refuses bodies it cannot read as the client's mistake", async () => {
+    const lines: string[] = []
+    const faults: unknown[] = []
+    ;({ app } = await testApp({ log: { refused: (l) => lines.push(l), fault: (l, e) => faults.push([l, e]) } }))
+    app.post('/upload', { config: uploadConfig({ fileSize: 1000, files: 1, fields: 2 }) }, async (req) => ({
+      status: 1,
+      data: Object.keys(req.body as object),
+    }))
+    const part = (name: string, body: string, file?: string) =>
+      [
+        '--b',
+        `Content-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}`,
+        ...(file ? ['Content-Type: image/png'] : []),
+        '',
+        body,
+      ].join('\r\n')
+    const send = (parts: string[], end = '\r\n--b--\r\n', type = 'multipart/form-data; boundary=b') =>
+      app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': type },
+        payload: parts.join('\r\n') + end,
+      })
+    const cases: [string, Promise<LightMyRequestResponse>, unknown][] = [
+      ['within the limits', send([part('a', '1'), part('file', 'x'.repeat(1000), 'a.png')]), { status: 1 }],
+      ['a file over the size', send([part('file', 'x'.repeat(1001), 'a.png')]), { status: 0, msg: '提交的内容过大' }],
+      ['two files', send([part('f1', 'x', 'a.png'), part('f2', 'y', 'b.png')]), { status: 0, msg: '提交的内容过大' }],
+      ['three fields', send([part('a', '1'), part('b', '2'), part('c', '3')]), { status: 0, msg: '提交的内容过大' }],
+      ['cut short', send([part('file', 'xx', 'a.png')], ''), { status: 0, msg: '提交的内容无法读取' }],
+      [
+        'no boundary',
+        send([part('a', '1')], '\r\n--b--\r\n', 'multipart/form-data'),
+        { status: 0, msg: '提交的内容无法读取' },
+      ],
+      ['a prototype name', send([part('__proto__', '1')]), { status: 0, msg: '提交的内容无法读取' }],
+    ]
+    for (const [name, res, expected] of cases) {
+      const reply = await res
+      expect([name, reply.statusCode, json(reply)]).toMatchObject([name, 200, expected])
+    }
+    expect(lines).toHaveLength(cases.length - 1)
+    expect(faults).toEqual([])
   })
 
   it('turns a crash inside a handler into an envelope without the stack', async () => {
@@ -221,6 +270,35 @@ describe('sandbox controls', () => {
       s.post('/example/move', async () => ({ status: 1, data: 'moved' }))
     })
     expect(json(await postForm(app, '/sandbox/example/move', {}))).toEqual({ status: 1, data: 'moved' })
+  })
+
+  it('take a form token as a field or a header, each for 12 hours, from the page or /sandbox/token', async () => {
+    let clock: TestClock
+    ;({ app, clock } = await testApp())
+    const reset = (headers: Record<string, string>, payload = '') =>
+      app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload,
+      })
+    const fromEndpoint = json(await app.inject('/sandbox/token')).token as string
+    const fromPage = /name="sandbox-token" content="([^"]+)"/.exec((await app.inject('/sandbox/')).body)?.[1] ?? ''
+    expect(json(await reset({}, `sandbox_token=${fromEndpoint}`))).toMatchObject({ status: 1 })
+    expect(json(await reset({ 'x-sandbox-token': fromPage }))).toMatchObject({ status: 1 })
+    clock.advance(12 * 3600_000 + 1)
+    for (const t of [fromEndpoint, fromPage]) {
+      expect(json(await reset({ 'x-sandbox-token': t }))).toMatchObject({
+        status: 0,
+        msg: '沙盒页面已过期，请刷新页面后重试',
+      })
+    }
+    // another server's token is not this one's
+    const other = await testApp()
+    const foreign = other.app.ctx.sandbox.formToken()
+    await other.app.close()
+    expect(json(await reset({ 'x-sandbox-token': foreign })).status).toBe(0)
+    expect(json(await reset({ 'x-sandbox-token': app.ctx.sandbox.formToken() })).status).toBe(1)
   })
 
   it('are all gone with sandboxControls off', async () => {

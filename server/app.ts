@@ -2,7 +2,6 @@
 // /config.json, pictures, the sandbox controls, the route modules in routes/ and the built app.
 
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, readdirSync } from 'node:fs'
@@ -12,10 +11,14 @@ import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { fail, sessionRefused } from './envelope.ts'
+import { setupHeaders } from './headers.ts'
+import { optionsFromEnv, type ServerOptions } from './options.ts'
+import { setupOriginCheck } from './origins.ts'
 import { addBasePictures } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
-import { describeRefusal } from './validation.ts'
+import { BODY_TOO_LARGE, ClientRefusal, setupUploads } from './uploads.ts'
+import { describeRefusal, misreadNumber } from './validation.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const ROUTES_DIR = join(here, 'routes')
@@ -35,7 +38,28 @@ export interface BuildOptions {
   backend?: string
   /** One line per request (method, path, status, time) on stdout; never the query or body. */
   logRequests?: boolean
+  /** Overrides of the settings read from the environment (see options.ts). */
+  options?: Partial<ServerOptions>
+  /** Draw the catalogue's pictures in the background from the start (the command line start does). */
+  drawPicturesAhead?: boolean
+  /** Where refused requests and faults are written. Default: the console. */
+  log?: ServerLog
 }
+
+export interface ServerLog {
+  /** One line about a request refused as malformed: method, path, status and the reason's code, never its content. */
+  refused(line: string): void
+  /** A fault of the server, with its error and stack; never a request's fields. */
+  fault(line: string, error: unknown): void
+}
+
+const consoleLog: ServerLog = {
+  refused: (line) => console.warn(line),
+  fault: (line, error) => console.error(line, error),
+}
+
+/** How often sessions that are over are swept from the database. */
+const SESSION_SWEEP_MS = 3600_000
 
 export function defaultConfig(): AppConfig {
   return {
@@ -67,11 +91,7 @@ const NO_APP_BUILT = `<!doctype html><meta charset="utf-8"><meta name="viewport"
 
 async function setupParsing(app: FastifyInstance): Promise<void> {
   await app.register(formbody)
-  // Files land in the body as Buffers beside the text fields, so one schema covers both.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 50 },
-  })
+  await setupUploads(app)
   // The app's JSON POSTs may carry an empty body; read it as no fields rather than refusing.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
@@ -83,21 +103,42 @@ async function setupParsing(app: FastifyInstance): Promise<void> {
     }
     void jsonParser(req, text, done)
   })
+  // Numbers are read strictly before the schema's own reading, which would take "0x10" for 16.
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema
+    if (!schema) return
+    const inBody = misreadNumber(schema.body, req.body)
+    const misread = inBody ?? misreadNumber(schema.querystring, req.query)
+    if (!misread) return
+    const error = Object.assign(new Error(misread.message), {
+      statusCode: 400,
+      code: 'FST_ERR_VALIDATION',
+      validation: [misread],
+      validationContext: inBody ? 'body' : 'querystring',
+    })
+    if (!req.routeOptions.attachValidation) throw error
+    req.validationError = error
+  })
 }
 
-function setupReplies(app: FastifyInstance, hasDist: () => boolean): void {
+function refusalText(code: number): string {
+  return code === 413 ? BODY_TOO_LARGE : code === 415 ? '不支持的请求格式' : '请求格式错误'
+}
+
+function setupReplies(app: FastifyInstance, hasDist: () => boolean, log: ServerLog): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
       const refusal = describeRefusal(error.validation)
       return reply.code(200).send(refusal.field === 'token' ? sessionRefused() : fail(refusal.msg))
     }
-    const code = error.statusCode ?? 500
+    const code = error instanceof ClientRefusal ? error.statusCode : (error.statusCode ?? 500)
     if (code >= 400 && code < 500) {
-      const msg = code === 413 ? '提交的内容过大' : code === 415 ? '不支持的请求格式' : '请求格式错误'
-      return reply.code(200).send(fail(msg))
+      // the client's mistake: one line with the reason's code, no stack, nothing of the body
+      log.refused(`${req.method} ${pathOf(req)} refused: ${code} ${error.code ?? error.name}`)
+      return reply.code(200).send(fail(error instanceof ClientRefusal ? error.refusal : refusalText(code)))
     }
-    // The stack goes to the console for the developer, never to the client; no fields are printed.
-    console.error(`${req.method} ${pathOf(req)} failed:`, error)
+    // The stack goes to the log for the developer, never to the client; no fields are printed.
+    log.fault(`${req.method} ${pathOf(req)} failed:`, error)
     return reply.code(200).send(fail('服务器开小差了，请稍后再试'))
   })
 
@@ -160,16 +201,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await setupParsing(app)
   let hasDist = false
-  setupReplies(app, () => hasDist)
+  setupReplies(app, () => hasDist, opts.log ?? consoleLog)
   if (opts.logRequests) logEveryRequest(app)
 
   if (opts.backend !== undefined) {
     const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') }
+    await setupHeaders(app, { config: remote, allowedOrigins: [] })
     app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote))
     hasDist = await serveBuiltApp(app, distDir)
     return app
   }
 
+  const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
+  await setupHeaders(app, { config, allowedOrigins: options.allowedOrigins })
   const now = opts.now ?? systemClock
   const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {
@@ -183,26 +227,45 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     now,
     config,
+    options,
     sandboxControls: opts.sandboxControls ?? true,
     autoAdvanceSeconds: opts.autoAdvanceSeconds ?? null,
     seeds,
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('member', null)
+  ctx.endExpiredSessions()
+  const sweep = setInterval(() => ctx.endExpiredSessions(), SESSION_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+  })
 
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
 
   addBasePictures(ctx.pictures)
   app.get<{ Params: { '*': string } }>('/mall/static/*', async (req, reply) => {
     const name = req.params['*']
-    const png = ctx.pictures.png(name)
+    const png = await ctx.pictures.png(name)
     if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+    return (
+      reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=3600')
+        // public pictures, handed on to pages of other origins (a shared invitation card)
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(png)
+    )
   })
 
+  setupOriginCheck(app, ctx)
   registerServicePage(app)
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)
   hasDist = await serveBuiltApp(app, distDir)
+  app.addHook('onClose', async () => {
+    await ctx.pictures.close()
+  })
+  if (opts.drawPicturesAhead) ctx.pictures.drawAhead()
   return app
 }

@@ -6,6 +6,8 @@ import { createAuth, type Auth } from './auth.ts'
 import type { Clock } from './clock.ts'
 import type { Db, SeedModule } from './db.ts'
 import { resetDatabase } from './db.ts'
+import type { ServerOptions } from './options.ts'
+import { merchantKey, PAY_KEY_SETTING } from './payments/sign.ts'
 import { PictureRegistry } from './pictures.ts'
 import { MembersRepo, type Member } from './repos/members.ts'
 import { SessionsRepo } from './repos/sessions.ts'
@@ -45,6 +47,10 @@ export interface ServerContext extends Auth {
   transaction<T>(fn: () => T): T
   now: Clock
   config: AppConfig
+  /** The sandbox's own settings (merchant key, lifetimes, limits, origins). */
+  options: ServerOptions
+  /** The key the merchant shares with the simulated providers; never printed. */
+  payKey: string
   sandboxControls: boolean
   /** Seconds after which orders move on by themselves (`--auto-advance`); null when off. */
   autoAdvanceSeconds: number | null
@@ -74,6 +80,7 @@ export interface ContextOptions {
   db: Db
   now: Clock
   config: AppConfig
+  options: ServerOptions
   sandboxControls: boolean
   autoAdvanceSeconds: number | null
   seeds: SeedModule[]
@@ -89,7 +96,12 @@ export function createContext(o: ContextOptions): ServerContext {
     water: new WaterRepo(db),
   }
   const shared = new Map<RepoClass<unknown>, unknown>()
-  const auth = createAuth(repos.members, repos.sessions, now)
+  const auth = createAuth(repos.members, repos.sessions, now, {
+    idleMs: o.options.sessionIdleMs,
+    maxMs: o.options.sessionMaxMs,
+  })
+  const payKey = merchantKey(o.options.payKey, repos.settings)
+  const pictures = new PictureRegistry()
   return {
     ...auth,
     db,
@@ -105,11 +117,13 @@ export function createContext(o: ContextOptions): ServerContext {
     transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
     now,
     config: o.config,
+    options: o.options,
+    payKey,
     sandboxControls: o.sandboxControls,
     autoAdvanceSeconds: o.autoAdvanceSeconds,
-    sms: createSmsService(db, repos.sms, now),
-    pictures: new PictureRegistry(),
-    sandbox: new SandboxRegistry(o.sandboxControls),
+    sms: createSmsService(db, repos.sms, now, o.options.smsPerClientHour),
+    pictures,
+    sandbox: new SandboxRegistry(o.sandboxControls, now),
     absoluteUrl(req, path) {
       if (/^https?:\/\//.test(path)) return path
       const base = o.config.backendHost || `${req.protocol}://${req.host}`
@@ -117,6 +131,9 @@ export function createContext(o: ContextOptions): ServerContext {
     },
     reset() {
       resetDatabase(db, o.seeds, { now })
+      pictures.forget()
+      // the key in use stays the stored one, so the next start signs with the same key
+      if (o.options.payKey === undefined) repos.settings.set(PAY_KEY_SETTING, payKey)
     },
   }
 }

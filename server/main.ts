@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util'
 import { buildApp, type BuildOptions } from './app.ts'
 import { DEMO_CENTRE } from './demo.ts'
+import { ConfigError } from './options.ts'
 
 const { values } = parseArgs({
   options: {
@@ -18,6 +19,7 @@ const { values } = parseArgs({
 const opts: BuildOptions = {
   sandboxControls: !values['no-sandbox-controls'],
   logRequests: true,
+  drawPicturesAhead: true,
 }
 if (values.backend !== undefined) {
   if (!/^https?:\/\/[^/\s]+/.test(values.backend)) {
@@ -37,7 +39,11 @@ if (values['auto-advance'] !== undefined) {
 if (values.demo) opts.config = { demoPosition: { ...DEMO_CENTRE } }
 
 const port = Number(process.env.PORT ?? 8080)
-const app = await buildApp(opts)
+const app = await buildApp(opts).catch((e: unknown) => {
+  if (!(e instanceof ConfigError)) throw e
+  console.error(e.message)
+  process.exit(2)
+})
 const address = await app.listen({ host: '127.0.0.1', port })
 console.log(`Torvane超市 sandbox: open ${address}/`)
 if (opts.backend) console.log(`  serving the app only; API at ${opts.backend}`)

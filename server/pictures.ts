@@ -1,7 +1,10 @@
-// The remote pictures under /mall/static/: named SVG drawings rendered to PNG on first request and
-// kept in memory. Modules add their own through `ctx.pictures.add` / `addPattern`.
+// The remote pictures under /mall/static/: named SVG drawings turned into PNG by a worker thread
+// (never on the main thread, so no request waits behind a drawing) and kept in memory. Modules add
+// their own through `ctx.pictures.add` / `addPattern`; a family of names that exists only when
+// listed (the catalogue's pictures) says so with `listed`, so any other name answers 404 at once,
+// and `ahead` names pictures worth drawing before anyone asks.
 
-import { Resvg } from '@resvg/resvg-js'
+import { Worker } from 'node:worker_threads'
 
 export const BRAND_RED = '#f83251'
 export const ICON_GREY = '#999999'
@@ -11,12 +14,113 @@ export type Drawing = () => string
 /** Draws a family of pictures from the parts of a matched name (e.g. `goods/(\d+)\.png`). */
 export type PatternDrawing = (match: RegExpMatchArray) => string | null
 
-const CACHE_LIMIT = 500
+/** Memory the drawn pictures may hold; the least recently asked go first. */
+const CACHE_BYTES = 64 * 1024 * 1024
+/** Pictures handed to the worker at a time: enough to keep it busy, few enough that a request overtakes the drawing ahead. */
+const WORKER_IN_FLIGHT = 2
+
+const RESVG_OPTIONS = { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }
+
+interface Job {
+  id: number
+  svg: string
+  resolve: (png: Buffer) => void
+  reject: (e: Error) => void
+}
+
+/** One worker thread drawing SVG into PNG; requests go before drawings ahead. */
+export class PictureRenderer {
+  private worker: Worker | null = null
+  private serial = 0
+  private readonly now: Job[] = []
+  private readonly later: Job[] = []
+  private readonly busy = new Map<number, Job>()
+
+  /** Queues a drawing; one `ahead` waits until no request's drawing does. */
+  render(svg: string, ahead = false): { id: number; png: Promise<Buffer> } {
+    const id = ++this.serial
+    const png = new Promise<Buffer>((resolve, reject) => {
+      ;(ahead ? this.later : this.now).push({ id, svg, resolve, reject })
+    })
+    this.pump()
+    return { id, png }
+  }
+
+  /** A drawing queued ahead that a request now waits for joins the requests' queue. */
+  hurry(id: number): void {
+    const i = this.later.findIndex((j) => j.id === id)
+    if (i < 0) return
+    const [job] = this.later.splice(i, 1)
+    if (job) this.now.push(job)
+  }
+
+  async close(): Promise<void> {
+    const w = this.worker
+    this.worker = null
+    const closed = new Error('the picture renderer was closed')
+    for (const job of [...this.busy.values(), ...this.now, ...this.later]) job.reject(closed)
+    this.busy.clear()
+    this.now.length = 0
+    this.later.length = 0
+    if (w) await w.terminate()
+  }
+
+  private pump(): void {
+    while (this.busy.size < WORKER_IN_FLIGHT) {
+      const job = this.now.shift() ?? this.later.shift()
+      if (!job) return
+      this.busy.set(job.id, job)
+      this.thread().postMessage({ id: job.id, svg: job.svg })
+    }
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker
+    const w = new Worker(new URL('./picture-worker.js', import.meta.url), { workerData: { options: RESVG_OPTIONS } })
+    // a server with nothing else to do may stop while the worker waits
+    w.unref()
+    w.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
+      const job = this.busy.get(m.id)
+      if (!job) return
+      this.busy.delete(m.id)
+      if (m.png) job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength))
+      else job.reject(new Error(`picture not drawn: ${m.error ?? 'unknown error'}`))
+      this.pump()
+    })
+    w.on('error', (e) => {
+      // the pictures it held fail; the next one starts a new worker
+      if (this.worker === w) this.worker = null
+      for (const job of this.busy.values()) job.reject(e)
+      this.busy.clear()
+      this.pump()
+    })
+    this.worker = w
+    return w
+  }
+}
+
+interface NameList {
+  re: RegExp
+  names: () => Iterable<string>
+  known: Set<string> | null
+}
+
+/** What the registry needs of a renderer; tests hand it their own. */
+export type Renderer = Pick<PictureRenderer, 'render' | 'hurry' | 'close'>
 
 export class PictureRegistry {
   private readonly named = new Map<string, Drawing>()
   private readonly patterns: { re: RegExp; draw: PatternDrawing }[] = []
+  private readonly lists: NameList[] = []
+  private readonly aheadSources: (() => Iterable<string>)[] = []
   private readonly cache = new Map<string, Buffer>()
+  private cacheBytes = 0
+  private readonly drawing = new Map<string, { id: number; png: Promise<Buffer | null> }>()
+  /** Counts `forget`s, so a drawing of data since changed is not kept. */
+  private generation = 0
+  private drawingAhead = false
+
+  constructor(private readonly renderer: Renderer = new PictureRenderer()) {}
 
   /** `name` is the path below /mall/static/, such as "foot/foot1.png". */
   add(name: string, draw: Drawing): void {
@@ -26,30 +130,60 @@ export class PictureRegistry {
 
   /** The pattern must match the whole name; a drawing may answer null for names it does not know. */
   addPattern(re: RegExp, draw: PatternDrawing): void {
-    this.patterns.push({ re: new RegExp(`^(?:${re.source})$`, re.flags), draw })
+    this.patterns.push({ re: whole(re), draw })
+  }
+
+  /**
+   * Names matching `re` (the whole name) exist only when `names` lists them, e.g. the pictures the
+   * catalogue's rows hand out; the list is read once and again after `forget`.
+   */
+  listed(re: RegExp, names: () => Iterable<string>): void {
+    this.lists.push({ re: whole(re), names, known: null })
+  }
+
+  /** Pictures to draw before anyone asks, when `drawAhead` runs. */
+  ahead(names: () => Iterable<string>): void {
+    this.aheadSources.push(names)
   }
 
   has(name: string): boolean {
-    return this.named.has(name) || this.patterns.some((p) => p.re.test(name))
+    return this.svg(name) !== null
   }
 
-  /** The PNG of a picture, or null when no drawing knows the name. */
-  png(name: string): Buffer | null {
-    const hit = this.cache.get(name)
-    if (hit) return hit
-    const svg = this.svg(name)
-    if (svg === null) return null
-    const png = renderPng(svg)
-    // Pattern pictures have unbounded names; keep the cache from growing without end.
-    if (this.cache.size >= CACHE_LIMIT) {
-      const oldest = this.cache.keys().next().value
-      if (oldest !== undefined) this.cache.delete(oldest)
+  /** The PNG of a picture, or null when no drawing knows the name; the drawing itself happens in the worker. */
+  /** draws a picture made for one request (not kept), on the worker like every other */
+  draw(svg: string): Promise<Buffer> {
+    return this.renderer.render(svg).png
+  }
+
+  async png(name: string): Promise<Buffer | null> {
+    return this.pngOf(name, false)
+  }
+
+  /** Queues every picture named by `ahead` behind the pictures requests ask for, now and after each `forget`. */
+  drawAhead(): void {
+    this.drawingAhead = true
+    for (const source of this.aheadSources) {
+      for (const name of source()) void this.pngOf(name, true).catch(() => null)
     }
-    this.cache.set(name, png)
-    return png
+  }
+
+  /** Forgets drawn pictures and read name lists, after the data they were drawn from changed. */
+  forget(): void {
+    this.generation++
+    this.cache.clear()
+    this.cacheBytes = 0
+    this.drawing.clear()
+    for (const list of this.lists) list.known = null
+    if (this.drawingAhead) this.drawAhead()
+  }
+
+  close(): Promise<void> {
+    return this.renderer.close()
   }
 
   svg(name: string): string | null {
+    if (!this.isListed(name)) return null
     const draw = this.named.get(name)
     if (draw) return draw()
     for (const p of this.patterns) {
@@ -61,13 +195,64 @@ export class PictureRegistry {
     }
     return null
   }
+
+  private isListed(name: string): boolean {
+    for (const list of this.lists) {
+      if (!list.re.test(name)) continue
+      list.known ??= new Set(list.names())
+      if (!list.known.has(name)) return false
+    }
+    return true
+  }
+
+  private pngOf(name: string, ahead: boolean): Promise<Buffer | null> {
+    const hit = this.cache.get(name)
+    if (hit) {
+      // most recently asked last, so the oldest go first when memory runs short
+      this.cache.delete(name)
+      this.cache.set(name, hit)
+      return Promise.resolve(hit)
+    }
+    const pending = this.drawing.get(name)
+    if (pending) {
+      if (!ahead) this.renderer.hurry(pending.id)
+      return pending.png
+    }
+    const svg = this.svg(name)
+    if (svg === null) return Promise.resolve(null)
+    const generation = this.generation
+    const job = this.renderer.render(svg, ahead)
+    const png = job.png.then(
+      (bytes) => {
+        if (generation === this.generation) {
+          this.keep(name, bytes)
+          this.drawing.delete(name)
+        }
+        return bytes
+      },
+      (e: unknown) => {
+        if (generation === this.generation) this.drawing.delete(name)
+        throw e
+      },
+    )
+    this.drawing.set(name, { id: job.id, png })
+    return png
+  }
+
+  private keep(name: string, png: Buffer): void {
+    this.cache.set(name, png)
+    this.cacheBytes += png.length
+    for (const [oldest, bytes] of this.cache) {
+      if (this.cacheBytes <= CACHE_BYTES) break
+      this.cache.delete(oldest)
+      this.cacheBytes -= bytes.length
+    }
+  }
 }
 
-export function renderPng(svg: string): Buffer {
-  const resvg = new Resvg(svg, {
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
-  })
-  return resvg.render().asPng()
+function whole(re: RegExp): RegExp {
+  // without g or y, test() keeps no position between names
+  return new RegExp(`^(?:${re.source})$`, re.flags.replace(/[gy]/g, ''))
 }
 
 export function escapeXml(text: string): string {

@@ -1,7 +1,13 @@
 // Registry of the sandbox control page (/sandbox/): modules add panels (HTML fragments, which may
-// hold action forms) and JSON routes under /sandbox/. With controls off both are no-ops.
+// hold action forms) and JSON routes under /sandbox/. With controls off both are no-ops. The
+// controls change data, so they take requests only from this server's own pages (Origin, else
+// Referer) and only with a form token the page hands out, which another site cannot read.
 
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { Clock } from './clock.ts'
+import { crossSite, ownOrigin, requestOrigin } from './origins.ts'
+import { ClientRefusal } from './uploads.ts'
 
 export interface SandboxPanel {
   title: string
@@ -54,10 +60,45 @@ export function actionForm(p: {
   </form>`
 }
 
+/** The form field (or header `x-sandbox-token`) carrying the page's token. */
+export const SANDBOX_TOKEN_FIELD = 'sandbox_token'
+export const SANDBOX_TOKEN_REFUSED = '沙盒页面已过期，请刷新页面后重试'
+/** A page left open this long needs a reload before its controls work again. */
+const TOKEN_LIFETIME_MS = 12 * 3600_000
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+function bodyField(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
+}
+
 export class SandboxRegistry {
   readonly panels: SandboxPanel[] = []
+  private readonly secret = randomBytes(32)
 
-  constructor(readonly enabled: boolean) {}
+  constructor(
+    readonly enabled: boolean,
+    private readonly now: Clock,
+  ) {}
+
+  /** A token for one page's forms: the time it was issued, signed with this server's secret. */
+  formToken(): string {
+    const issued = String(this.now())
+    return `${issued}.${this.mac(issued)}`
+  }
+
+  tokenValid(token: unknown): boolean {
+    if (typeof token !== 'string') return false
+    const m = /^(\d{1,16})\.([0-9a-f]{64})$/.exec(token)
+    if (!m?.[1] || !m[2]) return false
+    const age = this.now() - Number(m[1])
+    if (age < -60_000 || age > TOKEN_LIFETIME_MS) return false
+    return timingSafeEqual(Buffer.from(this.mac(m[1]), 'hex'), Buffer.from(m[2], 'hex'))
+  }
+
+  private mac(issued: string): string {
+    return createHmac('sha256', this.secret).update(`sandbox-form:${issued}`).digest('hex')
+  }
 
   addPanel(panel: SandboxPanel): void {
     if (this.enabled) this.panels.push(panel)
@@ -66,6 +107,21 @@ export class SandboxRegistry {
   /** Registers routes below /sandbox/ (paths relative to it) only when the controls are on. */
   async routes(app: FastifyInstance, plugin: (sandbox: FastifyInstance) => Promise<void>): Promise<void> {
     if (!this.enabled) return
-    await app.register(plugin, { prefix: '/sandbox' })
+    await app.register(
+      async (s) => {
+        s.addHook('onRequest', async (req) => {
+          if (SAFE_METHODS.has(req.method)) return
+          const origin = requestOrigin(req, true)
+          if (origin !== undefined && origin !== ownOrigin(req)) throw crossSite()
+        })
+        s.addHook('preValidation', async (req) => {
+          if (SAFE_METHODS.has(req.method)) return
+          const token = req.headers['x-sandbox-token'] ?? bodyField(req.body, SANDBOX_TOKEN_FIELD)
+          if (!this.tokenValid(token)) throw new ClientRefusal(403, 'SANDBOX_TOKEN', SANDBOX_TOKEN_REFUSED)
+        })
+        await plugin(s)
+      },
+      { prefix: '/sandbox' },
+    )
   }
 }

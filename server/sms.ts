@@ -15,6 +15,8 @@ export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const DAILY_LIMIT = 10
 export const MAX_WRONG_TRIES = 5
+/** The window of the limit per client address (`SMS_PER_CLIENT_HOUR` codes in it). */
+export const CLIENT_WINDOW_MS = 3600_000
 
 export type SmsOutcome = { ok: true } | { ok: false; msg: string }
 
@@ -27,15 +29,32 @@ function hashCode(code: string): Buffer {
   return createHash('sha256').update(code, 'utf8').digest()
 }
 
+/**
+ * The address a client is counted by: an IPv4 address as it is (also when written as IPv6), an
+ * IPv6 address by its /64 network, which one subscriber usually holds whole.
+ */
+export function clientKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (v4?.[1]) return v4[1]
+  if (!ip.includes(':')) return ip
+  const [head = '', tail] = ip.toLowerCase().split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === undefined || tail === '' ? [] : tail.split(':')
+  const zeros = tail === undefined ? [] : Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0')
+  const network = [...left, ...zeros, ...right].slice(0, 4).map((g) => g.replace(/^0+(?=.)/, ''))
+  return `${network.join(':')}::/64`
+}
+
 export interface SmsService {
-  send(mobile: string, type: number): SmsOutcome
+  /** Sends a code to `mobile` unless a limit of the number or of the client address (see `clientKey`) refuses it. */
+  send(mobile: string, type: number, client: string): SmsOutcome
   /** Checks a typed code; a right code is used up, a wrong one counts towards MAX_WRONG_TRIES. */
   verify(mobile: string, type: number, code: string): SmsOutcome
 }
 
-export function createSmsService(db: Db, repo: SmsRepo, now: Clock): SmsService {
+export function createSmsService(db: Db, repo: SmsRepo, now: Clock, perClientHour: number): SmsService {
   return {
-    send(mobile, type) {
+    send(mobile, type, client) {
       return db
         .transaction((): SmsOutcome => {
           const at = now()
@@ -47,6 +66,11 @@ export function createSmsService(db: Db, repo: SmsRepo, now: Clock): SmsService 
           if (repo.countSentSince(mobile, chinaDayStart(at)) >= DAILY_LIMIT) {
             return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
           }
+          const fromClient = repo.sentFromClientSince(client, at - CLIENT_WINDOW_MS + 1)
+          if (fromClient.count >= perClientHour && fromClient.first !== null) {
+            const wait = Math.max(1, Math.ceil((fromClient.first + CLIENT_WINDOW_MS - at) / 60_000))
+            return { ok: false, msg: `验证码发送次数过多，请${wait}分钟后再试` }
+          }
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
           repo.insertCode({
             mobile,
@@ -54,6 +78,7 @@ export function createSmsService(db: Db, repo: SmsRepo, now: Clock): SmsService 
             code_hash: hashCode(code).toString('hex'),
             sent_at: at,
             expires_at: at + CODE_TTL_MS,
+            client,
           })
           const purpose = PURPOSE[type] ?? '身份验证'
           repo.insertOutbox({

@@ -3,6 +3,8 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
+import { SANDBOX_TOKEN_FIELD } from './sandbox.ts'
+import { Resvg } from '@resvg/resvg-js'
 
 export interface TestClock {
   now: () => number
@@ -38,9 +40,13 @@ function encode(fields: Fields): string {
 
 const FORM = 'application/x-www-form-urlencoded'
 
-/** A form POST, as the app's form request sends it. */
+/**
+ * A form POST, as the app's form request sends it; to a sandbox control it carries the form token
+ * the sandbox page would have put in its form.
+ */
 export function postForm(app: FastifyInstance, url: string, fields: Fields): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: encode(fields) })
+  const sent = url.startsWith('/sandbox/') ? { [SANDBOX_TOKEN_FIELD]: app.ctx.sandbox.formToken(), ...fields } : fields
+  return app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: encode(sent) })
 }
 
 /** A GET with the fields in the query and, like the app, the form content type and no body. */
@@ -79,4 +85,9 @@ export async function loginAs(app: FastifyInstance, mobile = '13800138000', extr
   const body = res.json<{ status: number; data: { token: string } }>()
   if (body.status !== 1) throw new Error(`login refused: ${res.body}`)
   return body.data.token
+}
+
+/** draws an SVG to PNG at once, for test fixtures (the server itself draws on its worker) */
+export function renderPng(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
 }

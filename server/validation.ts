@@ -1,5 +1,7 @@
 // Schema pieces for route definitions and the translation of a schema refusal into the text the
 // shopper sees. A property may carry `refusal`: the message used when that field is refused.
+// Numeric fields are read strictly (`misreadNumber`), as the schema reader alone would take
+// "0x10", "1e2" or "1e309" for numbers.
 
 import type { FastifySchemaValidationError } from 'fastify'
 
@@ -69,4 +71,51 @@ export function describeRefusal(errors: FastifySchemaValidationError[]): Refusal
   }
   const field = first.instancePath.split('/')[1] ?? ''
   return { field, msg: refusalOf(parent) ?? (field ? `参数${field}格式错误` : '参数错误') }
+}
+
+/** The one way a whole number is written in a form: decimal digits, perhaps a minus. */
+const INTEGER_TEXT = /^-?[0-9]+$/
+/** A decimal number as a browser writes one (`String(0.0000001)` is "1e-7"); never hex, binary or octal. */
+const NUMBER_TEXT = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][-+]?[0-9]+)?$/
+
+function typesOf(schema: unknown): string[] {
+  const t = (schema as { type?: unknown } | null)?.type
+  if (typeof t === 'string') return [t]
+  return Array.isArray(t) ? t.filter((x): x is string => typeof x === 'string') : []
+}
+
+function numberFits(value: unknown, integer: boolean): boolean {
+  if (typeof value === 'string') {
+    if (!(integer ? INTEGER_TEXT : NUMBER_TEXT).test(value)) return false
+    value = Number(value)
+  }
+  if (typeof value !== 'number') return false
+  return integer ? Number.isSafeInteger(value) : Number.isFinite(value)
+}
+
+/**
+ * The first field of `data` that a numeric property of `schema` would read loosely: text other than
+ * decimal digits for an integer (or a decimal number for a number), a value beyond the finite
+ * (safe, for integers) range, or a boolean, null, list or object. Answered as a schema refusal of
+ * that field, so it gets the field's own refusal text; null when every numeric field is sound.
+ */
+export function misreadNumber(schema: unknown, data: unknown): FastifySchemaValidationError | null {
+  const props = (schema as Partial<ObjectSchema> | null)?.properties
+  if (!props || data === null || typeof data !== 'object') return null
+  for (const [name, prop] of Object.entries(props)) {
+    const types = typesOf(prop)
+    if (types.length === 0 || !types.every((t) => t === 'integer' || t === 'number')) continue
+    const value = (data as Record<string, unknown>)[name]
+    if (value === undefined || numberFits(value, !types.includes('number'))) continue
+    const refusal: FastifySchemaValidationError & { parentSchema: unknown } = {
+      keyword: 'type',
+      instancePath: `/${name}`,
+      schemaPath: `#/properties/${name}/type`,
+      params: { type: types.join(',') },
+      message: `must be ${types.join(' or ')}`,
+      parentSchema: prop,
+    }
+    return refusal
+  }
+  return null
 }

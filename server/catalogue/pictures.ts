@@ -1,60 +1,105 @@
-// Drawings of the catalogue's pictures: goods (and their variants) and categories, coloured by
-// top category, so the shopper can tell goods apart without real photos.
+// Pictures of the catalogue: each goods drawn as what it is (catalogue/drawings.ts) on its top
+// category's shelf colour, a variant in the colour of its flavour where it has one, each
+// third-level category as its kind on a round badge, and the bar codes of the sandbox page.
 
 import { ean13Modules, isEan13 } from '../barcode.ts'
-import { TOPS } from './data.ts'
-import { escapeXml, svgDoc } from '../pictures.ts'
+import { svgDoc } from '../pictures.ts'
+import type { Kind, Look } from './data.ts'
+import { DRAWINGS, shade } from './drawings.ts'
+import { cataloguePlan, type PlannedGoods } from './plan.ts'
 
-const SHAPES = [
-  // fruit, vegetable, meat, fish, milk, snack, drink, rice
-  '<circle cx="100" cy="108" r="52"/><path d="M100 56 q8 -22 28 -26" stroke-width="8" fill="none"/>',
-  '<path d="M100 40 C150 70 150 150 100 170 C50 150 50 70 100 40 Z"/><path d="M100 60 V160" stroke-width="6" fill="none"/>',
-  '<ellipse cx="100" cy="110" rx="66" ry="44"/><circle cx="68" cy="104" r="10" fill-opacity="0.5"/>',
-  '<path d="M40 105 C70 60 130 60 160 105 C130 150 70 150 40 105 Z"/><path d="M160 105 L186 80 L186 130 Z"/>',
-  '<rect x="66" y="50" width="68" height="116" rx="10"/><rect x="80" y="34" width="40" height="20" rx="4"/>',
-  '<rect x="52" y="56" width="96" height="104" rx="18"/><path d="M52 80 H148" stroke-width="6" fill="none"/>',
-  '<path d="M84 36 H116 V66 L130 90 V170 H70 V90 L84 66 Z"/>',
-  '<path d="M56 96 H144 L132 166 H68 Z"/><ellipse cx="100" cy="96" rx="44" ry="14"/>',
-]
+/** Colours of the flavours an option names, for the kinds whose packaging or cream shows them. */
+const FLAVOUR_COLOURS: Record<string, string> = {
+  草莓味: '#e84a73',
+  黄桃味: '#f5a623',
+  巧克力味: '#6d4c41',
+  抹茶味: '#7cb342',
+  番茄味: '#e53935',
+  黄瓜味: '#43a047',
+}
+const FLAVOURED_KINDS = new Set<Kind>(['yoghurt', 'chips', 'cake', 'candy'])
 
-/** Lightens a #rrggbb colour towards white by `amount` (0–1). */
-function tint(hex: string, amount: number): string {
-  const n = Number.parseInt(hex.slice(1), 16)
-  const mix = (v: number) => Math.round(v + (255 - v) * amount)
-  const r = mix((n >> 16) & 255),
-    g = mix((n >> 8) & 255),
-    b = mix(n & 255)
-  return `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1)}`
+/** Packs of one, two or three pieces in the picture, as the pack grows. */
+function piecesOf(packIndex: number): number {
+  return packIndex < 3 ? 1 : packIndex < 5 ? 2 : 3
 }
 
-/** A square goods picture: the top category's colour and shape, the goods number as label. */
+const PLACEMENTS: Record<number, string[]> = {
+  1: ['translate(0 0)'],
+  2: ['translate(6 12) scale(0.8) translate(-38 0)', 'translate(6 12) scale(0.8) translate(38 10)'],
+  3: [
+    'translate(30 24) scale(0.66) translate(-66 -4)',
+    'translate(30 24) scale(0.66) translate(66 -4)',
+    'translate(30 24) scale(0.66) translate(0 30)',
+  ],
+}
+
+function scene(background: string, kind: Kind, look: Look, pieces: number): string {
+  const draw = DRAWINGS[kind](look)
+  const placed = (PLACEMENTS[pieces] ?? PLACEMENTS[1]!).map((t) => `<use href="#piece" transform="${t}"/>`).join('')
+  return svgDoc(
+    200,
+    200,
+    `<defs><g id="piece">${draw}</g></defs>` +
+      `<rect width="200" height="200" fill="${background}"/>` +
+      `<ellipse cx="100" cy="178" rx="${44 + pieces * 12}" ry="8" fill="#000000" fill-opacity="0.08"/>` +
+      placed,
+  )
+}
+
+function flavouredLook(g: PlannedGoods, itemNames: string[]): Look {
+  const look = g.stem.look
+  if (!FLAVOURED_KINDS.has(g.leaf.kind)) return look
+  const colour = itemNames.map((n) => FLAVOUR_COLOURS[n]).find((c) => c !== undefined)
+  return colour ? { ...look, second: colour } : look
+}
+
+/** A goods (or one of its variants) as what it is; null for a name the catalogue does not hold. */
 export function goodsSvg(top: number, goodsId: number, sgId: number | null): string | null {
-  const t = TOPS[top - 1]
-  if (!t) return null
-  const shape = SHAPES[(top - 1) % SHAPES.length] ?? ''
-  const background = tint(t.colour, 0.55 + (sgId === null ? 0 : (sgId % 4) * 0.08))
-  const label = sgId === null ? `#${goodsId}` : `#${goodsId}-${sgId}`
+  const plan = cataloguePlan()
+  const g = plan.goodsById.get(goodsId)
+  if (!g || g.row.top_cat_id !== top) return null
+  let look = g.stem.look
+  if (sgId !== null) {
+    const v = plan.variantById.get(sgId)
+    if (!v || v.goods !== g) return null
+    look = flavouredLook(g, v.variant.itemNames)
+  }
+  return scene(shade(g.top.colour, 0.82), g.leaf.kind, look, piecesOf(g.packIndex))
+}
+
+/** A badge drawing: the kind in the colours of the category's first stem, in its plain form. */
+function badge(background: string, inner: string): string {
   return svgDoc(
-    200,
-    200,
-    `<rect width="200" height="200" fill="${background}"/>` +
-      `<g fill="${t.colour}" stroke="${t.colour}" stroke-linecap="round">${shape}</g>` +
-      `<text x="100" y="190" font-size="18" font-family="DejaVu Sans, sans-serif" fill="#ffffff" text-anchor="middle">${escapeXml(label)}</text>`,
+    120,
+    120,
+    `<circle cx="60" cy="60" r="60" fill="${background}"/>` +
+      `<g transform="translate(12 10) scale(0.48)">${inner}</g>`,
   )
 }
 
-/** A category tile: the colour and shape of its top category on a round badge. */
+/**
+ * A category tile: a third-level category as its own kind on a round badge; a top category as
+ * the kinds of its first two third-level categories side by side.
+ */
 export function categorySvg(catId: number): string | null {
-  const top = catId < 100 ? catId : Math.floor((catId - 1000) / 100)
-  const t = TOPS[top - 1]
-  if (!t) return null
-  const shape = SHAPES[(top - 1) % SHAPES.length] ?? ''
-  return svgDoc(
-    120,
-    120,
-    `<circle cx="60" cy="60" r="60" fill="${tint(t.colour, 0.7)}"/>` +
-      `<g transform="translate(12 12) scale(0.48)" fill="${t.colour}" stroke="${t.colour}" stroke-linecap="round">${shape}</g>`,
-  )
+  const plan = cataloguePlan()
+  const cat = plan.categories.find((c) => c.id === catId && c.level !== 2)
+  if (!cat) return null
+  const goods = plan.goods.filter((g) => (cat.level === 1 ? g.row.top_cat_id : g.row.cat_id) === catId)
+  const first = goods[0]
+  if (!first) return null
+  const plain = (g: PlannedGoods): string => {
+    const { form: _form, ...look } = g.stem.look
+    return DRAWINGS[g.leaf.kind](look)
+  }
+  const background = shade(first.top.colour, 0.7)
+  if (cat.level === 3) return badge(background, plain(first))
+  const second = goods.find((g) => g.leaf !== first.leaf)
+  const pair =
+    `<g transform="translate(-18 16) scale(0.72)">${plain(first)}</g>` +
+    (second ? `<g transform="translate(74 34) scale(0.72)">${plain(second)}</g>` : '')
+  return badge(background, pair)
 }
 
 /** An EAN-13 symbol with its digits, to scan from a second screen while trying the scanner. */

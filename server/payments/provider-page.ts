@@ -10,9 +10,34 @@ export const PROVIDER_TITLES: Record<ProviderName, { name: string; colour: strin
   alipay: { name: '支付宝', colour: '#1677ff' },
 }
 
+/**
+ * Each provider's own flat mark on a 24-unit square in its colour: a speech bubble holding a tick
+ * for WeChat Pay, the character 支 drawn in strokes for Alipay.
+ */
+const PROVIDER_MARKS: Record<ProviderName, string> = {
+  wxpay:
+    '<path d="M12 5.2c-4.3 0-7.6 2.8-7.6 6.3 0 2 1.1 3.8 2.9 5l-.7 2.6 3-1.6c.8.2 1.6.3 2.4.3 4.3 0 7.6-2.8 7.6-6.3S16.3 5.2 12 5.2z" fill="#fff"/>' +
+    '<path d="M8.6 11.6l2.3 2.3 4.6-4.6" fill="none" stroke="#07c160" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>',
+  alipay:
+    '<g fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">' +
+    '<path d="M7.5 7.6h9M12 4.8v5.6M6 10.6h12M8.4 12.6c2.2 3.4 5.2 5.4 9.6 6.4M16.2 12.6c-1.8 3.4-5 5.6-10.2 6.6"/></g>',
+}
+
+function providerMark(provider: ProviderName, colour: string): Html {
+  return raw(
+    `<svg class="mark" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">` +
+      `<rect width="24" height="24" rx="6" fill="${colour}"/>${PROVIDER_MARKS[provider]}</svg>`,
+  )
+}
+
 export type SheetState = { kind: 'ready'; amount: string; orderSn: string } | { kind: 'refused'; reason: string }
 
-export function providerPage(provider: ProviderName, state: SheetState, request: Record<string, string>): string {
+export function providerPage(
+  provider: ProviderName,
+  state: SheetState,
+  request: Record<string, string>,
+  nonce: string,
+): string {
   const t = PROVIDER_TITLES[provider]
   const body: Html =
     state.kind === 'ready'
@@ -32,7 +57,7 @@ export function providerPage(provider: ProviderName, state: SheetState, request:
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <title>${t.name}</title>
-        <style>
+        <style nonce="${nonce}">
           html,
           body {
             margin: 0;
@@ -68,11 +93,9 @@ export function providerPage(provider: ProviderName, state: SheetState, request:
             border-bottom: 1px solid #eee;
             margin: 0 -20px;
           }
-          .dot {
-            width: 22px;
-            height: 22px;
-            border-radius: 6px;
-            background: ${raw(t.colour)};
+          .mark {
+            display: block;
+            flex: none;
           }
           .merchant {
             margin: 20px 0 4px;
@@ -127,11 +150,11 @@ export function providerPage(provider: ProviderName, state: SheetState, request:
       <body>
         <div class="wrap">
           <div class="sheet" role="dialog" aria-modal="true" aria-label="${t.name}">
-            <div class="brand"><span class="dot" aria-hidden="true"></span>${t.name}</div>
+            <div class="brand">${providerMark(provider, t.colour)}${t.name}</div>
             ${body}
           </div>
         </div>
-        <script>
+        <script nonce="${nonce}">
           const request = ${raw(requestJson)}
           const provider = ${raw(JSON.stringify(provider))}
           const tell = (outcome, message) => parent.postMessage({ type: 'torvane-pay', outcome, message }, '*')

@@ -1,15 +1,35 @@
 // Signatures of the sandbox payment: the payment request handed to the app and the providers'
-// notifications are signed with one merchant key (a setting), HMAC-SHA256 over the fields in
-// name order, so neither side can be changed in transit without the other side noticing.
+// notifications are signed with one merchant key, HMAC-SHA256 over the fields in name order, so
+// neither side can be changed in transit without the other side noticing. The key is the setting
+// SANDBOX_PAY_KEY or, without it, a random key made at first start and kept in the database.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { ConfigError } from '../options.ts'
+import type { SettingsRepo } from '../repos/settings.ts'
 
-/** The key the sandbox merchant shares with its simulated providers. */
-export const DEFAULT_SANDBOX_PAY_KEY = 'torvane-sandbox-pay-key'
+/** A shorter key could be guessed offline from one signed request. */
+export const MIN_PAY_KEY_BYTES = 32
+/** The settings row of the key made at first start. */
+export const PAY_KEY_SETTING = 'pay_key'
 
-export function sandboxPayKey(): string {
-  const key = process.env.SANDBOX_PAY_KEY
-  return key !== undefined && key !== '' ? key : DEFAULT_SANDBOX_PAY_KEY
+/**
+ * The merchant key: the configured one (refused when shorter than MIN_PAY_KEY_BYTES), else the
+ * stored one, else a new random key, stored. The key is never printed.
+ */
+export function merchantKey(configured: string | undefined, settings: SettingsRepo): string {
+  if (configured !== undefined && configured !== '') {
+    if (Buffer.byteLength(configured, 'utf8') < MIN_PAY_KEY_BYTES) {
+      throw new ConfigError(
+        `SANDBOX_PAY_KEY is shorter than ${MIN_PAY_KEY_BYTES} bytes; set a longer random key, or unset it to let the sandbox make one`,
+      )
+    }
+    return configured
+  }
+  const stored = settings.get(PAY_KEY_SETTING)
+  if (stored !== undefined && stored !== '') return stored
+  const made = randomBytes(MIN_PAY_KEY_BYTES).toString('hex')
+  settings.set(PAY_KEY_SETTING, made)
+  return made
 }
 
 export const SIGN_TYPE = 'HMAC-SHA256'

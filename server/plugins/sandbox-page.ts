@@ -1,23 +1,31 @@
 // The sandbox control page and its own controls: the SMS outbox, the latest code of a number,
-// and resetting all data. Modules add panels through `ctx.sandbox.addPanel`.
+// and resetting all data. Modules add panels through `ctx.sandbox.addPanel`. The page carries the
+// form token its controls need; programs driving the controls read one from /sandbox/token.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { pagePolicy } from '../headers.ts'
 import { fail, ok } from '../envelope.ts'
-import { actionForm, html, raw, type Html } from '../sandbox.ts'
+import { randomBytes } from 'node:crypto'
+import { actionForm, html, raw, SANDBOX_TOKEN_FIELD, type Html } from '../sandbox.ts'
 import { fields, mobileField } from '../validation.ts'
+
+/** Panels draw bar code pictures and set style attributes; the page's script posts to its own controls. */
+const policy = (nonce: string) =>
+  pagePolicy(nonce, { 'style-src': "'self' 'unsafe-inline'", 'connect-src': "'self'", 'form-action': "'self'" })
 
 function time(ms: number): string {
   // China time, as shoppers read it.
   return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function page(body: Html): string {
+function page(body: Html, token: string, nonce: string): string {
   return html`<!doctype html>
     <html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="sandbox-token" content="${token}" />
         <title>Torvane超市 sandbox</title>
         <style>
           body {
@@ -93,12 +101,15 @@ function page(body: Html): string {
           <h2>Last action</h2>
           <div id="result">—</div>
         </section>
-        <script>
+        <script nonce="${nonce}">
+          const token = document.querySelector('meta[name="sandbox-token"]').content
           for (const form of document.querySelectorAll('form.action')) {
             form.addEventListener('submit', async (e) => {
               e.preventDefault()
               if (form.dataset.confirm && !confirm(form.dataset.confirm)) return
-              const res = await fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
+              const body = new URLSearchParams(new FormData(form))
+              body.set(${raw(JSON.stringify(SANDBOX_TOKEN_FIELD))}, token)
+              const res = await fetch(form.action, { method: 'POST', body })
               const text = await res.text()
               document.getElementById('result').textContent = text
               sessionStorage.setItem('sandbox-result', text)
@@ -163,11 +174,18 @@ export async function registerSandboxPage(app: FastifyInstance, ctx: ServerConte
           confirm: 'Drop all data and seed the demo supermarket again?',
         })}
       </section>`
+      const nonce = randomBytes(16).toString('base64')
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(page(html`${outboxPanel(ctx)}${panels}${reset}`))
+        .header('content-security-policy', policy(nonce))
+        .send(page(html`${outboxPanel(ctx)}${panels}${reset}`, ctx.sandbox.formToken(), nonce))
     })
+
+    // Read by programs that drive the controls (tests, scripts); another site's page cannot read it.
+    s.get('/token', async (_req, reply) =>
+      reply.header('cache-control', 'no-store').send({ token: ctx.sandbox.formToken() }),
+    )
 
     s.get<{ Querystring: { mobile: string; type?: number } }>(
       '/sms',

@@ -1,13 +1,15 @@
 // The customer-service chat page the app opens in the browser (`customerServiceUrl`): a
 // placeholder with a canned greeting, since the sandbox has no service staff.
 
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { pagePolicy } from '../headers.ts'
 
-const PAGE = `<!doctype html>
+const page = (nonce: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Torvane超市在线客服</title>
-<style>
+<style nonce="${nonce}">
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; background: #f7f8fa; }
   header { background: #f83251; color: #fff; padding: 14px 16px; font-size: 17px; }
   #log { padding: 12px 16px 90px; }
@@ -21,7 +23,7 @@ const PAGE = `<!doctype html>
 <header>Torvane超市在线客服</header>
 <div id="log"><div class="msg">您好，这里是Torvane超市在线客服（演示环境）。演示环境没有人工客服，您的留言不会被发送。</div></div>
 <form id="f"><input id="t" aria-label="输入消息" placeholder="请输入您的问题"><button type="submit">发送</button></form>
-<script>
+<script nonce="${nonce}">
   const log = document.getElementById('log'), t = document.getElementById('t');
   function say(text, me) { const d = document.createElement('div'); d.className = 'msg' + (me ? ' me' : ''); d.textContent = text; log.appendChild(d); }
   document.getElementById('f').addEventListener('submit', (e) => {
@@ -33,5 +35,8 @@ const PAGE = `<!doctype html>
 </body></html>`
 
 export function registerServicePage(app: FastifyInstance): void {
-  app.get('/service/chat', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE))
+  app.get('/service/chat', async (_req, reply) => {
+    const nonce = randomBytes(16).toString('base64')
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy(nonce)).send(page(nonce))
+  })
 }

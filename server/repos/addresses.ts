@@ -1,5 +1,6 @@
 // SQL of the members' delivery addresses: reading a member's book, saving, deleting and choosing
 // the default. A member has at most one default (a unique index); callers clear the old one first.
+// Which address was used last reads the orders placed to it.
 
 import type { Db } from '../db.ts'
 
@@ -32,6 +33,7 @@ export class AddressesRepo {
   private readonly clearDefaultStmt
   private readonly makeDefaultStmt
   private readonly deleteStmt
+  private readonly lastUsedStmt
 
   constructor(db: Db) {
     this.listStmt = db.prepare<[number], AddressRow>(
@@ -58,6 +60,18 @@ export class AddressesRepo {
       'UPDATE addresses SET is_default = 1, updated_at = ? WHERE id = ? AND member_id = ?',
     )
     this.deleteStmt = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND member_id = ?')
+    // An address is used when an order goes there and changed when it is saved; the later of the two
+    // counts, and of equal times the address saved last.
+    this.lastUsedStmt = db
+      .prepare<[number, number], number>(
+        `SELECT a.id FROM addresses a
+         LEFT JOIN (SELECT address_id, MAX(created_at) AS ordered_at FROM orders WHERE member_id = ? GROUP BY address_id) o
+           ON o.address_id = a.id
+         WHERE a.member_id = ?
+         ORDER BY MAX(a.updated_at, COALESCE(o.ordered_at, 0)) DESC, a.id DESC
+         LIMIT 1`,
+      )
+      .pluck()
   }
 
   /** A member's addresses, the default first, then in the order they were saved. */
@@ -97,5 +111,10 @@ export class AddressesRepo {
   /** Deletes an address of this member; false when it is not theirs (or does not exist). */
   delete(memberId: number, id: number): boolean {
     return this.deleteStmt.run(id, memberId).changes > 0
+  }
+
+  /** The member's address last ordered to or saved, or undefined when the book is empty. */
+  lastUsed(memberId: number): number | undefined {
+    return this.lastUsedStmt.get(memberId, memberId)
   }
 }

@@ -53,8 +53,8 @@ export type DetailField = (typeof DETAIL_FIELDS)[number]
 
 export type Goods = GoodsRow & Record<DetailField, string> & { cat_id: number; bar_code: string; on_sale: number }
 
-/** A goods row as the seed writes it: every goods is on sale. */
-export type NewGoods = Omit<Goods, 'on_sale'> & { sales: number; created_at: number }
+/** A goods row as the seed writes it: every goods is on sale; `list_rank` orders the goods pages. */
+export type NewGoods = Omit<Goods, 'on_sale'> & { sales: number; created_at: number; list_rank: number }
 
 export interface Variant {
   sg_id: number
@@ -162,10 +162,13 @@ export class CatalogueRepo {
     this.addCategoryStmt = db.prepare<[number, number, number, string, string, number], never>(
       'INSERT INTO categories (id, parent_id, level, name, thumb_img, sort) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    this.addGoodsStmt = db.prepare<[NewGoods], never>(`INSERT INTO goods (id, shop_id, cat_id, top_cat_id, brand_name,
+    this.addGoodsStmt = db.prepare<
+      [NewGoods],
+      never
+    >(`INSERT INTO goods (id, shop_id, cat_id, top_cat_id, list_rank, brand_name,
       goods_name, goods_style, price_cents, thumb_img, bar_code, sales, goods_sn, shelf_life, appropriate, produc_standards,
       produc_license, executive_standard, is_from, manufacturer, keyword, effect, goods_subject, created_at)
-      VALUES (@id, @shop_id, @cat_id, @top_cat_id, @brand_name, @goods_name, @goods_style, @price_cents, @thumb_img,
+      VALUES (@id, @shop_id, @cat_id, @top_cat_id, @list_rank, @brand_name, @goods_name, @goods_style, @price_cents, @thumb_img,
       @bar_code, @sales, @goods_sn, @shelf_life, @appropriate, @produc_standards, @produc_license, @executive_standard,
       @is_from, @manufacturer, @keyword, @effect, @goods_subject, @created_at)`)
     this.addOptionStmt = db.prepare<[number, number, string, number], never>(
@@ -198,11 +201,14 @@ export class CatalogueRepo {
     return this.byLevelStmt.all(level)
   }
 
-  /** One page of goods of the given shops; ordered by id so pages never overlap. */
+  /** One page of goods of the given shops; ordered by the (unique) list rank so pages never overlap. */
   goodsPage(filter: GoodsFilter, shopIds: number[], page: number): GoodsRow[] {
     if (shopIds.length === 0) return []
     const where: string[] = [`g.on_sale = 1`, `g.shop_id IN (${shopIds.map(() => '?').join(',')})`]
     const params: (string | number)[] = [...shopIds]
+    // For all goods, reading the rank index in order until the page is full is faster than the
+    // plan SQLite picks by itself (gather the shops' goods, then sort them all).
+    const index = filter.kind === 'all' ? ' INDEXED BY goods_rank_page' : ''
     switch (filter.kind) {
       case 'all':
         break
@@ -224,10 +230,10 @@ export class CatalogueRepo {
         break
     }
     params.push(PAGE_SIZE, page * PAGE_SIZE)
-    // The statement's text varies only with the number of shops, so SQLite's cache keeps it.
+    // The statement's text varies only with the filter and the number of shops, so SQLite's cache keeps it.
     return this.db
       .prepare<(string | number)[], GoodsRow>(
-        `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.id LIMIT ? OFFSET ?`,
+        `SELECT ${LIST_COLUMNS} FROM goods g${index} WHERE ${where.join(' AND ')} ORDER BY g.list_rank LIMIT ? OFFSET ?`,
       )
       .all(...params)
   }
@@ -259,6 +265,29 @@ export class CatalogueRepo {
   }
 
   /** The first goods of some shops with their bar codes (for the sandbox page). */
+  /** Every picture path the catalogue hands out: goods, their variants and categories. */
+  picturePaths(): string[] {
+    return this.db
+      .prepare<[], string>(
+        `SELECT thumb_img FROM goods UNION SELECT thumb_img FROM goods_variants UNION SELECT thumb_img FROM categories`,
+      )
+      .pluck()
+      .all()
+  }
+
+  /** The pictures of the goods lists: every goods' own picture and every category's. */
+  listPicturePaths(): string[] {
+    return this.db
+      .prepare<[], string>(`SELECT thumb_img FROM categories UNION ALL SELECT thumb_img FROM goods ORDER BY 1`)
+      .pluck()
+      .all()
+  }
+
+  /** Every bar code of the catalogue's goods. */
+  allBarCodes(): string[] {
+    return this.db.prepare<[], string>(`SELECT DISTINCT bar_code FROM goods WHERE bar_code != ''`).pluck().all()
+  }
+
   barCodes(
     shopIds: number[],
     limit: number,

@@ -16,6 +16,8 @@ export class SessionsRepo {
   private readonly findStmt
   private readonly touchStmt
   private readonly deleteStmt
+  private readonly deleteDeviceStmt
+  private readonly deleteExpiredStmt
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[SessionRow], never>(
@@ -25,6 +27,12 @@ export class SessionsRepo {
     this.findStmt = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?')
     this.touchStmt = db.prepare<[number, string], never>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
     this.deleteStmt = db.prepare<[string], never>('DELETE FROM sessions WHERE token_hash = ?')
+    this.deleteDeviceStmt = db.prepare<[number, string], never>(
+      'DELETE FROM sessions WHERE member_id = ? AND device_id = ?',
+    )
+    this.deleteExpiredStmt = db.prepare<[number, number], never>(
+      'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
+    )
   }
 
   insert(row: SessionRow): void {
@@ -41,5 +49,15 @@ export class SessionsRepo {
 
   delete(tokenHash: string): void {
     this.deleteStmt.run(tokenHash)
+  }
+
+  /** Ends a member's sessions on one device. */
+  deleteDevice(memberId: number, deviceId: string): void {
+    this.deleteDeviceStmt.run(memberId, deviceId)
+  }
+
+  /** Ends every session last used at or before `idleSince` or opened at or before `openedSince`; answers how many. */
+  deleteExpired(idleSince: number, openedSince: number): number {
+    return this.deleteExpiredStmt.run(idleSince, openedSince).changes
   }
 }

@@ -12,6 +12,7 @@ export interface SmsCodeRow {
   wrong_tries: number
   used_at: number | null
   dead: number
+  client: string
 }
 
 export interface OutboxRow {
@@ -23,9 +24,12 @@ export interface OutboxRow {
   sent_at: number
 }
 
+export type NewCode = Omit<SmsCodeRow, 'id' | 'wrong_tries' | 'used_at' | 'dead'>
+
 export class SmsRepo {
   private readonly lastSentStmt
   private readonly countSinceStmt
+  private readonly clientSinceStmt
   private readonly insertCodeStmt
   private readonly insertOutboxStmt
   private readonly latestCodeStmt
@@ -39,9 +43,12 @@ export class SmsRepo {
     this.countSinceStmt = db
       .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
       .pluck()
-    this.insertCodeStmt = db.prepare<[Omit<SmsCodeRow, 'id' | 'wrong_tries' | 'used_at' | 'dead'>], never>(
-      `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at)
-       VALUES (@mobile, @type, @code_hash, @sent_at, @expires_at)`,
+    this.clientSinceStmt = db.prepare<[string, number], { count: number; first: number | null }>(
+      'SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM sms_codes WHERE client = ? AND sent_at >= ?',
+    )
+    this.insertCodeStmt = db.prepare<[NewCode], never>(
+      `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, client)
+       VALUES (@mobile, @type, @code_hash, @sent_at, @expires_at, @client)`,
     )
     this.insertOutboxStmt = db.prepare<[Omit<OutboxRow, 'id'>], never>(
       `INSERT INTO sms_outbox (mobile, type, code, text, sent_at)
@@ -68,7 +75,12 @@ export class SmsRepo {
     return this.countSinceStmt.get(mobile, since) ?? 0
   }
 
-  insertCode(row: Omit<SmsCodeRow, 'id' | 'wrong_tries' | 'used_at' | 'dead'>): void {
+  /** Codes asked from one client address since a time, and when the first of them was sent. */
+  sentFromClientSince(client: string, since: number): { count: number; first: number | null } {
+    return this.clientSinceStmt.get(client, since) ?? { count: 0, first: null }
+  }
+
+  insertCode(row: NewCode): void {
     this.insertCodeStmt.run(row)
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { DEMO_CENTRE } from '../demo.ts'
 import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
 
 interface Address {
@@ -87,6 +88,18 @@ describe('address match', () => {
       expect([data.latitude, data.longitude]).toEqual([at.latitude, at.longitude])
       expect(data.trvs_area).not.toBe('0')
     }
+  })
+
+  it('finds the demo member a saved address at the demo position, while a new member gets a temporary one', async () => {
+    const at = { latitude: DEMO_CENTRE.latitude, longitude: DEMO_CENTRE.longitude }
+    const saved = json(await postForm(app, '/address/match', { token, ...at })).data as Address
+    expect(saved.id).toEqual(expect.any(Number))
+    expect(saved.no).not.toBe('')
+    expect(saved.trvs_area).not.toBe('0')
+    const newcomer = await loginAs(app, '13612345678')
+    const temporary = json(await postForm(app, '/address/match', { token: newcomer, ...at })).data as Address
+    expect(temporary.id).toBeUndefined()
+    expect(temporary.no).toBe('')
   })
 
   it("never hands out another member's saved address", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getForm, json, loginAs, postForm, testApp, type Fields } from '../test-support.ts'
+import { placeOrder } from '../test-orders.ts'
+import { getForm, json, loginAs, postForm, testApp, type Fields, type TestClock } from '../test-support.ts'
 import { MAX_ADDRESSES } from './address.ts'
 
 interface Saved {
@@ -16,9 +17,10 @@ interface Saved {
 }
 
 let app: FastifyInstance
+let clock: TestClock
 let token: string
 beforeAll(async () => {
-  ;({ app } = await testApp())
+  ;({ app, clock } = await testApp())
 })
 afterAll(async () => {
   await app.close()
@@ -166,6 +168,55 @@ describe('deleting and choosing the default', () => {
       status: 0,
       message: '收货地址不存在',
     })
+  })
+
+  const remove = async (id: number) => json(await postForm(app, '/address/delete', { token, id }))
+
+  it('deleting the default hands it to the address changed last', async () => {
+    token = await relogin()
+    const [home, office, friend] = await book(token)
+    expect(defaults(await book(token))).toEqual([home!.id])
+    clock.advance(60_000)
+    await save(token, { ...valid, id: friend!.id, no: '6幢1103' })
+    clock.advance(60_000)
+    await save(token, { ...valid, id: office!.id, no: '写字楼9楼' })
+    expect(await remove(home!.id)).toMatchObject({ status: 1, message: '删除成功' })
+    expect(defaults(await book(token))).toEqual([office!.id])
+    expect((await book(token))[0]!.id).toBe(office!.id)
+  })
+
+  it('counts an order sent to an address as its latest use', async () => {
+    token = await relogin()
+    const [home, office, friend] = await book(token)
+    clock.advance(60_000)
+    await save(token, { ...valid, id: office!.id, no: '写字楼9楼' })
+    clock.advance(60_000)
+    const order = placeOrder(app, { member: 1 })
+    app.ctx.db.prepare('UPDATE orders SET address_id = ? WHERE id = ?').run(friend!.id, order.id)
+    await remove(home!.id)
+    expect(defaults(await book(token))).toEqual([friend!.id])
+  })
+
+  it('keeps exactly one default while the book holds any, the last saved among equals, and none when empty', async () => {
+    token = await relogin()
+    const seeded = await book(token)
+    const [, second] = seeded
+    // deleting another address leaves the default where it is
+    await remove(second!.id)
+    expect(defaults(await book(token))).toEqual([seeded[0]!.id])
+    let left = await book(token)
+    const promoted: number[] = []
+    while (left.length > 0) {
+      expect(await remove(defaults(left)[0]!)).toMatchObject({ status: 1 })
+      left = await book(token)
+      if (left.length > 0) {
+        expect(defaults(left)).toHaveLength(1)
+        promoted.push(defaults(left)[0]!)
+      }
+    }
+    // every seeded address was saved at the same time: the one saved last takes over first
+    const rest = seeded.filter((a) => a.id !== second!.id && a.id !== seeded[0]!.id).map((a) => a.id)
+    expect(promoted).toEqual([...rest].sort((a, b) => b - a))
   })
 
   it("moves the default to an own address, leaving one default, and refuses another member's", async () => {

@@ -1,5 +1,6 @@
 // Saving, deleting and choosing the default of a member's delivery addresses. Every change is
-// checked against the token's member, and a member has at most one default address.
+// checked against the token's member, and a member has at most one default address — exactly one
+// while the book holds any: deleting the default hands it to the address used last.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
@@ -119,7 +120,17 @@ export default async function address(app: FastifyInstance, ctx: ServerContext):
     { schema: { body: idSchema }, preHandler: ctx.requireMember },
     async (req) => {
       const member = ctx.memberOf(req)
-      return addresses.delete(member.id, req.body.id) ? ok(null, {}, '删除成功') : fail(NOT_FOUND)
+      const now = ctx.now()
+      const deleted = ctx.transaction(() => {
+        const doomed = addresses.byId(member.id, req.body.id)
+        if (!doomed || !addresses.delete(member.id, doomed.id)) return false
+        if (doomed.is_default === 1) {
+          const next = addresses.lastUsed(member.id)
+          if (next !== undefined) addresses.makeDefault(member.id, next, now)
+        }
+        return true
+      })
+      return deleted ? ok(null, {}, '删除成功') : fail(NOT_FOUND)
     },
   )
 

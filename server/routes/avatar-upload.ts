@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { MemberDetailsRepo } from '../repos/member-details.ts'
 import { fields, tokenField } from '../validation.ts'
+import { uploadConfig } from '../uploads.ts'
 
 export const UPLOAD_PATH = '/merchant/upimg2'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -37,14 +38,10 @@ export function sniffPicture(bytes: Buffer): Sniffed | null {
 }
 
 /**
- * The multipart limits of this route alone. One byte over the limit is read, and the plugin
- * keeps a file cut there instead of failing the request (`throwFileSizeLimit`, which it reads but
- * its route-config type omits), so an oversized picture gets its own message.
+ * The multipart limits of this route alone. One byte over the limit is read and the file is kept
+ * cut there instead of failing the request, so an oversized picture gets its own message.
  */
-const multipartOptions = {
-  limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 4 },
-  throwFileSizeLimit: false,
-}
+const uploadLimits = uploadConfig({ fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 4, keepOversized: true })
 
 interface UploadBody {
   token?: string
@@ -57,8 +54,8 @@ export default async function avatarUploadRoutes(app: FastifyInstance, ctx: Serv
   app.post<{ Body: UploadBody }>(
     UPLOAD_PATH,
     {
-      // the one route that takes multipart files: `multipartOptions` marks it
-      config: { multipartOptions },
+      // the one route that takes multipart files
+      config: uploadLimits,
       schema: { body: fields({ token: tokenField, file: { refusal: '请选择图片' } }, ['file']) },
       preHandler: ctx.requireMember,
     },

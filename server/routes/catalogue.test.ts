@@ -97,6 +97,22 @@ describe('goods pages', () => {
     expect(rows.every((r) => near.has(r.shop_id))).toBe(true)
   })
 
+  it('mixes the categories in "全部商品" and the leaves of a top category instead of opening on one kind', async () => {
+    const catOf = (id: number) =>
+      app.ctx.db.prepare('SELECT cat_id, top_cat_id FROM goods WHERE id = ?').get(id) as {
+        cat_id: number
+        top_cat_id: number
+      }
+    const first = (await goods({ parent_id: 0, page: 0 })).map((r) => catOf(r.goods_id))
+    expect(first).toHaveLength(20)
+    expect(new Set(first.map((c) => c.top_cat_id)).size).toBeGreaterThanOrEqual(6)
+    expect(new Set(first.map((c) => c.cat_id)).size).toBe(20)
+    const fruit = (await goods({ parent_id: 1, level: 1, page: 0 })).map((r) => catOf(r.goods_id))
+    expect(fruit.every((c) => c.top_cat_id === 1)).toBe(true)
+    expect(new Set(fruit.map((c) => c.cat_id)).size).toBe(6)
+    expect(fruit.slice(1).every((c, i) => c.cat_id !== fruit[i]!.cat_id)).toBe(true)
+  })
+
   it('answers by the coordinates: another shop near another point, nothing far from every shop', async () => {
     const west = await goods({ parent_id: 0, latitude: shop4.latitude, longitude: shop4.longitude })
     expect(west.length).toBe(20)
@@ -219,6 +235,19 @@ describe('goods options', () => {
 
   it('refuses unknown goods', async () => {
     expect((await info(999_999)).status).toBe(0)
+  })
+
+  it('serves the pictures a goods and its variants name, and none for goods the catalogue does not hold', async () => {
+    const [row] = await goods({ parent_id: 0, page: 0 })
+    const variants = (await info(row!.goods_id)).data as Spec[]
+    for (const picture of [row!.thumb_img, ...variants.map((v) => v.thumb_img)]) {
+      const res = await app.inject(new URL(picture).pathname)
+      expect(res.statusCode, picture).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+    }
+    for (const name of ['goods/c1-99999.png', 'goods/c8-1.png', 'goods/c1-1-999999.png']) {
+      expect((await app.inject(`/mall/static/${name}`)).statusCode, name).toBe(404)
+    }
   })
 })
 

@@ -60,6 +60,7 @@ interface GoodsInfoBody extends Position {
 }
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2)
+const PICTURE_ROOT = '/mall/static/'
 
 export default async function catalogue(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const repo = ctx.repo(CatalogueRepo)
@@ -70,6 +71,11 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
   )
   ctx.pictures.addPattern(/cate\/(\d+)\.png/, (m) => categorySvg(Number(m[1])))
   ctx.pictures.addPattern(/barcode\/(\d{13})\.png/, (m) => barcodeSvg(m[1] ?? ''))
+  // Only the pictures the catalogue hands out exist: any other name answers 404 without a drawing.
+  const below = (path: string) => (path.startsWith(PICTURE_ROOT) ? [path.slice(PICTURE_ROOT.length)] : [])
+  ctx.pictures.listed(/(?:goods|cate)\/.*/, () => repo.picturePaths().flatMap(below))
+  ctx.pictures.listed(/barcode\/.*/, () => repo.allBarCodes().map((code) => `barcode/${code}.png`))
+  ctx.pictures.ahead(() => repo.listPicturePaths().flatMap(below))
 
   ctx.sandbox.addPanel({
     title: '商品条码（扫码试用）',

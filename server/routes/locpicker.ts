@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { appFramers } from '../headers.ts'
 import { pickerConfig, renderPicker, type PickerQuery } from '../map/locpicker-page.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { fields } from '../validation.ts'
@@ -11,6 +12,7 @@ export const LOCPICKER_PATH = '/statics/wap/map/locpicker.php'
 
 export default async function locpicker(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const catalogue = ctx.repo(CatalogueRepo)
+  const framers = appFramers(ctx.options.allowedOrigins)
   // The query is read leniently: a value the page cannot use is dropped, never a reason to refuse.
   const schema = fields({ width: { type: 'string' }, height: { type: 'string' }, coord: { type: 'string' } })
   app.get<{ Querystring: PickerQuery }>(LOCPICKER_PATH, { schema: { querystring: schema } }, async (req, reply) => {
@@ -21,7 +23,7 @@ export default async function locpicker(app: FastifyInstance, ctx: ServerContext
       .header('x-content-type-options', 'nosniff')
       .header(
         'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src data:; base-uri 'none'; form-action 'none'`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors ${framers}`,
       )
       .send(html)
   })

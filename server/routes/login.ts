@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { WELCOME_WATER, shareImgPath, shareUrlPath } from '../members.ts'
 import { REGMENT_KEY } from '../seed/001-texts.ts'
-import { SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts'
+import { clientKey, SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts'
 import { describeRefusal, fields, mobileField } from '../validation.ts'
 
 interface SmsCodeBody {
@@ -83,7 +83,7 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
         return { error: 1, message: msg, msg }
       }
       const { mobile, type } = req.body
-      const sent = ctx.sms.send(mobile, type)
+      const sent = ctx.sms.send(mobile, type, clientKey(req.ip))
       if (!sent.ok) return { error: 1, message: sent.msg, msg: sent.msg }
       return { error: 0, message: '验证码发送成功', msg: '验证码发送成功' }
     },

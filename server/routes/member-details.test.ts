@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { renderPng, svgDoc } from '../pictures.ts'
+import { svgDoc } from '../pictures.ts'
+import { renderPng } from '../test-support.ts'
 import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { MAX_PICTURE_BYTES, NOT_A_PICTURE_MSG, TOO_LARGE_MSG } from './avatar-upload.ts'
 import { birthdayOf, SAVED_MSG } from './member-details.ts'

@@ -77,6 +77,17 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     const g = catalogue.goods(Number(m[1]))
     return g ? detailSvg(g.goods_name, g.brand_name, g.id, Number(m[2])) : null
   })
+  const bannerNames = () => Array.from({ length: BANNER_COUNT }, (_, i) => `offers/banner-${i + 1}.png`)
+  // only the offers' own pictures exist: the banners and the two of each offer's description
+  ctx.pictures.listed(/offers\/.*/, () => [
+    ...bannerNames(),
+    ...[...offers.ofKind('flash'), ...offers.ofKind('group')].flatMap((o) => [
+      `offers/detail-${o.goods_id}-1.png`,
+      `offers/detail-${o.goods_id}-2.png`,
+    ]),
+  ])
+  // the banners are the first pictures a shopper waits for
+  ctx.pictures.ahead(bannerNames)
 
   // An unpaid offer order that is cancelled puts its pieces back on sale.
   for (const kind of ['group', 'flash'] as const) {
@@ -317,10 +328,5 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         return ok({ name, msg, url: link })
       },
     )
-  })
-
-  // the banners are the first pictures a shopper waits for: a listening server draws them ahead
-  app.addHook('onListen', async () => {
-    for (let n = 1; n <= BANNER_COUNT; n++) ctx.pictures.png(`offers/banner-${n}.png`)
   })
 }

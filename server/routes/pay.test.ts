@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { moneyOf, orderRow, placeOrder } from '../test-orders.ts'
-import { DEFAULT_SANDBOX_PAY_KEY, sign, verify } from '../payments/sign.ts'
+import { sign, verify } from '../payments/sign.ts'
 import { onOrderPaid } from '../payments/paid-hooks.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
 
@@ -54,11 +57,7 @@ function confirm(provider: string, r: Signed) {
 }
 
 /** a notification as a provider holding `key` would send it */
-function notification(
-  r: Signed,
-  over: Record<string, string> = {},
-  key = DEFAULT_SANDBOX_PAY_KEY,
-): Record<string, string> {
+function notification(r: Signed, over: Record<string, string> = {}, key = app.ctx.payKey): Record<string, string> {
   const payment = app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
   const fields: Record<string, string> = {
     provider: payment.provider,
@@ -85,10 +84,8 @@ describe('payment requests', () => {
     expect(r.signType).toBe('HMAC-SHA256')
     expect(r.package).toMatch(/^prepay_id=wx[0-9a-f]{24}$/)
     const { sign: signature, ...signed } = requestFields(r)
-    expect(verify(signed, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(true)
-    expect(verify({ ...signed, data: signed.data.replace('6198', '1') }, signature, DEFAULT_SANDBOX_PAY_KEY)).toBe(
-      false,
-    )
+    expect(verify(signed, signature, app.ctx.payKey)).toBe(true)
+    expect(verify({ ...signed, data: signed.data.replace('6198', '1') }, signature, app.ctx.payKey)).toBe(false)
     // each try is a new request
     expect((await request(o.sn)).package).not.toBe(r.package)
   })
@@ -247,7 +244,7 @@ describe('what a payment buys', () => {
         nonce_str: 'n',
         sign_type: 'HMAC-SHA256',
       }
-      const signed = { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) }
+      const signed = { ...fields, sign: sign(fields, own.app.ctx.payKey) }
       expect(json(await postForm(own.app, '/pay/notify/wxpay', signed)).code).toBe('FAIL')
       expect(orderRow(own.app, o.sn)).toMatchObject({ status: 0, paid: 0 })
       expect(own.app.ctx.repo(PaymentsRepo).byPrepay(payment.prepay_id)!.paid_at).toBeNull()
@@ -271,39 +268,75 @@ describe('what a payment buys', () => {
   })
 })
 
-describe('the merchant key is a setting', () => {
-  it('with SANDBOX_PAY_KEY set, requests are signed with it and the default key forges nothing', async () => {
-    process.env.SANDBOX_PAY_KEY = 'another-merchant-key'
+describe('the merchant key', () => {
+  /** the key text the sandbox once shipped with, published in its README */
+  const publishedKey = 'torvane-sandbox-pay-key'
+  const configuredKey = 'a-merchant-key-of-forty-bytes-or-so-long'
+
+  async function paymentFields(own: FastifyInstance) {
+    const t = await loginAs(own)
+    const o = placeOrder(own)
+    const r = json(await postForm(own, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed
+    const payment = own.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
+    const fields = {
+      provider: 'wxpay',
+      prepay_id: payment.prepay_id,
+      order_sn: o.sn,
+      total_fee: String(payment.amount_cents),
+      trade_no: 'T',
+      nonce_str: 'n',
+      sign_type: 'HMAC-SHA256',
+    }
+    return { r, fields, sn: o.sn }
+  }
+
+  it('with SANDBOX_PAY_KEY set, requests are signed with it and the published key forges nothing', async () => {
+    process.env.SANDBOX_PAY_KEY = configuredKey
     const own = await testApp()
     try {
-      const t = await loginAs(own.app)
-      const o = placeOrder(own.app)
-      const r = json(await postForm(own.app, '/pay/wpay', { token: t, order_sn: o.sn })) as unknown as Signed
+      const { r, fields, sn } = await paymentFields(own.app)
       const { sign: signature, ...signed } = requestFields(r)
-      expect(verify(signed, signature, 'another-merchant-key')).toBe(true)
-      const payment = own.app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))!
-      const fields = {
-        provider: 'wxpay',
-        prepay_id: payment.prepay_id,
-        order_sn: o.sn,
-        total_fee: String(payment.amount_cents),
-        trade_no: 'T',
-        nonce_str: 'n',
-        sign_type: 'HMAC-SHA256',
-      }
-      const forged = await postForm(own.app, '/pay/notify/wxpay', {
-        ...fields,
-        sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY),
-      })
+      expect(verify(signed, signature, configuredKey)).toBe(true)
+      const forged = await postForm(own.app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, publishedKey) })
       expect(json(forged).code).toBe('FAIL')
-      const genuine = await postForm(own.app, '/pay/notify/wxpay', {
-        ...fields,
-        sign: sign(fields, 'another-merchant-key'),
-      })
+      expect(orderRow(own.app, sn)).toMatchObject({ paid: 0 })
+      const genuine = await postForm(own.app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, configuredKey) })
       expect(json(genuine).code).toBe('SUCCESS')
     } finally {
       delete process.env.SANDBOX_PAY_KEY
       await own.app.close()
     }
+  })
+
+  it('refuses to start with a configured key shorter than 32 bytes, naming the setting', async () => {
+    for (const short of [publishedKey, 'x'.repeat(31), '密钥'.repeat(5)]) {
+      await expect(testApp({ options: { payKey: short } })).rejects.toThrow(/SANDBOX_PAY_KEY .*32 bytes/)
+    }
+    const own = await testApp({ options: { payKey: '钥'.repeat(11) } })
+    expect(own.app.ctx.payKey).toBe('钥'.repeat(11))
+    await own.app.close()
+  })
+
+  it('without a configured key makes a random one at first start, keeps it in the database, across a reset too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'paykey-'))
+    const dbPath = join(dir, 'sandbox.db')
+    const first = await testApp({ dbPath })
+    const key = first.app.ctx.payKey
+    expect(key).toMatch(/^[0-9a-f]{64}$/)
+    expect(key).not.toBe(publishedKey)
+    expect(json(await postForm(first.app, '/sandbox/reset', {})).status).toBe(1)
+    expect(first.app.ctx.repos.settings.get('pay_key')).toBe(key)
+    await first.app.close()
+    const again = await testApp({ dbPath })
+    expect(again.app.ctx.payKey).toBe(key)
+    const { fields, sn } = await paymentFields(again.app)
+    const forged = await postForm(again.app, '/pay/notify/wxpay', { ...fields, sign: sign(fields, publishedKey) })
+    expect(json(forged).code).toBe('FAIL')
+    expect(orderRow(again.app, sn)).toMatchObject({ paid: 0 })
+    await again.app.close()
+    const other = await testApp()
+    expect(other.app.ctx.payKey).not.toBe(key)
+    await other.app.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })

@@ -3,12 +3,14 @@
 // route through which a provider reports a payment. Only a notification that carries a valid
 // signature, names a known request and the exact amount marks an order paid, and only once.
 
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { appFramers, pagePolicy } from '../headers.ts'
 import { runPaidHandlers } from '../payments/paid-hooks.ts'
 import { providerPage, type SheetState } from '../payments/provider-page.ts'
-import { randomId, sandboxPayKey, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
+import { randomId, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
 import { fields, tokenField } from '../validation.ts'
@@ -74,7 +76,8 @@ export interface NotifyAnswer {
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const key = sandboxPayKey()
+  const key = ctx.payKey
+  const framers = appFramers(ctx.options.allowedOrigins)
   const payments = ctx.repo(PaymentsRepo)
   const orders = ctx.repo(OrdersRepo)
 
@@ -158,14 +161,12 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         : { kind: 'refused', reason: check.reason }
       const { data, timeStamp, nonceStr, signType } = req.query
       const request = { data, timeStamp, nonceStr, package: req.query.package, signType, sign: req.query.sign }
+      const nonce = randomBytes(16).toString('base64')
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
-        )
-        .send(providerPage(provider, state, request))
+        .header('content-security-policy', pagePolicy(nonce, { 'connect-src': "'self'", 'frame-ancestors': framers }))
+        .send(providerPage(provider, state, request, nonce))
     },
   )
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_SANDBOX_PAY_KEY, sign } from '../payments/sign.ts'
+import { sign } from '../payments/sign.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
 import { orderRow } from '../test-orders.ts'
@@ -180,7 +180,7 @@ describe('buying drops', () => {
       }
       notices.push({
         url: `/pay/notify/${payment.provider}`,
-        fields: { ...fields, sign: sign(fields, DEFAULT_SANDBOX_PAY_KEY) },
+        fields: { ...fields, sign: sign(fields, app.ctx.payKey) },
       })
     }
     const [wx, ali] = notices as [(typeof notices)[0], (typeof notices)[0]]

@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import type { ServerContext } from '../context.ts'
 import { fail } from '../envelope.ts'
 import { maskMobile, shareUrlPath } from '../members.ts'
-import { BRAND_RED, escapeXml, renderPng, svgDoc } from '../pictures.ts'
+import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
 import type { Member } from '../repos/members.ts'
 
 const CARD_W = 360
@@ -71,7 +71,7 @@ export default async function shareCardRoutes(app: FastifyInstance, ctx: ServerC
     return reply
       .type('image/png')
       .header('cache-control', 'no-cache')
-      .send(renderPng(shareCardSvg(member, link)))
+      .send(await ctx.pictures.draw(shareCardSvg(member, link)))
   })
 
   ctx.pictures.add('share.png', shareBannerSvg)

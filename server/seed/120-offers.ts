@@ -45,10 +45,10 @@ const NOTICES = [
   '团购商品由供货商快递发货，签收后可在订单详情申请售后',
 ]
 
-/** The offer price: about three quarters of the shelf price, ending in 9 jiao. */
+/** The offer price: about three quarters of the shelf price, ending in 9 fen. */
 export function offerPrice(shelfCents: number): number {
-  const price = Math.floor((shelfCents * 0.75) / 100) * 100 + 90
-  return price < shelfCents ? price : Math.max(1, shelfCents - 10)
+  const price = Math.floor((shelfCents * 0.75) / 10) * 10 + 9
+  return price < shelfCents ? price : Math.max(1, shelfCents - 1)
 }
 
 function description(g: GoodsRow, kind: 'flash' | 'group'): string {

@@ -1,8 +1,10 @@
-// The demo member's address book: three addresses in the demo district, the first the default.
+// The demo member's address book: four addresses in the demo district, the first the default and
+// the last at the demo centre, where `--demo` pins the phone's position, so checking out from the
+// demo position finds a saved address rather than a temporary one.
 
 import { SHOPS } from '../catalogue/data.ts'
 import type { Db } from '../db.ts'
-import { DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
+import { DEMO_CENTRE, DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
 import { serviceAreaOf } from '../geo.ts'
 import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 
@@ -33,6 +35,15 @@ export const DEMO_ADDRESSES: Omit<AddressInput, 'trvs_area'>[] = [
     is_default: 0,
     latitude: 30.2768,
     longitude: 120.1178,
+  },
+  {
+    service_name: '王小明',
+    mobile: '13800138000',
+    address: '杭州市西湖区北山街 断桥公寓',
+    no: '2幢1单元302',
+    is_default: 0,
+    latitude: DEMO_CENTRE.latitude,
+    longitude: DEMO_CENTRE.longitude,
   },
 ]
 

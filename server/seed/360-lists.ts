@@ -14,8 +14,11 @@ export function seed(db: Db): void {
     [1, 1],
     [1, 58],
     [1, 170],
-    [2, 508],
-    [2, 842],
+    // breakfast: milk, bread, eggs and yoghurt
+    [2, 673],
+    [2, 757],
+    [2, 482],
+    [2, 702],
   ]
   for (const [listId, goodsId] of plan) lists.addFirstVariant(DEMO_MEMBER_ID, listId, goodsId, SEED_TIME)
 }

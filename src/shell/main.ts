@@ -8,6 +8,7 @@ import './style.css'
 import App from './App.vue'
 import { startApp, launchTarget } from '../common/startup'
 import { createAppContext, type AppContext } from '../common/context'
+import { backendHostKey } from '../components/richText.vue'
 import { loadSettings, defaultSettings, versionCode, versionName, type Settings } from '../common/settings'
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
@@ -48,6 +49,8 @@ async function boot() {
   historyBinding = bindHistory(ctx.nav)
   const app = createApp(App, { nav: ctx.nav, shell })
   app.use(ConfigProvider).use(Button).use(Icon)
+  // rich text keeps pictures from the backend host besides the app's own origin
+  app.provide(backendHostKey, settings.backendHost)
   app.mount('#app')
   document.getElementById('splash')?.remove()
 }

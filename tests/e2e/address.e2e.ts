@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { DEMO_CENTRE } from '../../server/demo'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox
@@ -130,5 +131,41 @@ describe('address book', () => {
     const saved = (await addressBook(session.token)).find((a) => a.no === '出站口')
     expect(saved).toMatchObject({ service_name: '钱七', address: '杭州市上城区环城东路1号 城站火车站' })
     await phone.close()
+  })
+
+  it('at the demo position the demo member shops at the saved address there and checks out; a new member still meets the temporary-address rule', async () => {
+    for (const [mobile, saved] of [
+      ['13800138000', true],
+      ['13612345678', false],
+    ] as const) {
+      const session = await loginAs(sandbox, mobile)
+      const listed = await sandbox.post('/super/goods', { parent_id: 0, ...DEMO_CENTRE, page: 0 })
+      const goodsId = (listed.data as { goods_id: number }[])[0]!.goods_id
+      const info = await sandbox.post('/super/goods-info', { goods_id: goodsId })
+      const sgId = (info.data as { sg_id: number }[])[0]!.sg_id
+      expect(
+        (await sandbox.post('/cart/addcart', { token: session.token, goods_id: goodsId, sg_id: sgId, number: 1 }))
+          .status,
+      ).toBe(1)
+
+      // no address stored yet: the supermarket settles it from the (demo) position
+      const phone = await newPhone(sandbox, { session })
+      const { page } = phone
+      await page.goto(`${sandbox.url}/pages/super/super`)
+      const bar = page.locator('.address-text')
+      if (saved) await expect(bar).toHaveText('杭州市西湖区北山街 断桥公寓2幢1单元302')
+      else await expect(bar).toHaveText(/^杭州市.*[^\d]$/)
+
+      await page.goto(`${sandbox.url}/pages/cart/cart`)
+      await expect(page.locator('.rows .row')).toHaveCount(1)
+      await page.getByRole('button', { name: '去结算' }).click()
+      if (saved) {
+        await expect.poll(() => routeOf(page)).toBe('pages/confirm/confirm')
+      } else {
+        await expect(page.getByText('您正在使用临时地址，请更换为正式地址后下单')).toBeVisible()
+        expect(routeOf(page)).toBe('pages/cart/cart')
+      }
+      await phone.close()
+    }
   })
 })

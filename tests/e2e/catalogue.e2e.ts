@@ -71,20 +71,20 @@ describe('supermarket', () => {
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeVisible()
     await page.getByRole('button', { name: '苹果' }).click()
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeHidden()
-    const row = page.getByText('都乐 红富士苹果 1kg装')
+    const row = page.getByText('鲜丰 红富士苹果 1kg')
     await expect(row).toBeVisible()
-    await expect(page.getByText('海南香蕉 500g')).toBeHidden()
+    await expect(page.getByText('都乐 香蕉 500g')).toBeHidden()
 
     await row.click()
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await expect(sheet.getByRole('heading', { name: '产地' })).toBeVisible()
-    await expect(sheet.getByRole('heading', { name: '规格' })).toBeVisible()
+    await expect(sheet.getByRole('heading', { name: '果径' })).toBeVisible()
     // the first choice is made on opening: the first item of each option
     await expect.poll(() => sheet.getByRole('button', { name: '山东' }).getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => sheet.getByRole('button', { name: '小果' }).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => sheet.getByRole('button', { name: '75mm' }).getAttribute('aria-pressed')).toBe('true')
     const firstPrice = await sheet.locator('.price').textContent()
-    await sheet.getByRole('button', { name: '中果' }).click()
-    await expect.poll(() => sheet.getByRole('button', { name: '中果' }).getAttribute('aria-pressed')).toBe('true')
+    await sheet.getByRole('button', { name: '80mm' }).click()
+    await expect.poll(() => sheet.getByRole('button', { name: '80mm' }).getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => sheet.locator('.price').textContent()).not.toBe(firstPrice)
     await expect(sheet.getByText('货号：')).toBeVisible()
     const chosenPrice = (await sheet.locator('.price').textContent())!.trim()
@@ -95,7 +95,7 @@ describe('supermarket', () => {
     // a successful add hides the address bar
     await expect(page.getByRole('button', { name: '更换' })).toBeHidden()
     // the list row now shows the chosen variant's price
-    await expect(page.locator('.goods-row', { hasText: '都乐 红富士苹果 1kg装' }).locator('.sg-price')).toHaveText(
+    await expect(page.locator('.goods-row', { hasText: '鲜丰 红富士苹果 1kg' }).locator('.sg-price')).toHaveText(
       chosenPrice,
     )
     await phone.close()
@@ -116,7 +116,7 @@ describe('supermarket', () => {
     await expect(page.getByText(/纯牛奶/).first()).toBeVisible()
     // one Enter is one search
     expect(searches).toHaveLength(1)
-    await expect(page.getByText('海南香蕉 500g')).toBeHidden()
+    await expect(page.getByText('都乐 香蕉 500g')).toBeHidden()
     const names = await page.locator('.goods-row .sg-name').allTextContents()
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((n) => n.includes('牛奶'))).toBe(true)

@@ -12,7 +12,7 @@ export interface Sandbox {
   close(): Promise<void>
   /** the latest SMS code the sandbox sent to a number */
   latestSms(mobile: string): Promise<string>
-  /** a form POST to the sandbox, answered as JSON */
+  /** a form POST to the sandbox, answered as JSON; to a sandbox control with the form token its page hands out */
   post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>
 }
 
@@ -30,6 +30,10 @@ export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sa
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   const post = async (path: string, fields: Record<string, string | number>) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    if (path.startsWith('/sandbox/')) {
+      const { token } = (await (await fetch(`${address}/sandbox/token`)).json()) as { token: string }
+      body.set('sandbox_token', token)
+    }
     const res = await fetch(address + path, {
       method: 'POST',
       body,

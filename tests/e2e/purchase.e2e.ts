@@ -19,7 +19,7 @@ const demoAddress = {
   longitude: 120.153,
   trvs_area: '1',
 }
-/** 蒙牛 脱脂牛奶 整箱, 86.70, sold without options by the shop near the demo address */
+/** 蒙牛 脱脂牛奶 250ml×24盒, 64.90, sold without options by the shop near the demo address */
 const milk = 700
 
 /** puts the goods in the cart and checks out with the coupon the preview proposes; answers the order number */
@@ -79,7 +79,7 @@ describe('cart purchase', () => {
     await page.getByRole('button', { name: '去结算' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/confirm/confirm')
     // the cart stays drawn (hidden) below, so only the shown copy counts
-    await expect(page.getByText('脱脂牛奶 整箱').filter({ visible: true })).toBeVisible()
+    await expect(page.getByText('脱脂牛奶 250ml×24盒').filter({ visible: true })).toBeVisible()
     await page.getByRole('button', { name: '提交订单' }).click()
     // outside delivery hours a notice comes first
     const notice = page.getByRole('button', { name: '继续支付' })
@@ -183,28 +183,34 @@ describe('cart purchase', () => {
   })
 })
 
+/** a cart order paid through the provider side, as the provider's sheet would; status 1 */
+async function paidOrder(session: SessionInfo): Promise<string> {
+  const { sn } = await placeCartOrder(session)
+  const request = await sandbox.post('/pay/wpay', {
+    token: session.token,
+    order_sn: sn,
+    environment: 'APP',
+    openid: '',
+    code: '',
+  })
+  expect(request.status).toBe(1)
+  const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
+  const paid = await sandbox.post('/pay/provider/wxpay/confirm', {
+    data: data!,
+    timeStamp: timeStamp!,
+    nonceStr: nonceStr!,
+    package: String(request.package),
+    signType: signType!,
+    sign: sign!,
+  })
+  expect(paid).toMatchObject({ outcome: 'success' })
+  return sn
+}
+
 describe("the back key over the phone's own sheets", () => {
-  /** a cart order paid through the provider side and moved on to delivered from the sandbox control */
+  /** a paid cart order moved on to delivered from the sandbox control */
   async function deliveredOrder(session: SessionInfo): Promise<string> {
-    const { sn } = await placeCartOrder(session)
-    const request = await sandbox.post('/pay/wpay', {
-      token: session.token,
-      order_sn: sn,
-      environment: 'APP',
-      openid: '',
-      code: '',
-    })
-    expect(request.status).toBe(1)
-    const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
-    const paid = await sandbox.post('/pay/provider/wxpay/confirm', {
-      data: data!,
-      timeStamp: timeStamp!,
-      nonceStr: nonceStr!,
-      package: String(request.package),
-      signType: signType!,
-      sign: sign!,
-    })
-    expect(paid).toMatchObject({ outcome: 'success' })
+    const sn = await paidOrder(session)
     expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
     return sn
   }
@@ -253,6 +259,18 @@ describe("the back key over the phone's own sheets", () => {
     await popup.getByRole('button', { name: '立即分享' }).click()
     const share = page.getByRole('dialog', { name: '分享' })
     await expect(share).toBeVisible()
+    // the link is longer than a line: it breaks between its parts, never inside "login" or a number
+    const link = share.getByText(String(session.shareUrl))
+    const lines = await link.evaluate((p) => {
+      const tops = new Set(Array.from(p.children).map((part) => Math.round(part.getBoundingClientRect().top)))
+      const split = Array.from(p.children).filter((part) => part.getClientRects().length > 1).length
+      const parts = Array.from(p.children).map((part) => part.textContent)
+      return { lines: tops.size, split, parts }
+    })
+    expect(lines.lines).toBeGreaterThan(1)
+    expect(lines.split).toBe(0)
+    expect(lines.parts.join('')).toBe(session.shareUrl)
+    expect(lines.parts).toContain('/login')
     await page.goBack()
     await expect(share).toBeHidden()
     await expect(popup).toBeHidden()
@@ -261,6 +279,86 @@ describe("the back key over the phone's own sheets", () => {
     // with the sheet gone the back key is the screen's again
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
+    await phone.close()
+  })
+})
+
+describe('orders shown stay current', () => {
+  it('a cancel in one tab marks the other loaded tabs to load again; an empty tab shows only its empty view', async () => {
+    const session = await loginAs(sandbox)
+    const { sn } = await placeCartOrder(session)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    const inAll = page.locator('#order-page-0 .card', { hasText: sn })
+    await expect(inAll.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await page.getByRole('tab', { name: '待付款' }).click()
+    await page.locator('#order-page-1 .card', { hasText: sn }).getByRole('button', { name: '取消订单' }).click()
+    await expect(page.getByText('取消成功')).toBeVisible()
+    await expect(page.locator('#order-page-1 .card', { hasText: sn })).toHaveCount(0)
+
+    // back in "全部" the order is shown as it now is: closed, nothing to pay
+    await page.getByRole('tab', { name: '全部' }).click()
+    await expect(inAll).toContainText('已取消')
+    await expect(inAll.getByRole('button', { name: '删除订单' })).toBeVisible()
+    await expect(inAll.getByRole('button')).toHaveCount(1)
+
+    // the member has no order in after-sales: only the empty view, no load-more line under it
+    await page.getByRole('tab', { name: '售后' }).click()
+    const afterSales = page.locator('#order-page-3')
+    await expect(afterSales.getByText('暂无相关订单')).toBeVisible()
+    await expect(afterSales.getByText('上拉加载更多')).toHaveCount(0)
+    await expect(afterSales.getByText('正在加载...')).toHaveCount(0)
+    await phone.close()
+  })
+
+  it('tracking reads the order every 30 s while it is on its way and shown, and again when back in view', async () => {
+    const session = await loginAs(sandbox)
+    const sn = await paidOrder(session)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    const reads: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/order/parent-detail') reads.push(Date.now())
+    })
+    await page.clock.install()
+    await page.goto(`${sandbox.url}/pages/order/order`)
+    await page.locator('#order-page-0 .card', { hasText: sn }).getByRole('button', { name: '订单详情' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.getByRole('button', { name: '确认收货' })).toBeVisible()
+    await expect(page.locator('.step.done')).toHaveCount(0)
+    expect(reads).toHaveLength(1)
+
+    // the shop confirms: the next read, 30 s on, shows it without a reload
+    expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 2 })).status).toBe(1)
+    await page.clock.fastForward(29000)
+    await page.waitForTimeout(300)
+    expect(reads).toHaveLength(1)
+    await page.clock.fastForward(1500)
+    await expect(page.locator('.step.done')).toHaveCount(1)
+    expect(reads).toHaveLength(2)
+
+    // covered by another screen it reads nothing, however long
+    await page.getByRole('button', { name: '个人中心' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/user/user')
+    expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
+    const hiddenFrom = reads.length
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(31000)
+    await page.waitForTimeout(300)
+    expect(reads.length).toBe(hiddenFrom)
+    const readsBeforeBack = reads.length
+
+    // back in view it reads at once: delivered, and receipt can be confirmed
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/delivery/delivery')
+    await expect(page.locator('.step.done').filter({ visible: true })).toHaveCount(4)
+    expect(reads.length).toBe(readsBeforeBack + 1)
+    // delivered is no longer on its way: no more reads
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(31000)
+    await page.waitForTimeout(300)
+    expect(reads.length).toBe(readsBeforeBack + 1)
+    await page.getByRole('button', { name: '确认收货' }).click()
+    await expect(page.getByText('您确定已经收到商品了吗？确认收货后可以申请售后服务。')).toBeVisible()
     await phone.close()
   })
 })

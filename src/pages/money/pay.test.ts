@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, noReply, reply, type TestApp } from '../../testing'
+import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
 import Pay from './pay'
 import PaySuccess from './paySuccess'
@@ -50,11 +50,32 @@ describe('payment screen load', () => {
     expect(t.platform.feedback.toasts).toEqual([])
   })
 
-  it('without a session nothing is asked for and no amount shows', async () => {
+  it('without a session nothing is asked for, no amount shows and nothing can be paid', async () => {
     const t = app({})
     const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
     expect(t.backend.requests).toEqual([])
     expect(vm.orderInfo).toEqual({})
+    expect(vm.loadState).toBe('failed')
+    await vm.confirm()
+    expect(t.backend.requests).toEqual([])
+  })
+
+  it('shows the loading state until the order arrives, and only then lets the shopper pay', async () => {
+    const t = app()
+    t.backend.on('/order/parent-detail', hold())
+    const opening = t.ctx.nav.relaunch('/pages/money/pay', { orderSn: 'S123' })
+    await opening
+    await flushMicrotasks()
+    const vm = t.top<Pay>()
+    expect(vm.loadState).toBe('loading')
+    await vm.confirm()
+    expect(t.backend.to('/pay/wpay')).toEqual([])
+    t.backend.release('/order/parent-detail', { status: 1, info: { order_sn: 'S123', pay_price: '61.98' } })
+    await t.settle()
+    expect(vm.loadState).toBe('ready')
+    expect(vm.orderInfo).toMatchObject({ order_sn: 'S123', pay_price: '61.98' })
+    await vm.confirm()
+    expect(t.backend.to('/pay/wpay')).toHaveLength(1)
   })
 
   it.each([
@@ -63,12 +84,65 @@ describe('payment screen load', () => {
     ['group refused', 'groupBuy', reply({ status: 0 }), '订单信息出错'],
     ['group failed', 'flashBuy', noReply(), '订单接口出错'],
     ['ordinary (a list for the record)', undefined, reply({ status: 1, info: [{ pay_price: 1 }] }), '获取订单出错'],
-  ])('%s order read: toast without icon, amount stays empty', async (_name, type, answer, text) => {
+    ['ordinary (no amount)', undefined, reply({ status: 1, info: { order_sn: 'S1' } }), '获取订单出错'],
+    [
+      'ordinary (an amount of letters)',
+      undefined,
+      reply({ status: 1, info: { order_sn: 'S1', pay_price: 'abc' } }),
+      '获取订单出错',
+    ],
+    [
+      'ordinary (a record for the amount)',
+      undefined,
+      reply({ status: 1, info: { order_sn: 'S1', pay_price: {} } }),
+      '获取订单出错',
+    ],
+    [
+      'group (a record for the number)',
+      'groupBuy',
+      reply({ status: 1, info: { order_sn: {}, pay_price: 2 } }),
+      '订单信息出错',
+    ],
+    ['group (an empty number)', 'groupBuy', reply({ status: 1, info: { order_sn: '', pay_price: 2 } }), '订单信息出错'],
+  ])('%s order read: toast without icon, the failed state, nothing to pay', async (_name, type, answer, text) => {
     const t = app()
     t.backend.on(type ? '/order/group-order-detail' : '/order/parent-detail', answer)
     const vm = await t.open<Pay>('pages/money/pay', type ? { orderSn: 'S1', type } : { orderSn: 'S1' })
     expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none' })])
     expect(vm.orderInfo).toEqual({})
+    expect(vm.loadState).toBe('failed')
+    await vm.confirm()
+    expect(t.backend.to('/pay/wpay')).toEqual([])
+  })
+
+  it('an unreadable order reply shows the failed state quietly; "重新加载" reads the order again', async () => {
+    const t = app()
+    t.backend.on(
+      '/order/parent-detail',
+      reply('<html>502</html>'),
+      reply({ status: 1, info: { order_sn: 'S1', pay_price: 9.5 } }),
+    )
+    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S1' })
+    expect(vm.loadState).toBe('failed')
+    expect(t.platform.feedback.toasts).toEqual([])
+    const retry = vm.reload()
+    expect(vm.loadState).toBe('loading')
+    await retry
+    expect(vm.loadState).toBe('ready')
+    expect(vm.orderInfo).toMatchObject({ order_sn: 'S1', pay_price: 9.5 })
+    expect(t.backend.to('/order/parent-detail')).toHaveLength(2)
+    expect(t.backend.to('/member/index')).toHaveLength(1)
+  })
+
+  it('a refused token on the order read leads to the login screen without the refusal toast', async () => {
+    const t = app()
+    t.backend.on('/order/parent-detail', reply({ status: -1 })).on('/member/index', reply({ status: -1 }))
+    await t.open('pages/money/pay', { orderSn: 'S1' })
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pages/money/pay', 'pages/public/login'])
+    expect(t.platform.storage.data.has('uinfo')).toBe(false)
+    expect((t.ctx.nav.stack[0]!.vm as Pay).orderInfo).toEqual({})
   })
 
   it.each([
@@ -157,14 +231,41 @@ describe('paying', () => {
   it.each([
     [reply({ status: 0, msg: '订单已支付' }), '获取订单出错'],
     [noReply(), '请求订单出错'],
-  ])('a refused or failed payment request is told and the provider is not asked', async (answer, text) => {
+    [reply({ status: 1 }), '获取订单出错'],
+    [reply({ ...signed, sign: '' }), '获取订单出错'],
+    [reply({ ...signed, data: {} }), '获取订单出错'],
+    [reply({ ...signed, package: undefined }), '获取订单出错'],
+    [reply({ ...signed, nonceStr: null }), '获取订单出错'],
+    [reply({ ...signed, timeStamp: ['1700000000'] }), '获取订单出错'],
+    [reply('OK'), undefined],
+  ])(
+    'a refused, failed or unusable payment request is told and the provider is not asked: %#',
+    async (answer, text) => {
+      const t = app()
+      t.backend.on('/pay/wpay', answer)
+      const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+      await vm.confirm()
+      expect(t.platform.feedback.toasts).toEqual(text ? [expect.objectContaining({ title: text, icon: 'none' })] : [])
+      expect(t.platform.payment.requests).toEqual([])
+      expect(vm.paying).toBe(false)
+      expect(t.stack()).toEqual(['pages/money/pay'])
+    },
+  )
+
+  it('the button shows progress while the payment request is on its way; a refused token stops at the login screen', async () => {
     const t = app()
-    t.backend.on('/pay/wpay', answer)
+    t.backend.on('/pay/wpay', hold())
     const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
-    await vm.confirm()
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none' })])
-    expect(t.platform.payment.requests).toEqual([])
+    const paying = vm.confirm()
+    await flushMicrotasks()
+    expect(vm.paying).toBe(true)
+    t.backend.release('/pay/wpay', { status: -1 })
+    await paying
+    await t.settle()
     expect(vm.paying).toBe(false)
+    expect(t.platform.payment.requests).toEqual([])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pages/money/pay', 'pages/public/login'])
   })
 
   it('a second tap while the first payment runs sends nothing more', async () => {

@@ -1,20 +1,46 @@
 // The payment screen: shows the amount and number of one order and pays it through the chosen
 // provider with a signed payment request from the backend. The result is shown on the provider's
 // word; the backend learns of the payment from the provider itself.
+import * as v from 'valibot'
 import type { PaymentProviderName } from '../../platform/types'
 import { storedKeys } from '../../common/keys'
 import { isGroupOrderType } from '../../common/orderKinds'
-import { asRecord } from '../../common/records'
+import { asRecord, money, recordOf, text } from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import type { ResponseEnvelope } from '../../common/status'
 
 /** the order fields this screen shows */
 export interface PayOrderInfo {
-  order_sn?: string
+  order_sn?: string | number
   pay_price?: number | string
   [field: string]: unknown
 }
+
+/** an order this screen can show: without its amount and number there is nothing to pay for */
+const payOrderSchema = v.looseObject({
+  order_sn: v.pipe(
+    v.nonNullish(text),
+    v.check((sn) => String(sn).trim() !== ''),
+  ),
+  pay_price: v.nonNullish(money),
+})
+
+/** a field the provider takes as text: present and not empty */
+const providerText = v.pipe(
+  v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  v.check((value) => String(value).trim() !== ''),
+)
+/** a signed payment request the provider can take; one lacking any of these was not made */
+const payRequestSchema = v.looseObject({
+  data: providerText,
+  timeStamp: providerText,
+  nonceStr: providerText,
+  package: providerText,
+  signType: providerText,
+  sign: providerText,
+})
+type PayRequest = v.InferOutput<typeof payRequestSchema>
 
 export default class Pay extends Screen {
   orderSn = ''
@@ -25,8 +51,12 @@ export default class Pay extends Screen {
   uInfo: Record<string, unknown> = {}
   openid = ''
   code = ''
+  /** the order's amount and number: on their way, shown, or not come */
+  loadState: LoadState = 'loading'
   /** a payment is being asked for or shown by the provider; a second tap waits for it */
   paying = false
+  /** the stored session was found (a retry then reads only the order again) */
+  private hasSession = false
 
   override async onLoad(query: Query): Promise<void> {
     this.orderSn = query.orderSn ?? ''
@@ -37,11 +67,26 @@ export default class Pay extends Screen {
     } catch (e) {
       this.log('MPW_openid unreadable', String(e))
     }
+    await this.open()
+  }
+
+  /** the session, then the member and the order, neither waiting for the other */
+  private async open(): Promise<void> {
     const token = await this.openSession()
-    if (token === null) return
+    if (token === null) {
+      this.loadState = 'failed'
+      return
+    }
+    this.hasSession = true
     this.token = token
     void this.getMoney()
-    void this.getOrder()
+    await this.getOrder()
+  }
+
+  /** the "重新加载" of the failed state */
+  reload(): Promise<void> {
+    this.loadState = 'loading'
+    return this.hasSession ? this.getOrder() : this.open()
   }
 
   async getMoney(): Promise<void> {
@@ -54,11 +99,12 @@ export default class Pay extends Screen {
   }
 
   async getOrder(): Promise<void> {
+    this.loadState = 'loading'
     const group = isGroupOrderType(this.type)
     const toasts = {
       failed: { title: group ? '订单接口出错' : '请求订单出错', icon: 'none' as const },
       refused: { title: group ? '订单信息出错' : '获取订单出错', icon: 'none' as const },
-      read: (body: ResponseEnvelope) => asRecord(body.info) as PayOrderInfo | null,
+      read: (body: ResponseEnvelope) => recordOf<PayOrderInfo>(payOrderSchema, body.info),
     }
     // The token goes with the read so that the backend answers only the order's own member.
     const info = group
@@ -75,13 +121,16 @@ export default class Pay extends Screen {
           toasts,
         )
     if (info) this.orderInfo = info
+    this.loadState = info ? 'ready' : 'failed'
   }
 
   changePayType(type: 1 | 2): void {
     this.payType = type
   }
 
+  /** pays only an order whose amount the shopper has seen */
   confirm(): Promise<void> {
+    if (this.loadState !== 'ready') return Promise.resolve()
     return this.payType === 2
       ? this.payOnline(this.ctx.endpoints.ApiPayAli, 'alipay')
       : this.payOnline(this.ctx.endpoints.ApiPayWx, 'wxpay')
@@ -101,7 +150,11 @@ export default class Pay extends Screen {
           code: this.code,
         },
         'POST',
-        { failed: { title: '请求订单出错', icon: 'none' }, refused: { title: '获取订单出错', icon: 'none' } },
+        {
+          failed: { title: '请求订单出错', icon: 'none' },
+          refused: { title: '获取订单出错', icon: 'none' },
+          read: (body: ResponseEnvelope) => recordOf<PayRequest>(payRequestSchema, body),
+        },
       )
       if (!reply) return
       // the provider's parameters, handed on unchanged

@@ -76,7 +76,22 @@ describe('loading', () => {
     const t = app({})
     const vm = await t.open<Order>('pages/order/order')
     expect(t.backend.requests).toEqual([])
+    expect(vm.signedIn).toBe(false)
     expect(vm.navList.every((tab) => tab.loaded === undefined)).toBe(true)
+  })
+
+  it('a tab shows its loading state until its first page comes; an empty page makes it an empty tab', async () => {
+    const t = app()
+    t.backend.on(list, hold())
+    await t.ctx.nav.relaunch('/pages/order/order')
+    await flushMicrotasks()
+    const vm = t.top<Order>()
+    expect(vm.signedIn).toBe(true)
+    expect(vm.navList.map((tab) => tab.loadState)).toEqual(['loading', 'loading', 'loading', 'loading'])
+    t.backend.release(list, { status: 1, info: [] })
+    await t.settle()
+    expect(vm.navList[0]).toMatchObject({ loadState: 'ready', loaded: true, orderList: [] })
+    expect(vm.navList[1]!.loadState).toBe('loading')
   })
 
   it('each tab loads page 1 once on first showing; scrolling loads its next page; pages append in order', async () => {
@@ -127,20 +142,72 @@ describe('loading', () => {
     expect(vm.navList[0]).toMatchObject({ loaded: true, orderList: [], page: 3 })
   })
 
-  it('a refused list marks the tab loaded (empty state) with the page kept; a failed one leaves it ready to retry', async () => {
+  it.each([
+    ['refused', reply({ status: 0 }), ['获取订单错误']],
+    ['failed', noReply(), ['请求订单错误']],
+    ['unreadable', reply('<html>oops</html>'), []],
+    ['without a list', reply({ status: 1, info: { 0: summary('A', 1) } }), ['获取订单错误']],
+  ])(
+    'a %s first page shows the failed state (not "暂无相关订单"); changing tabs does not ask again, "重新加载" does',
+    async (_name, answer, toasts) => {
+      const t = app()
+      t.backend.on(list, answer, reply({ status: 1, info: [] }), reply({ status: 1, info: [summary('B', 1)] }))
+      const vm = await t.open<Order>('pages/order/order')
+      expect(t.platform.feedback.toasts).toEqual(
+        toasts.map((title) => expect.objectContaining({ title, icon: 'success' })),
+      )
+      expect(vm.navList[0]).toMatchObject({ loadState: 'failed', page: 1, loadingType: 'more', orderList: [] })
+      expect(vm.navList[0]!.loaded).toBeUndefined()
+      vm.changeTab(1)
+      await t.settle()
+      vm.changeTab(0)
+      await t.settle()
+      expect(t.backend.to(list).map((r) => r.fields.type)).toEqual([99, 0])
+      expect(vm.navList[0]!.loadState).toBe('failed')
+      await vm.retry(0)
+      expect(t.backend.to(list).map((r) => [r.fields.type, r.fields.page])).toEqual([
+        [99, 1],
+        [0, 1],
+        [99, 1],
+      ])
+      expect(vm.navList[0]).toMatchObject({ loadState: 'ready', loaded: true, page: 2 })
+      expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['B'])
+    },
+  )
+
+  it.each([
+    ['refused', reply({ status: 0 }), '获取订单错误'],
+    ['failed', noReply(), '请求订单错误'],
+  ])(
+    'a %s later page keeps the cards drawn and the page number; the next scroll asks for it again',
+    async (_n, answer, text) => {
+      const t = app()
+      t.backend.on(
+        list,
+        reply({ status: 1, info: [summary('A', 1)] }),
+        answer,
+        reply({ status: 1, info: [summary('B', 1)] }),
+      )
+      const vm = await t.open<Order>('pages/order/order')
+      vm.loadMore()
+      await t.settle()
+      expect(t.platform.feedback.lastToast!.title).toBe(text)
+      expect(vm.navList[0]).toMatchObject({ loadState: 'ready', page: 2, loadingType: 'more' })
+      vm.loadMore()
+      await t.settle()
+      expect(t.backend.to(list).map((r) => r.fields.page)).toEqual([1, 2, 2])
+      expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['A', 'B'])
+    },
+  )
+
+  it('a refused token on the list leads to the login screen with no refusal toast', async () => {
     const t = app()
-    t.backend.on(list, reply({ status: 0 }), noReply(), reply({ status: 1, info: [summary('B', 1)] }))
-    const vm = await t.open<Order>('pages/order/order')
-    expect(t.platform.feedback.lastToast).toMatchObject({ title: '获取订单错误', icon: 'success' })
-    expect(vm.navList[0]).toMatchObject({ loaded: true, page: 1, loadingType: 'more' })
-    vm.changeTab(1)
+    t.backend.on(list, reply({ status: -1 }))
+    await t.open('pages/order/order')
     await t.settle()
-    expect(t.platform.feedback.lastToast!.title).toBe('请求订单错误')
-    expect(vm.navList[1]!.loaded).toBeUndefined()
-    expect(vm.navList[1]).toMatchObject({ page: 1, loadingType: 'more' })
-    vm.loadMore()
-    await t.settle()
-    expect(vm.navList[1]!.orderList.map((o) => o.order_sn)).toEqual(['B'])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pages/order/order', 'pages/public/login'])
+    expect((t.ctx.nav.stack[0]!.vm as Order).navList[0]!.loadingType).toBe('more')
   })
 
   it('entries and goods lines that are not records are left out, so a malformed page cannot break the cards', async () => {
@@ -156,12 +223,36 @@ describe('loading', () => {
     expect(orderLines(summary('O', 1, { goods: { 0: { goods_name: '桃' } } as never }))).toEqual([])
   })
 
-  it('an unreadable reply still frees the tab for the next try', async () => {
+  it.each([
+    ['an order number of the wrong kind', { order_sn: {} }],
+    ['an empty order number', { order_sn: '' }],
+    ['a status of letters', { status: 'abc' }],
+    ['a status record', { status: {} }],
+    ['a state text of the wrong kind', { status_string: {} }],
+  ])('an order with %s is left out', async (_name, change) => {
     const t = app()
-    t.backend.on(list, reply('<html>oops</html>'))
+    t.backend.on(list, reply({ status: 1, info: [{ ...summary('BAD', 1), ...change }, summary('OK', 1)] }))
     const vm = await t.open<Order>('pages/order/order')
-    expect(vm.navList[0]!.loadingType).toBe('more')
-    expect(t.platform.feedback.toasts).toEqual([])
+    expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['OK'])
+  })
+
+  it.each([
+    ['a price of letters', { price: 'abc' }],
+    ['a price record', { price: {} }],
+    ['a count of letters', { goods_number: 'many' }],
+    ['a fractional count', { goods_number: 1.5 }],
+    ['a picture record', { thumb_img: {} }],
+    ['a name record', { goods_name: {} }],
+    ['an option list', { attr_name: ['1kg'] }],
+  ])('a goods line with %s is left out of its card; the card stays', async (_name, change) => {
+    const t = app()
+    const good = { goods_name: '梨', goods_number: 2, price: 3.5, thumb_img: 'https://backend.test/p.png' }
+    t.backend.on(
+      list,
+      reply({ status: 1, info: [summary('S', 1, { goods: [{ ...good, ...change }, good] as never })] }),
+    )
+    const vm = await t.open<Order>('pages/order/order')
+    expect(orderLines(vm.navList[0]!.orderList[0]!)).toEqual([good])
   })
 })
 
@@ -217,6 +308,108 @@ describe('opening, paying and cancelling', () => {
     expect(t.platform.feedback.lastToast).toMatchObject({ title: '取消成功', icon: 'success' })
     expect(t.backend.to(list).map((r) => r.fields.page)).toEqual([1, 2, 1])
     expect(vm.navList[0]!.orderList).toEqual([summary('A', 10)])
+  })
+
+  it('after a cancel the other tabs already loaded load again from page 1 when next shown; the others as usual', async () => {
+    const t = app()
+    const before: Record<number, OrderSummary[]> = { 99: [summary('A', 0), summary('Z', 6)], 0: [summary('A', 0)] }
+    const after: Record<number, OrderSummary[]> = {
+      99: [summary('A', 10), summary('Z', 6)],
+      0: [],
+      1: [summary('Y', 2)],
+    }
+    let cancelled = false
+    t.backend
+      .on(list, (req) => reply({ status: 1, info: (cancelled ? after : before)[Number(req.fields.type)] ?? [] }))
+      .on('/order/parent-cancel', () => {
+        cancelled = true
+        return reply({ status: 1 })
+      })
+    const vm = await t.open<Order>('pages/order/order')
+    vm.changeTab(1)
+    await t.settle()
+    await vm.cancelOrder(vm.navList[1]!.orderList[0]!)
+    await t.settle()
+    expect(vm.navList[1]).toMatchObject({ loadState: 'ready', orderList: [], stale: false })
+    expect(vm.navList[0]!.stale).toBe(true)
+    expect(vm.navList[2]!.stale).toBe(false)
+    vm.changeTab(0)
+    await t.settle()
+    expect(vm.navList[0]!.orderList.map((o) => [o.order_sn, o.status])).toEqual([
+      ['A', 10],
+      ['Z', 6],
+    ])
+    expect(vm.buttonsOf(vm.navList[0]!.orderList[0]!, 0)).toEqual(['detail'])
+    vm.changeTab(2)
+    await t.settle()
+    vm.changeTab(0)
+    await t.settle()
+    expect(t.backend.to(list).map((r) => `${String(r.fields.type)}-${String(r.fields.page)}`)).toEqual([
+      '99-1',
+      '0-1',
+      '0-1',
+      '99-1',
+      '1-1',
+    ])
+    expect(vm.navList[0]!.page).toBe(2)
+  })
+
+  it('a page asked for before a cancel is dropped: the tab shown loads again, another tab when next shown', async () => {
+    const t = app()
+    t.backend.on(list, reply({ status: 1, info: [summary('A', 0)] })).on('/order/parent-cancel', reply({ status: 1 }))
+    const vm = await t.open<Order>('pages/order/order')
+    vm.changeTab(1)
+    await t.settle()
+    t.backend.on(list, hold())
+    vm.changeTab(0)
+    vm.loadMore()
+    vm.changeTab(1)
+    vm.loadMore()
+    await flushMicrotasks()
+    expect(t.backend.heldCount).toBe(2)
+    const cancelling = vm.cancelOrder(vm.navList[1]!.orderList[0]!)
+    await flushMicrotasks()
+    t.backend.on(list, reply({ status: 1, info: [summary('FRESH', 10)] }))
+    t.backend.release(list, { status: 1, info: [summary('OLD-ALL', 0)] })
+    t.backend.release(list, { status: 1, info: [summary('OLD-UNPAID', 0)] })
+    await cancelling
+    await t.settle()
+    expect(vm.navList[1]!.orderList.map((o) => o.order_sn)).toEqual(['FRESH'])
+    expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['A'])
+    expect(vm.navList[0]!.stale).toBe(true)
+    vm.changeTab(0)
+    await t.settle()
+    expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['FRESH'])
+  })
+
+  it('one cancel at a time: a second tap while the first is under way sends nothing', async () => {
+    const t = app()
+    t.backend
+      .on(list, reply({ status: 1, info: [summary('A', 0), summary('B', 0)] }))
+      .on('/order/parent-cancel', hold())
+    const vm = await t.open<Order>('pages/order/order')
+    const first = vm.cancelOrder(vm.navList[0]!.orderList[0]!)
+    await flushMicrotasks()
+    expect(vm.cancelling).toBe('A')
+    await vm.cancelOrder(vm.navList[0]!.orderList[1]!)
+    expect(t.backend.to('/order/parent-cancel')).toHaveLength(1)
+    t.backend.release('/order/parent-cancel', { status: 0 })
+    await first
+    expect(vm.cancelling).toBeNull()
+    expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+  })
+
+  it('a refused token on a cancel closes the indicator, keeps the list and leads to the login screen', async () => {
+    const t = app()
+    t.backend.on(list, reply({ status: 1, info: [summary('A', 0)] })).on('/order/parent-cancel', reply({ status: -1 }))
+    const vm = await t.open<Order>('pages/order/order')
+    await vm.cancelOrder(vm.navList[0]!.orderList[0]!)
+    await t.settle()
+    expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pages/order/order', 'pages/public/login'])
+    expect(vm.navList[0]!.orderList).toHaveLength(1)
+    expect(vm.cancelling).toBeNull()
   })
 
   it.each([

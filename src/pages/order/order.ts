@@ -1,10 +1,11 @@
 // The order list: the shopper's supermarket or group orders in four tabs by state, each tab paged
-// on its own and loaded once when first shown; unpaid orders can be cancelled or paid, the others
-// opened by kind and tab.
-import { recordList, type OrderLine, type OrderSummary } from '../../common/records'
+// on its own and loaded once when first shown (again after a cancel elsewhere changed it); unpaid
+// orders can be cancelled or paid, the others opened by kind and tab.
+import * as v from 'valibot'
+import { count, listOf, orderSummarySchema, recordList, type OrderLine, type OrderSummary } from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
-import { isSuccess, looseEquals } from '../../common/status'
+import { Screen, type LoadState } from '../../common/screen'
+import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 
 export type LoadingType = 'more' | 'loading'
 export type LoadMode = 'refresh' | 'tabChange'
@@ -16,7 +17,14 @@ export interface OrderTab {
   orderList: OrderSummary[]
   page: number
   loadingType: LoadingType
+  /** true once an accepted page for this tab has arrived */
   loaded?: boolean
+  /** the tab's first page: on its way, drawn, or not come (its retry is the shopper's) */
+  loadState: LoadState
+  /** a cancel in another tab may have changed these orders: loaded again from page 1 when next shown */
+  stale: boolean
+  /** counts the markings, so that a page asked for before one is dropped rather than added */
+  epoch: number
 }
 
 /** the tab whose cards open the after-sales progress */
@@ -41,9 +49,12 @@ export function orderButtons(order: OrderSummary, tabIndex: number): OrderButton
   return out
 }
 
-/** the orders of a list reply; anything that is not an order record is left out rather than drawn */
-export function ordersOf(info: unknown): OrderSummary[] {
-  return recordList<OrderSummary>(info) ?? []
+/** an order card: its number, a status code (a whole number), and the fields it draws of the right kinds */
+const orderCardSchema = v.looseObject({ ...orderSummarySchema.entries, status: v.nonNullish(count) })
+
+/** the orders of a list reply, entries that do not fit a card left out; null when it holds no list */
+export function ordersOf(info: unknown): OrderSummary[] | null {
+  return listOf<OrderSummary>(orderCardSchema, info)
 }
 
 /** the goods lines of an order as the card draws them; malformed lines are skipped */
@@ -59,7 +70,15 @@ function newTabs(): OrderTab[] {
     { text: '待付款', state: 0 },
     { text: '待收货', state: 1 },
     { text: '售后', state: 11 },
-  ].map((t) => ({ ...t, orderList: [], page: 1, loadingType: 'more' as LoadingType }))
+  ].map((t) => ({
+    ...t,
+    orderList: [],
+    page: 1,
+    loadingType: 'more' as LoadingType,
+    loadState: 'loading' as LoadState,
+    stale: false,
+    epoch: 0,
+  }))
 }
 
 export default class Order extends Screen {
@@ -67,6 +86,10 @@ export default class Order extends Screen {
   order_type = ''
   tabCurrentIndex = 0
   navList: OrderTab[] = newTabs()
+  /** whether a session was found; without one every tab stays blank (null until the session is read) */
+  signedIn: boolean | null = null
+  /** the order whose cancel is under way; one cancel at a time */
+  cancelling: OrderSummary['order_sn'] | null = null
 
   get isGroup(): boolean {
     return this.order_type === 'group'
@@ -76,43 +99,55 @@ export default class Order extends Screen {
     this.tabCurrentIndex = 0
     this.order_type = query.type ?? ''
     const token = await this.openSession()
+    this.signedIn = token !== null
     if (token === null) return
     this.token = token
     await this.loadData()
   }
 
-  async loadData(mode?: LoadMode): Promise<void> {
-    const tab = this.navList[this.tabCurrentIndex]
+  async loadData(mode?: LoadMode, index: number = this.tabCurrentIndex): Promise<void> {
+    const tab = this.navList[index]
     if (!tab) return
-    if (mode === 'tabChange' && tab.loaded === true) return
+    if (mode === 'tabChange') {
+      // a tab is loaded once by changing to it; one that failed waits for the shopper's "重新加载"
+      if (tab.stale) mode = 'refresh'
+      else if (tab.loaded === true || tab.loadState === 'failed') return
+    }
     if (tab.loadingType === 'loading') return
     if (mode === 'refresh') {
+      tab.stale = false
       tab.orderList = []
       tab.page = 1
+      tab.loadState = 'loading'
     }
     tab.loadingType = 'loading'
+    const epoch = tab.epoch
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupOrderList : this.ctx.endpoints.ApiOrderList
-    // a refused page marks the tab loaded (a tab change does not ask again); a failed one does not
-    const r = await this.ctx.helper.form(endpoint, { token: this.token, type: tab.state, page: tab.page }, 'GET')
-    if (r.kind === 'failed') {
-      this.toast('请求订单错误')
-      tab.loadingType = 'more'
+    const orders = await this.ctx.helper.call(endpoint, { token: this.token, type: tab.state, page: tab.page }, 'GET', {
+      failed: '请求订单错误',
+      refused: '获取订单错误',
+      read: (body: ResponseEnvelope) => ordersOf(body.info),
+    })
+    tab.loadingType = 'more'
+    if (epoch !== tab.epoch) {
+      // asked for before a cancel changed the orders: the tab shown loads afresh, another one when shown
+      if (index === this.tabCurrentIndex) await this.loadData('refresh', index)
       return
     }
-    if (r.kind !== 'reply') {
-      tab.loadingType = 'more'
+    if (!orders) {
+      // a later page that does not come leaves the cards drawn; the next scroll asks again
+      if (tab.loadState !== 'ready') tab.loadState = 'failed'
       return
     }
-    if (isSuccess(r.body)) {
-      tab.orderList.push(...ordersOf(r.body.info))
-      tab.loaded = true
-      tab.loadingType = 'more'
-      tab.page += 1
-    } else {
-      this.toast('获取订单错误')
-      tab.loaded = true
-      tab.loadingType = 'more'
-    }
+    tab.orderList.push(...orders)
+    tab.loaded = true
+    tab.loadState = 'ready'
+    tab.page += 1
+  }
+
+  /** the "重新加载" of a tab whose first page did not come */
+  retry(index: number = this.tabCurrentIndex): Promise<void> {
+    return this.loadData('refresh', index)
   }
 
   /** a tap on a tab header or a swipe to a tab page */
@@ -157,6 +192,16 @@ export default class Order extends Screen {
   }
 
   async cancelOrder(order: OrderSummary): Promise<void> {
+    if (this.cancelling !== null) return
+    this.cancelling = order.order_sn
+    try {
+      await this.sendCancel(order)
+    } finally {
+      this.cancelling = null
+    }
+  }
+
+  private async sendCancel(order: OrderSummary): Promise<void> {
     const feedback = this.ctx.platform.feedback
     feedback.showLoading({ title: '请稍后' })
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupCancel : this.ctx.endpoints.ApiOrderCancel
@@ -173,7 +218,17 @@ export default class Order extends Screen {
       return
     }
     this.toast('取消成功')
+    this.markChanged()
     await this.loadData('refresh')
+  }
+
+  /** every tab drawn or on its way may hold the cancelled order as it was: each loads again when shown */
+  private markChanged(): void {
+    for (const tab of this.navList) {
+      if (tab.loadState !== 'ready' && tab.loadingType !== 'loading') continue
+      tab.stale = true
+      tab.epoch += 1
+    }
   }
 
   /** hides a closed order's card; the backend keeps it, so it returns with the next load */

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, noReply, reply, type TestApp } from '../../testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
 import type { FakeHttp } from '../../platform/fake/http'
 import type { ScreenClass } from '../../common/screen'
-import Delivery, { confirmationTime } from './delivery'
+import Delivery, { confirmationTime, refreshMs } from './delivery'
 
 const screens: Record<string, ScreenClass> = { 'pagesA/delivery/delivery': Delivery }
 const session = {
@@ -19,6 +19,10 @@ const fakeHttp = (t: TestApp) => t.platform.http as FakeHttp
 function app(storage: Record<string, unknown> = { uinfo: session }): TestApp {
   return createTestApp({ storage, screens })
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function openAt(t: TestApp, status: number | string, checkTime = 0): Promise<Delivery> {
   t.backend.on(detail, reply({ status: 1, info: { order_sn: 'S1', status, check_time: checkTime, goods: [] } }))
@@ -68,18 +72,50 @@ describe('steps and state button by status', () => {
     expect((await openAt(app(), 1, at)).stateData[0]).toMatchObject({ done: false, desc: '' })
   })
 
+  it('shows the loading state, not the default steps, until the order arrives', async () => {
+    const t = app()
+    t.backend.on(detail, hold())
+    await t.ctx.nav.relaunch('/pagesA/delivery/delivery', { orderSn: 'S1' })
+    await flushMicrotasks()
+    const vm = t.top<Delivery>()
+    expect(vm.loadState).toBe('loading')
+    expect(vm.orderInfo).toBe('')
+    t.backend.release(detail, { status: 1, info: { order_sn: 'S1', status: 3, check_time: 0 } })
+    await t.settle()
+    expect(vm.loadState).toBe('ready')
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, true, false, false])
+  })
+
   it.each([
-    [reply({ status: 0 }), '获取订单出错'],
-    [noReply(), '订单接口出错'],
-    [reply({ status: 1, info: [{ status: 5 }] }), '获取订单出错'],
-  ])('a refused or failed read leaves the steps undone and the button says to wait', async (answer, text) => {
+    [reply({ status: 0 }), ['获取订单出错']],
+    [noReply(), ['订单接口出错']],
+    [reply({ status: 1, info: [{ status: 5 }] }), ['获取订单出错']],
+    [reply({ status: 1, info: { order_sn: 'S1' } }), ['获取订单出错']],
+    [reply({ status: 1, info: { order_sn: 'S1', status: 'abc' } }), ['获取订单出错']],
+    [reply({ status: 1, info: { order_sn: 'S1', status: {} } }), ['获取订单出错']],
+    [reply({ status: 1, info: { order_sn: 'S1', status: 2, check_time: 'abc' } }), ['获取订单出错']],
+    [reply('<html>500</html>'), []],
+  ])('a read without a usable order shows the failed state (no steps, no button): %#', async (answer, toasts) => {
     const t = app()
     t.backend.on(detail, answer)
     const vm = await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
-    expect(t.platform.feedback.toastTitles).toEqual([text])
+    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect(vm.loadState).toBe('failed')
+    expect(vm.orderInfo).toBe('')
     expect(vm.stateData.every((s) => !s.done)).toBe(true)
-    await vm.btnBox()
-    expect(t.platform.feedback.lastToast).toMatchObject({ title: '请在骑手送达后进行确认收货', icon: 'none' })
+  })
+
+  it('"重新加载" reads the order again and draws it', async () => {
+    const t = app()
+    t.backend.on(detail, noReply(), reply({ status: 1, info: { order_sn: 'S1', status: 5, check_time: 0 } }))
+    const vm = await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+    expect(vm.loadState).toBe('failed')
+    const retry = vm.reload()
+    expect(vm.loadState).toBe('loading')
+    await retry
+    expect(vm.loadState).toBe('ready')
+    expect(vm.stateData.every((s) => s.done)).toBe(true)
+    expect(t.backend.to(detail)).toHaveLength(2)
   })
 
   it('without a session it relaunches at the login screen', async () => {
@@ -163,6 +199,29 @@ describe('confirming receipt', () => {
     expect(vm.cash).toBe('3.50')
   })
 
+  it('the button shows progress while the confirmation and the read after it are under way', async () => {
+    const t = app()
+    const vm = await delivered(t, hold())
+    const pressing = vm.btnBox()
+    await flushMicrotasks()
+    expect(vm.receiving).toBe(true)
+    t.backend.release(confirmPath, { status: 1, cash_back: 0 })
+    await pressing
+    expect(vm.receiving).toBe(false)
+    expect(vm.stateBtn).toBe('售后服务')
+  })
+
+  it('a refused token on the confirmation leads to the login screen without any other toast', async () => {
+    const t = app()
+    const vm = await delivered(t, reply({ status: -1 }))
+    await vm.btnBox()
+    await t.settle()
+    expect(vm.receiving).toBe(false)
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery', 'pages/public/login'])
+    expect(t.backend.to(detail)).toHaveLength(1)
+  })
+
   it('a second tap while the confirmation runs sends nothing more', async () => {
     const t = app()
     const vm = await delivered(t, reply({ status: 1, cash_back: 1 }))
@@ -173,7 +232,7 @@ describe('confirming receipt', () => {
     expect(t.backend.to(confirmPath)).toHaveLength(1)
   })
 
-  it.each([0, '0', '0.00', undefined])('cash_back %s opens no popup', async (cashBack) => {
+  it.each([0, '0', '0.00', undefined, null, '', 'abc', {}, [3]])('cash_back %j opens no popup', async (cashBack) => {
     const t = app()
     const vm = await delivered(t, reply({ status: 1, ...(cashBack === undefined ? {} : { cash_back: cashBack }) }))
     await vm.btnBox()
@@ -193,6 +252,143 @@ describe('confirming receipt', () => {
       expect(vm.showCashBack).toBe(false)
     },
   )
+})
+
+describe('reading the order again', () => {
+  function onItsWay(t: TestApp, ...statuses: number[]) {
+    t.backend.on(
+      detail,
+      ...statuses.map((status) => reply({ status: 1, info: { order_sn: 'S1', status, check_time: 1700000000 } })),
+    )
+    return t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+  }
+
+  it('every 30 s while shown and on its way: the steps and the button follow; it stops once delivered', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    const vm = await onItsWay(t, 1, 2, 4, 5)
+    expect(vm.stateData.map((s) => s.done)).toEqual([false, false, false, false])
+    await vi.advanceTimersByTimeAsync(refreshMs - 1)
+    expect(t.backend.to(detail)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.backend.to(detail)).toHaveLength(2)
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, false, false, false])
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, true, true, false])
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(vm.stateData.every((s) => s.done)).toBe(true)
+    t.platform.feedback.answers = ['cancel']
+    await vm.btnBox()
+    expect(t.platform.feedback.dialogs).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(4)
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it.each([0, 5, 6, 10, 11])('an order at status %i is not read again while shown', async (status) => {
+    vi.useFakeTimers()
+    const t = app()
+    await onItsWay(t, status)
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(1)
+  })
+
+  it('stops while covered by another screen, reads at once when back in view, then goes on every 30 s', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    const vm = await onItsWay(t, 2, 2, 3, 4)
+    vm.goUser()
+    await t.settle()
+    await vi.advanceTimersByTimeAsync(refreshMs * 4)
+    expect(t.backend.to(detail)).toHaveLength(1)
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(t.backend.to(detail)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(t.backend.to(detail)).toHaveLength(3)
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, true, false, false])
+  })
+
+  it('stops while the app is in the background and reads at once when it comes back', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    const vm = await onItsWay(t, 1, 5)
+    t.ctx.nav.appHidden()
+    await vi.advanceTimersByTimeAsync(refreshMs * 2)
+    expect(t.backend.to(detail)).toHaveLength(1)
+    t.ctx.nav.appShown()
+    await t.settle()
+    expect(t.backend.to(detail)).toHaveLength(2)
+    expect(vm.stateData.every((s) => s.done)).toBe(true)
+  })
+
+  it('a read still on its way when another screen covers it starts no further refresh', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    t.backend.on(detail, reply({ status: 1, info: { order_sn: 'S1', status: 1, check_time: 0 } }), hold())
+    const vm = await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    vm.goUser()
+    await t.settle()
+    t.backend.release(detail, { status: 1, info: { order_sn: 'S1', status: 2, check_time: 0 } })
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(2)
+  })
+
+  it('stops for good once the screen is closed, even with a read still on its way', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    await t.open('pages/index/index')
+    t.backend.on(detail, reply({ status: 1, info: { order_sn: 'S1', status: 1, check_time: 0 } }))
+    await t.ctx.nav.push('/pagesA/delivery/delivery', { orderSn: 'S1' })
+    await t.settle()
+    t.backend.on(detail, hold())
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(t.backend.to(detail)).toHaveLength(2)
+    await t.ctx.nav.back()
+    await t.settle()
+    t.backend.release(detail, { status: 1, info: { order_sn: 'S1', status: 2, check_time: 0 } })
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(2)
+  })
+
+  it('a refresh that fails keeps the drawn order without a word and tries again 30 s later', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    t.backend.on(
+      detail,
+      reply({ status: 1, info: { order_sn: 'S1', status: 3, check_time: 0 } }),
+      noReply(),
+      reply({ status: 0 }),
+      reply({ status: 1, info: { order_sn: 'S1', status: {} } }),
+      reply({ status: 1, info: { order_sn: 'S1', status: 4, check_time: 0 } }),
+    )
+    const vm = await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(4)
+    expect(vm.loadState).toBe('ready')
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, true, false, false])
+    expect(t.platform.feedback.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    expect(vm.stateData.map((s) => s.done)).toEqual([true, true, true, false])
+  })
+
+  it('a refused token on a refresh leads to the login screen once and ends the refreshing', async () => {
+    vi.useFakeTimers()
+    const t = app()
+    t.backend.on(
+      detail,
+      reply({ status: 1, info: { order_sn: 'S1', status: 2, check_time: 0 } }),
+      reply({ status: -1 }),
+    )
+    await t.open<Delivery>('pagesA/delivery/delivery', { orderSn: 'S1' })
+    await vi.advanceTimersByTimeAsync(refreshMs)
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/delivery/delivery', 'pages/public/login'])
+    await vi.advanceTimersByTimeAsync(refreshMs * 3)
+    expect(t.backend.to(detail)).toHaveLength(2)
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+  })
 })
 
 describe('rating, links and sharing', () => {

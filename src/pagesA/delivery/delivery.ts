@@ -1,9 +1,11 @@
 // Order tracking: one supermarket order's four progress steps, the state button (confirm receipt
 // or the way into after-sales), the delivery rating, and the cash-back popup after a confirmed
-// receipt with the sharing of the shopper's invitation picture.
-import { asRecord, type OrderDetail } from '../../common/records'
+// receipt with the sharing of the shopper's invitation picture. While the order is on its way the
+// screen reads it again every 30 s, and each time it comes back into view.
+import * as v from 'valibot'
+import { count, money, orderDetailSchema, recordOf, type OrderDetail } from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import { readSession, sessionToken } from '../../common/session'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 
@@ -17,6 +19,35 @@ export interface ProgressStep {
 export const confirmText = '确认收货'
 export const shareSummary = '一起来Torvane超市'
 export const ratingOptions = ['差评', '一般', '好评'] as const
+/** how often an order on its way is read again while the screen is shown */
+export const refreshMs = 30000
+
+/** an order this screen can follow: without a status code (a whole number) there are no steps to draw */
+const trackedOrderSchema = v.looseObject({
+  ...orderDetailSchema.entries,
+  status: v.nonNullish(count),
+  check_time: count,
+})
+
+/** confirmed, picked or delivered but not yet handed over: worth reading again */
+export function isOnItsWay(status: number): boolean {
+  return status >= 1 && status <= 4
+}
+
+/** the four steps as an order of `status` has reached them */
+export function progressSteps(status: number, checkTime: unknown): ProgressStep[] {
+  const steps = initialSteps()
+  const [first, ...rest] = steps
+  if (first && status > 1) {
+    const checked = Number(checkTime)
+    first.desc = Number.isFinite(checked) && checked !== 0 ? confirmationTime(checked) : ''
+    first.done = true
+  }
+  rest.forEach((step, i) => {
+    if (status > i + 2) step.done = true
+  })
+  return steps
+}
 
 function initialSteps(): ProgressStep[] {
   return [
@@ -54,10 +85,20 @@ export default class Delivery extends Screen {
   current = 0
   showCashBack = false
   cash: unknown = 0
+  /** the order: on its way, drawn, or not come (the steps are not drawn before it) */
+  loadState: LoadState = 'loading'
+  /** the receipt confirmation (and the order read after it) is under way */
+  receiving = false
   /** a receipt confirmation is on its way; another tap must not send a second one */
   private confirming = false
   /** the picture is being fetched or the share sheet is open; another tap would open a second one */
   private sharing = false
+  /** the screen is the one in view (the first showing comes with the load itself) */
+  private shown = false
+  private everShown = false
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined
+  /** each read is numbered, so a slower earlier reply never overwrites a later one */
+  private reads = 0
 
   override onLoad(query: Query): void | Promise<void> {
     const session = readSession(this.ctx.platform.storage)
@@ -72,35 +113,77 @@ export default class Delivery extends Screen {
     return this.getOrder()
   }
 
+  override onShow(): void {
+    this.shown = true
+    if (!this.everShown) {
+      this.everShown = true
+      return
+    }
+    // back into view: what changed meanwhile (a delivery, an after-sales step) shows at once
+    if (this.loadState === 'ready') void this.getOrder(true)
+  }
+
+  override onHide(): void {
+    this.shown = false
+    this.stopRefresh()
+  }
+
+  override onUnload(): void {
+    this.shown = false
+    this.stopRefresh()
+  }
+
   get status(): number {
     return this.orderInfo === '' ? NaN : Number(this.orderInfo.status)
   }
 
-  async getOrder(): Promise<void> {
+  /** the "重新加载" of the failed state */
+  reload(): Promise<void> {
+    this.loadState = 'loading'
+    return this.getOrder()
+  }
+
+  /** reads the order; a quiet read (the refresh of a drawn order) keeps what is shown when it fails */
+  async getOrder(quiet = false): Promise<void> {
+    this.stopRefresh()
+    const read = ++this.reads
     // The token goes with the read so that the backend answers only the order's own member.
     const info = await this.ctx.helper.call(
       this.ctx.endpoints.ApiOrderDetail,
       { order_sn: this.orderSn, token: this.token },
       'GET',
       {
-        failed: '订单接口出错',
-        refused: '获取订单出错',
-        read: (body: ResponseEnvelope) => asRecord(body.info) as OrderDetail | null,
+        failed: quiet ? undefined : '订单接口出错',
+        refused: quiet ? undefined : '获取订单出错',
+        read: (body: ResponseEnvelope) => recordOf<OrderDetail>(trackedOrderSchema, body.info),
       },
     )
-    if (!info) return
-    this.orderInfo = info
-    const status = this.status
-    const [first, ...rest] = this.stateData
-    if (first && status > 1) {
-      const checked = Number(this.orderInfo.check_time)
-      first.desc = Number.isFinite(checked) && checked !== 0 ? confirmationTime(checked) : ''
-      first.done = true
+    if (read !== this.reads) return
+    if (info) {
+      this.orderInfo = info
+      const status = this.status
+      this.stateData = progressSteps(status, info.check_time)
+      this.stateBtn = stateButtonText(status, this.stateBtn)
+      this.loadState = 'ready'
+    } else if (this.loadState !== 'ready') {
+      this.loadState = 'failed'
     }
-    rest.forEach((step, i) => {
-      if (status > i + 2) step.done = true
-    })
-    this.stateBtn = stateButtonText(status, this.stateBtn)
+    this.scheduleRefresh()
+  }
+
+  private scheduleRefresh(): void {
+    this.stopRefresh()
+    if (!this.shown || this.loadState !== 'ready' || !isOnItsWay(this.status)) return
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined
+      void this.getOrder(true)
+    }, refreshMs)
+  }
+
+  private stopRefresh(): void {
+    if (this.refreshTimer === undefined) return
+    clearTimeout(this.refreshTimer)
+    this.refreshTimer = undefined
   }
 
   async btnBox(): Promise<void> {
@@ -136,6 +219,15 @@ export default class Delivery extends Screen {
   }
 
   async orderConfirm(): Promise<void> {
+    this.receiving = true
+    try {
+      await this.sendConfirmation()
+    } finally {
+      this.receiving = false
+    }
+  }
+
+  private async sendConfirmation(): Promise<void> {
     const confirmed = await this.ctx.helper.call(
       this.ctx.endpoints.ApiOrderParentConfirm,
       { order_sn: this.orderSn, token: this.token },
@@ -148,8 +240,8 @@ export default class Delivery extends Screen {
     if (!confirmed) return
     const cashBack = confirmed.cash_back
     await this.getOrder()
-    // a reply without the field earns nothing, like 0
-    if (cashBack !== undefined && cashBack !== null && cashBack !== '' && !looseEquals(cashBack, 0)) {
+    // a reply without the field earns nothing, like 0; an amount that is not one is not drawn
+    if (v.is(money, cashBack) && cashBack !== undefined && cashBack !== null && !looseEquals(cashBack, 0)) {
       this.cash = cashBack
       this.showCashBack = true
     }

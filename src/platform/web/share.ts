@@ -22,6 +22,18 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
+/**
+ * The link with line breaks only where a reader expects a link to break: after the scheme's "//",
+ * before "/", "?", "&" and "#", and after "=". Each part is one unit (the browser would otherwise
+ * also break after "?" or "-"); only a part longer than a whole line breaks inside itself.
+ */
+function breakableLink(href: string): HTMLElement {
+  const line = el('p', 'margin:12px 0;font-size:13px;color:#666;user-select:all;')
+  for (const part of href.split(/(?<=:\/\/)|(?<=[^/:])(?=\/)|(?=[?&#])|(?<==)/))
+    line.appendChild(el('span', 'display:inline-block;max-width:100%;overflow-wrap:anywhere;', part))
+  return line
+}
+
 const buttonCss = 'min-height:44px;padding:0 18px;border-radius:22px;font-size:15px;border:1px solid #f83251;'
 
 export class WebShare implements ShareSheet {
@@ -72,11 +84,7 @@ export class WebShare implements ShareSheet {
         img.alt = '邀请二维码'
         sheet.appendChild(img)
       }
-      if (content.href) {
-        sheet.appendChild(
-          el('p', 'margin:12px 0;font-size:13px;color:#666;word-break:break-all;user-select:all;', content.href),
-        )
-      }
+      if (content.href) sheet.appendChild(breakableLink(content.href))
       const row = el('div', 'display:flex;gap:12px;justify-content:center;margin-top:8px;')
       const close = el('button', buttonCss + 'background:#fff;color:#f83251;', '关闭')
       close.type = 'button'

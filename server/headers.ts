@@ -1,0 +1,84 @@
+// Security headers on every reply (helmet): a Content-Security-Policy under which the built app
+// runs with no inline script and no eval, no framing by other sites, nosniff and a referrer policy
+// that still lets the app's own POSTs name their origin. Pages of the server's own with inline
+// script (sandbox, provider sheet, map picker, customer service) send a policy of their own with a
+// nonce through `pagePolicy`.
+
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { AppConfig } from './context.ts'
+import { originOfUrl } from './origins.ts'
+
+export interface HeaderSettings {
+  config: AppConfig
+  /** Origins besides this server's own that serve the app, so may frame the pages it embeds. */
+  allowedOrigins: readonly string[]
+}
+
+/** The backend host's origin when it is another server's, else nothing: 'self' covers it. */
+function backendOrigins(config: AppConfig): string[] {
+  const o = config.backendHost ? originOfUrl(config.backendHost) : null
+  return o ? [o] : []
+}
+
+/** Who may frame the pages the app embeds (map picker, payment sheet): the app, wherever it is served from. */
+export function appFramers(allowedOrigins: readonly string[]): string {
+  return ["'self'", ...allowedOrigins].join(' ')
+}
+
+/** The policy of the built app. */
+export function appDirectives(s: HeaderSettings): Record<string, string[]> {
+  const backend = backendOrigins(s.config)
+  return {
+    'default-src': ["'self'"],
+    // the bar code reader compiles WebAssembly; no inline script, no eval
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // Vant sets style attributes, and the start screen's splash is an inline style block
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // pictures come from the backend host; downloads and share pictures are shown from blob: and data:
+    'img-src': ["'self'", 'data:', 'blob:', ...backend],
+    // Vant's icon font is a data: URL inside its CSS
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...backend],
+    'media-src': ["'self'", 'blob:'],
+    // the map picker and the payment sheet come from the backend host
+    'frame-src': ["'self'", ...backend],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+/**
+ * The policy of a server page with inline script and style carrying `nonce`: nothing else runs,
+ * nothing loads from elsewhere. `extra` adds or replaces directives.
+ */
+export function pagePolicy(nonce: string, extra: Record<string, string> = {}): string {
+  const directives: Record<string, string> = {
+    'default-src': "'none'",
+    'script-src': `'nonce-${nonce}'`,
+    'style-src': `'nonce-${nonce}'`,
+    'img-src': "'self' data:",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+    'frame-ancestors': "'self'",
+    ...extra,
+  }
+  return Object.entries(directives)
+    .map(([k, v]) => `${k} ${v}`)
+    .join('; ')
+}
+
+export async function setupHeaders(app: FastifyInstance, s: HeaderSettings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(s) },
+    // the POSTs of the app's pages must still carry their Origin (checked in origins.ts), which
+    // "no-referrer" would blank; other sites learn no more than this origin
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // pictures are handed to pages of other origins (share cards); everything else stays with the site
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+}
