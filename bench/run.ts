@@ -80,9 +80,14 @@ async function coldLoads(sandbox: Sandbox, b: Browser, runs = 5): Promise<ColdLo
       if (found() !== undefined) return resolve(found())
       new PerformanceObserver(() => { if (found() !== undefined) resolve(found()) }).observe({ type: 'paint', buffered: true })
     })`)
-    await page.waitForFunction(
-      `(() => { const i = document.querySelector('.banner img'); return !!i && i.complete })()`,
-    )
+    // polled from here: the app's content security policy forbids the page evaluating text itself
+    for (let t = 0; t < 200; t++) {
+      const drawn = await page.evaluate<boolean>(
+        `(() => { const i = document.querySelector('.banner img'); return !!i && i.complete })()`,
+      )
+      if (drawn) break
+      await page.waitForTimeout(50)
+    }
     // time for late shifts (the notices and cells filling in) before the numbers are read
     await page.waitForTimeout(1500)
     const seen = await page.evaluate<{ lcp: number; banner: boolean; cls: number }>(`({
