@@ -228,3 +228,193 @@ describe('supermarket', () => {
     await phone.close()
   })
 })
+
+describe('supermarket under a slow or unreadable backend', () => {
+  it('an unreadable goods reply shows "加载失败" with "重新加载", never the no-service tip', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    let broken = true
+    await page.route('**/super/goods', (route) =>
+      broken
+        ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' })
+        : route.continue(),
+    )
+    await page.goto(sandbox.url + '/pages/super/super')
+    await expect(page.getByText('加载失败')).toBeVisible()
+    await expect(page.getByText(/当前位置暂无法为您提供超市服务/)).toBeHidden()
+    broken = false
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.locator('.goods-row').first()).toBeVisible()
+    await expect(page.getByText('加载失败')).toBeHidden()
+    await phone.close()
+  })
+
+  it('the sheet shows its options loading; a slow add shows the loading toast from 300 ms until the reply', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    const delay = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    let releaseInfo: () => void = () => undefined
+    const infoHeld = new Promise<void>((r) => (releaseInfo = r))
+    await page.route('**/super/goods-info', async (route) => {
+      await infoHeld
+      await route.continue()
+    })
+    await openSuper(page)
+    await page.locator('.goods-row').first().click()
+    const sheet = page.getByRole('dialog', { name: '选择规格' })
+    await expect(sheet.getByRole('status', { name: '加载中' })).toBeVisible()
+    const add = page.locator('.spec .bar').getByRole('button', { name: '加入购物车' })
+    expect(await add.isDisabled()).toBe(true)
+    releaseInfo()
+    await expect(sheet.getByRole('status', { name: '加载中' })).toBeHidden()
+    await expect.poll(() => add.isEnabled()).toBe(true)
+
+    let addSent = 0
+    await page.route('**/cart/addcart', async (route) => {
+      addSent = Date.now()
+      await delay(1200)
+      await route.continue()
+    })
+    await add.click()
+    await expect.poll(() => addSent).toBeGreaterThan(0)
+    const loader = page.locator('.van-toast--loading')
+    // not at once: a quick reply would only flash it
+    await page.waitForTimeout(Math.max(0, addSent + 150 - Date.now()))
+    expect(await loader.isVisible()).toBe(false)
+    await page.waitForTimeout(Math.max(0, addSent + 500 - Date.now()))
+    expect(await loader.isVisible()).toBe(true)
+    await expect(page.getByText('加入购物车成功')).toBeVisible()
+    expect(await loader.isVisible()).toBe(false)
+    await phone.close()
+  })
+
+  it('without a camera the scanner says "无法打开摄像头" and the list stays', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    await openSuper(page)
+    const before = await page.locator('.goods-row').count()
+    await page.getByRole('button', { name: '扫码搜索' }).click()
+    await expect(page.getByText('无法打开摄像头')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
+    expect(await page.locator('.goods-row').count()).toBe(before)
+    expect(routeOf(page)).toBe('pages/super/super')
+    await phone.close()
+  })
+})
+
+/** the element's drawn size, and how far taps reach it across and down through its centre */
+function tapArea(el: Element): { drawn: { width: number; height: number }; reaches44: boolean } {
+  const r = el.getBoundingClientRect()
+  const cx = r.left + r.width / 2
+  const cy = r.top + r.height / 2
+  const hits = (x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y)
+    return !!hit && (hit === el || el.contains(hit))
+  }
+  const span = (dx: number, dy: number) => {
+    let n = 0
+    for (let step = 0.5; step < 60 && hits(cx + dx * step, cy + dy * step); step += 0.5) n = step
+    return n
+  }
+  const across = span(-1, 0) + span(1, 0)
+  const down = span(0, -1) + span(0, 1)
+  return { drawn: { width: r.width, height: r.height }, reaches44: across >= 43 && down >= 43 }
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+}
+
+describe('supermarket layout', () => {
+  it.each([
+    [375, 667],
+    [320, 568],
+  ])(
+    'at %d×%d: opaque address bar, 44 px tap areas, a free drawer handle, a full-width sheet picture',
+    async (width, height) => {
+      const session = await loginAs(sandbox)
+      const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+      const { page } = phone
+      await page.setViewportSize({ width, height })
+      await openSuper(page)
+
+      // nothing of the list ghosts through the address bar
+      const bar = await page.locator('.address-bar').evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(bar).toBe('rgb(255, 255, 255)')
+      // the scan icon stays on a narrow screen
+      const scan = (await page.getByRole('button', { name: '扫码搜索' }).boundingBox())!
+      expect(scan.x + scan.width).toBeLessThanOrEqual(width)
+
+      const change = await page.getByRole('button', { name: '更换' }).evaluate(tapArea)
+      expect(change).toEqual({ drawn: { width: expect.any(Number), height: 38 }, reaches44: true })
+      const rowAdd = page.locator('.goods-row .sg-add').first()
+      expect(await rowAdd.evaluate(tapArea)).toEqual({
+        drawn: { width: expect.any(Number), height: 32 },
+        reaches44: true,
+      })
+      // price and button share one line without touching
+      const [price, add] = await page
+        .locator('.goods-row')
+        .first()
+        .evaluate((row) =>
+          [row.querySelector('.sg-price')!, row.querySelector('.sg-add')!].map((e) =>
+            e.getBoundingClientRect().toJSON(),
+          ),
+        )
+      expect(price.right).toBeLessThanOrEqual(add.left)
+
+      // the drawer's close handle lies beside the grid, and no picture is cut by the drawer's edge
+      await page.getByRole('button', { name: '展开全部分类' }).click()
+      await expect(page.getByRole('heading', { name: '热带水果' })).toBeVisible()
+      await page.waitForTimeout(400)
+      const drawer = await page.locator('.drawer').evaluate((d) => {
+        const handle = d.querySelector('.drawer-close')!.getBoundingClientRect()
+        const edge = d.getBoundingClientRect().right
+        return Array.from(d.querySelectorAll('.leaf img')).map((img) => {
+          const r = img.getBoundingClientRect()
+          return { handle: handle.toJSON() as DOMRect, picture: r.toJSON() as DOMRect, edge }
+        })
+      })
+      expect(drawer.length).toBeGreaterThan(3)
+      for (const { handle, picture, edge } of drawer) {
+        expect(overlaps(handle, picture)).toBe(false)
+        expect(picture.right).toBeLessThanOrEqual(edge)
+      }
+      await page.getByRole('button', { name: '收起分类' }).click()
+      await expect(page.getByRole('heading', { name: '热带水果' })).toBeHidden()
+
+      // the first goods sold with options
+      const sheet = page.getByRole('dialog', { name: '选择规格' })
+      for (let i = 0; ; i++) {
+        await page.locator('.goods-row').nth(i).click()
+        await expect(sheet.getByRole('status', { name: '加载中' })).toBeHidden()
+        if ((await sheet.locator('.item').count()) > 0) break
+        await sheet.getByRole('button', { name: '关闭', exact: true }).click()
+        await expect(sheet).toBeHidden()
+      }
+      // the sheet has slid up
+      await page.waitForTimeout(300)
+      const picture = await sheet.evaluate((layer) => {
+        const img = layer.querySelector('.picture img') as HTMLImageElement
+        return {
+          img: img.getBoundingClientRect().width,
+          layer: layer.getBoundingClientRect().width,
+          fit: getComputedStyle(img).objectFit,
+          top: layer.getBoundingClientRect().top,
+        }
+      })
+      expect(picture).toMatchObject({ img: picture.layer, fit: 'cover' })
+      // the sheet fits the window
+      expect(picture.top).toBeGreaterThanOrEqual(0)
+      const chip = sheet.locator('.item').first()
+      expect(await chip.evaluate(tapArea)).toEqual({
+        drawn: { width: expect.any(Number), height: 36 },
+        reaches44: true,
+      })
+      await phone.close()
+    },
+  )
+})

@@ -107,6 +107,105 @@ describe('login road', () => {
   })
 })
 
+describe('login screen opened by the login dialog', () => {
+  it('rises from the bottom, and its consent dialog shows only once the login dialog has gone', async () => {
+    const phone = await newPhone(sandbox)
+    const { page } = phone
+    await page.goto(sandbox.url + '/pages/super/super')
+    await expect(page.locator('.goods-row').first()).toBeVisible()
+    await page.getByRole('button', { name: '更换' }).click()
+    await expect(page.getByText('此功能需登录后方可使用')).toBeVisible()
+    // every frame from here on: where the login screen is, and which dialogs can be seen
+    await page.evaluate(() => {
+      const frames: Array<{ top: number | null; left: number | null; gate: boolean; consent: boolean }> = []
+      ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+      const seen = (e: Element | null) => {
+        if (!e) return false
+        const s = getComputedStyle(e)
+        return s.display !== 'none' && s.visibility !== 'hidden' && Number(s.opacity) > 0.02
+      }
+      const tick = () => {
+        const layer = document.querySelector('.login')?.closest('.screen-layer')
+        const box = layer?.getBoundingClientRect()
+        const consent = document.querySelector('.agr-box')
+        frames.push({
+          top: box ? box.top : null,
+          left: box ? box.left : null,
+          gate: seen(document.querySelector('.van-dialog')) && seen(document.querySelector('.van-overlay')),
+          consent: seen(consent) && seen(consent?.closest('.agr-mask') ?? null),
+        })
+        if (frames.length < 240) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await page.getByRole('button', { name: '前往登录' }).click()
+    const consent = page.getByRole('alertdialog', { name: consentTitle })
+    await expect(consent).toBeVisible()
+    await expect.poll(() => routeOf(page)).toBe('pages/public/login')
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { frames_: Array<{ consent: boolean }> }).frames_.some((f) => f.consent),
+        ),
+      )
+      .toBe(true)
+    const frames = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            frames_: Array<{ top: number | null; left: number | null; gate: boolean; consent: boolean }>
+          }
+        ).frames_,
+    )
+    const placed = frames.filter((f) => f.top !== null)
+    // it comes up from below, never sideways, and comes to rest at the top
+    expect(placed.some((f) => f.top! > 100)).toBe(true)
+    expect(placed.every((f) => f.left === 0)).toBe(true)
+    expect(placed.at(-1)!.top).toBe(0)
+    // the two dialogs are never seen together, and the login dialog was seen closing first
+    expect(frames.filter((f) => f.gate && f.consent)).toEqual([])
+    expect(frames.findIndex((f) => f.consent)).toBeGreaterThan(frames.findLastIndex((f) => f.gate))
+    await phone.close()
+  })
+})
+
+describe('waiting signs on the login screen', () => {
+  it('"发送中…" and the seconds take the place of "获取验证码"; the login button shows progress', async () => {
+    const mobile = '13700137001'
+    const phone = await newPhone(sandbox, { storage: { hidePolicy: true } })
+    const { page } = phone
+    const slow = async (route: import('playwright-core').Route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    }
+    await page.route('**/sms/send-code', slow)
+    await page.route('**/login/code-login', slow)
+    await page.goto(sandbox.url + '/pages/public/login')
+    await page.getByPlaceholder('请输入手机号码').fill(mobile)
+    const control = page.locator('.verify')
+    const place = await control.boundingBox()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const sending = page.getByRole('button', { name: '发送中…' })
+    await expect(sending).toBeVisible()
+    expect(await sending.isDisabled()).toBe(true)
+    expect(await control.boundingBox()).toEqual(place)
+    await expect(page.getByRole('button', { name: /^\d{1,2}秒$/ })).toBeVisible()
+    expect(await control.boundingBox()).toEqual(place)
+
+    await page.getByPlaceholder('请输入验证码').fill('000000')
+    await page.getByRole('checkbox', { name: '登录即同意' }).click()
+    const login = page.getByRole('button', { name: '登录/注册' })
+    await login.click()
+    await expect(login.locator('.van-loading')).toBeVisible()
+    expect(await login.isDisabled()).toBe(true)
+    // a wrong code is refused: the button is usable again and shows no progress
+    await expect.poll(() => login.isEnabled()).toBe(true)
+    await expect(login.locator('.van-loading')).toBeHidden()
+    expect(routeOf(page)).toBe('pages/public/login')
+    await phone.close()
+  })
+})
+
 describe('agreement screen', () => {
   it('shows the sandbox agreement keeping its line breaks and runs of spaces', async () => {
     const phone = await newPhone(sandbox)

@@ -197,6 +197,27 @@ describe('sending a code', () => {
     expect(vm.verifyShow).toBe(true)
   })
 
+  it.each([
+    ['sent', { error: 0 }, false],
+    ['refused', { error: 1, message: '发送太频繁' }, true],
+    ['unreadable', '<html>502</html>', true],
+  ])('the control says it is sending until the reply (%s) arrives', async (_name, body, controlBack) => {
+    const t = app()
+    t.backend.on(smsPath, hold())
+    const vm = await openLogin(t)
+    vm.inputChange({ key: 'mobile', value: '13800138000' })
+    expect(vm.sending).toBe(false)
+    const sending = vm.verifyBtn()
+    expect(vm.sending).toBe(true)
+    await flushMicrotasks()
+    expect(vm.sending).toBe(true)
+    t.backend.release(smsPath, body)
+    await sending
+    expect(vm.sending).toBe(false)
+    expect(vm.verifyShow).toBe(controlBack)
+    vm.onUnload()
+  })
+
   it('leaving the screen stops the countdown', async () => {
     vi.useFakeTimers()
     const t = app()
@@ -330,6 +351,12 @@ describe('logging in', () => {
     ['no reply', noReply(), ['登录接口错误']],
     ['a body that is not JSON', reply('<html>502 Bad Gateway</html>'), []],
     ['status 1 without a session record', reply({ status: 1, data: null, message: '登录成功' }), ['登录失败，请重试']],
+    ['status 1 with a record without a token', reply({ status: 1, data: { id: 42 } }), ['登录失败，请重试']],
+    ['status 1 with an empty token', reply({ status: 1, data: { ...session, token: '' } }), ['登录失败，请重试']],
+    ['status 1 with a blank token', reply({ status: 1, data: { ...session, token: '  ' } }), ['登录失败，请重试']],
+    ['status 1 with a number as token', reply({ status: 1, data: { ...session, token: 12345 } }), ['登录失败，请重试']],
+    ['status 1 with a record as token', reply({ status: 1, data: { ...session, token: {} } }), ['登录失败，请重试']],
+    ['status 1 with a list as data', reply({ status: 1, data: [session] }), ['登录失败，请重试']],
   ])('%s: the button is enabled again, the fields keep their values, no session', async (_name, answer, toasts) => {
     const t = app()
     t.backend.on(loginPath, answer)
@@ -383,20 +410,29 @@ describe('agreement screen', () => {
     const vm = await t.open<Regment>('pagesA/public/regment')
     expect(t.backend.last('/login/regment')).toMatchObject({ method: 'POST', body: 'json', fields: {} })
     expect(vm.about).toBe('<p>第一条\n  第二条</p>')
-    expect(vm.loading).toBe(false)
+    expect(vm.loadState).toBe('ready')
   })
 
   it.each([
     ['status 0', reply({ status: 0, regment: '<p>x</p>' }), []],
     ['a body that is not JSON', reply('oops'), []],
     ['no reply', noReply(), ['接口出现错误']],
-  ])('%s leaves the screen empty', async (_name, answer, toasts) => {
+    ['status 1 without a text', reply({ status: 1, regment: { p: 'x' } }), []],
+    ['status 1 with an empty text', reply({ status: 1, regment: '' }), []],
+  ])('%s: no text, the quiet failed state, and "重新加载" asks again', async (_name, answer, toasts) => {
     const t = app()
     t.backend.on('/login/regment', answer)
     const vm = await t.open<Regment>('pagesA/public/regment')
     expect(vm.about).toBe('')
-    expect(vm.loading).toBe(false)
+    expect(vm.loadState).toBe('failed')
     expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    t.backend.on('/login/regment', hold())
+    const again = vm.getRegment()
+    expect(vm.loadState).toBe('loading')
+    t.backend.release('/login/regment', { status: 1, regment: '<p>协议</p>' })
+    await again
+    expect(vm).toMatchObject({ about: '<p>协议</p>', loadState: 'ready' })
+    expect(t.backend.to('/login/regment')).toHaveLength(2)
   })
 
   it('its back key installs the quit-on-back hook and goes back to the login screen', async () => {

@@ -46,8 +46,8 @@ export default class Login extends Screen {
   options: Query = {}
   uuid = '0'
   openid = '0'
-  /** a code request is on its way; a second tap must not start a second countdown */
-  private sending = false
+  /** a code request is on its way: the control reads "发送中…" and a second tap sends nothing */
+  sending = false
 
   override onLoad(query: Query): void {
     if (this.leaveWhenLoggedIn()) return
@@ -225,10 +225,11 @@ export default class Login extends Screen {
     else void this.relaunchScreen('/pages/index/index')
   }
 
-  /** stores the session record whole; false when there is no record or it could not be kept */
+  /** stores the session record whole; false when there is no usable record or it could not be kept */
   private keepSession(data: unknown): boolean {
-    if (!isRecord(data)) {
-      this.log('login reply without a session record')
+    // every later screen sends the token: a session without one would fail everywhere at once
+    if (!isRecord(data) || typeof data.token !== 'string' || data.token.trim() === '') {
+      this.log('login reply without a usable session record')
       return false
     }
     try {

@@ -396,7 +396,12 @@ describe('options: add to cart and lists', () => {
   })
 
   it('without a session, add shows the login gate and sends nothing', async () => {
-    const { t, vm } = await openSheet(twoByTwo, diagonal, { default_address: stored })
+    const t = app({ default_address: stored })
+    // without a session the address comes from the position
+    t.backend.on('/address/match', ok(stored))
+    const vm = await t.open<Super>(route)
+    t.backend.on(P.info, ok(diagonal, { attr: twoByTwo }))
+    await vm.sheet.showGoodsInfo(0, 1, 1)
     t.platform.feedback.answers = ['cancel']
     await vm.sheet.addToCart()
     expect(t.platform.feedback.dialogs.at(-1)).toMatchObject({ title: '登录提示', content: '此功能需登录后方可使用' })
@@ -488,5 +493,169 @@ describe('options: add to cart and lists', () => {
       vm.sheet.numberChange(input)
       expect(vm.sheet.numberValue).toBe(out)
     }
+  })
+})
+
+describe('a backend that misbehaves', () => {
+  it('skips options, items and variants of the wrong shape at every level', async () => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    const attrs = [
+      attr('口味', [1, 2]),
+      { attr_name: '坏', item: 'x' },
+      { attr_name: '空', item: { 3: 'x', 4: null } },
+      'x',
+      {
+        attr_name: '规格',
+        item: {
+          5: { item_name: '项5' },
+          6: 'x',
+          0: { item_name: '零' },
+          abc: { item_name: '字' },
+          7: { item_name: {} },
+        },
+      },
+    ]
+    const variants = [
+      variant('1,5', 15),
+      { ...variant('2,5', 25), key: {} },
+      { ...variant('2,5', 26), price: 'abc' },
+      { ...variant('2,5', 27), sg_id: null },
+      'x',
+      null,
+    ]
+    t.backend.on(P.info, ok(variants, { attr: attrs }))
+    await vm.sheet.showGoodsInfo(0, 1)
+    expect(vm.sheet.loadState).toBe('ready')
+    expect(vm.sheet.goodsAttr.map((a) => [a.attr_name, Object.keys(a.item)])).toEqual([
+      ['口味', ['1', '2']],
+      ['规格', ['5']],
+    ])
+    expect(vm.sheet.goodsInfo.attrGoods!.map((g) => g.sg_id)).toEqual([15])
+    expect(vm.sheet.currAttrTree.map(String)).toEqual(['1', '5'])
+    expect(looks(vm.sheet)).toEqual([['1:curr', '2:currRab'], ['5:curr']])
+    expect(vm.sheet.goodsInfo.price).toBe('15.00')
+    vm.sheet.speClick(0, 2)
+    expect(t.platform.feedback.toastTitles.filter((x) => x === '没有此规格信息')).toHaveLength(1)
+    t.backend.on(P.add, reply({ status: 1, message: '好' }))
+    await vm.sheet.addToCart()
+    expect(t.backend.last(P.add)!.fields).toMatchObject({ goods_id: 1, sg_id: 15 })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['options whose items are a text', { data: [variant('1', 1)], attr: [{ attr_name: '规格', item: 'x' }] }],
+    ['options that are all nulls', { data: [variant('1', 1)], attr: [null, null] }],
+    ['options that are no list', { data: [variant('1', 1)], attr: 'x' }],
+    ['no variant that can be read', { data: [{ ...variant('1', 1), key: {} }, null], attr: [attr('规格', [1])] }],
+    ['variants that are no list', { data: 'x', attr: [] }],
+    ['no variant at all', { data: [], attr: [] }],
+  ])('%s: refused ("商品信息出错"), nothing offered for sale', async (_name, payload) => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    t.backend.on(P.info, reply({ status: 1, ...payload }))
+    await vm.sheet.showGoodsInfo(0, 1)
+    expect(t.platform.feedback.toastTitles).toEqual(['商品信息出错'])
+    expect(vm.sheet).toMatchObject({ loadState: 'failed', specClass: 'show', goodsAttr: [], currAttrTree: [] })
+    // goods whose options could not be read must not go into the cart as goods without options
+    await vm.sheet.addToCart()
+    await vm.sheet.showCollect()
+    expect(t.backend.to(P.add)).toHaveLength(0)
+    expect(t.backend.to(P.dir)).toHaveLength(0)
+  })
+
+  it('shows the options as loading until they arrive; nothing can be sent meanwhile', async () => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    t.backend.on(P.info, hold())
+    const opening = vm.sheet.showGoodsInfo(0, 1)
+    expect(vm.sheet.loadState).toBe('loading')
+    await vm.sheet.addToCart()
+    await vm.sheet.showCollect()
+    expect(t.backend.to(P.add)).toHaveLength(0)
+    expect(t.backend.to(P.dir)).toHaveLength(0)
+    t.backend.release(P.info, { status: 1, data: diagonal, attr: twoByTwo })
+    await opening
+    expect(vm.sheet.loadState).toBe('ready')
+    expect(vm.sheet.currAttrTree.map(String)).toEqual(['1', '5'])
+  })
+
+  it('an unreadable options reply is quiet; "重新加载" asks again for the same goods', async () => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    t.backend.on(P.info, reply('<html>502</html>'), ok(diagonal, { attr: twoByTwo }))
+    await vm.sheet.showGoodsInfo(1, 2)
+    expect(vm.sheet.loadState).toBe('failed')
+    expect(t.platform.feedback.toasts).toEqual([])
+    await vm.sheet.reload()
+    expect(t.backend.to(P.info).map((r) => r.fields.goods_id)).toEqual([2, 2])
+    expect(vm.sheet.loadState).toBe('ready')
+    expect(vm.sheet.goodsInfo).toBe(vm.listData[1])
+    expect(vm.sheet.goodsInfo.price).toBe('15.00')
+  })
+
+  it('lists whose entries cannot be named are left out; a list field that is no list is refused', async () => {
+    const { t, vm } = await openSheet(twoByTwo, diagonal)
+    t.backend.on(P.dir, ok(null, { list: [{ id: 3, name: {} }, { name: '无号' }, { id: 4, name: '周末', added: 1 }] }))
+    await vm.sheet.showCollect()
+    expect(vm.sheet.collectDir.map((e) => e.id)).toEqual([4])
+    vm.sheet.cancel()
+    t.backend.on(P.dir, ok(null, { list: 'x' }))
+    await vm.sheet.showCollect()
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '获取清单列表', icon: 'none' })
+    expect(vm.sheet.collectDirDisplay).toBe(false)
+  })
+
+  it.each([
+    ['accepted without a message: no toast, the address bar flips', reply({ status: 1 }), [], true],
+    ['accepted with an empty message: no toast', reply({ status: 1, message: '' }), [], true],
+    ['refused without a message: still said', reply({ status: 0 }), ['商品信息出错'], false],
+  ])('an add %s', async (_name, answer, toasts, flipped) => {
+    const { t, vm } = await openSheet(twoByTwo, diagonal)
+    t.backend.on(P.add, answer)
+    await vm.sheet.addToCart()
+    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect(vm.isShow).toBe(flipped)
+  })
+
+  it('an add that waits shows the loading toast from 300 ms until its reply; a quick one shows none', async () => {
+    vi.useFakeTimers()
+    const { t, vm } = await openSheet(twoByTwo, diagonal)
+    t.backend.on(P.add, reply({ status: 1, message: '好' }))
+    await vm.sheet.addToCart()
+    vi.advanceTimersByTime(1000)
+    expect(t.platform.feedback.loading).toEqual([])
+
+    t.backend.on(P.info, ok(diagonal, { attr: twoByTwo }))
+    await vm.sheet.showGoodsInfo(1, 2)
+    t.backend.on(P.add, hold())
+    const adding = vm.sheet.addToCart()
+    vi.advanceTimersByTime(299)
+    expect(t.platform.feedback.loading).toEqual([])
+    // one add at a time
+    await vm.sheet.addToCart()
+    expect(t.backend.to(P.add)).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    expect(t.platform.feedback.loadingVisible).toBe(true)
+    t.backend.release(P.add, { status: 0, message: '库存不足' })
+    await adding
+    expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '库存不足', icon: 'none' })
+    expect(vm.sheet.adding).toBe(false)
+  })
+
+  it('a refused token on an add opens the login screen once, without the add toast, and hides the loader', async () => {
+    vi.useFakeTimers()
+    const { t, vm } = await openSheet(twoByTwo, diagonal)
+    t.backend.on(P.add, hold())
+    const adding = vm.sheet.addToCart()
+    vi.advanceTimersByTime(400)
+    t.backend.release(P.add, { status: -1, message: 'token' })
+    await adding
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.platform.feedback.loadingVisible).toBe(false)
+    expect(t.platform.storage.peek('uinfo')).toBeUndefined()
+    expect(t.stack()).toEqual([route, 'pages/public/login'])
+    expect(vm.isShow).toBe(false)
   })
 })

@@ -1,9 +1,11 @@
 // The supermarket's options sheet: the goods' options and the variant their choice names, the
 // quantity, adding that variant to the cart, and the chooser that puts it into shopping lists.
 // The supermarket screen owns one and lends it what the sheet needs of the screen. No framework.
+import * as v from 'valibot'
 import type { AppContext } from '../../common/context'
 import type { ToastText } from '../../common/helper'
-import { recordList, type SpecAttr, type SpecGoods } from '../../common/records'
+import { id, listOf, text, type SpecAttr } from '../../common/records'
+import type { LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
 import type { FormFields } from '../../platform/types'
 import type { SuperGoods } from './catalogue'
@@ -15,6 +17,7 @@ import {
   itemIds,
   itemLook,
   markItems,
+  readOptions,
   variantOf,
   type ChoiceTree,
 } from './variants'
@@ -26,10 +29,15 @@ export interface CollectEntry {
   [field: string]: unknown
 }
 
+/** a shopping list of the chooser: one the shopper cannot name or mark is left out */
+const collectEntrySchema = v.looseObject({ id: v.nonNullish(id), name: v.nonNullish(text) })
+
 export type SpecClass = 'none' | 'show' | 'hide'
 
 /** The sheet's closing phase lasts this long before it is gone. */
 export const sheetCloseMs = 250
+/** An add to the cart that waits longer than this shows the loading toast until its reply. */
+export const addWaitMs = 300
 
 /** What the sheet takes from the screen that shows it. */
 export interface SheetHost {
@@ -67,6 +75,10 @@ export class OptionsSheet {
   numberValue = 1
   collectDir: CollectEntry[] = [{ id: 0, name: '默认清单', added: false }]
   collectDirDisplay = false
+  /** the goods' options: on their way, shown, or not come (the sheet offers "重新加载") */
+  loadState: LoadState = 'loading'
+  /** an add to the cart is on its way: one at a time */
+  adding = false
 
   /** counts the sheets opened, so that the options of an earlier goods never land in a later one */
   private serial = 0
@@ -106,9 +118,20 @@ export class OptionsSheet {
     if (!row) return
     row.showGoods = {}
     this.goodsInfo = row
+    await this.loadOptions(goodsId)
+  }
+
+  /** the "重新加载" of the options: asks for the open goods' options again */
+  reload(): Promise<void> {
+    if (this.specClass !== 'show' || this.loadState !== 'failed') return Promise.resolve()
+    return this.loadOptions(this.goodsInfo.goods_id)
+  }
+
+  private async loadOptions(goodsId: number | string) {
     // the previous goods' options must not show (or be sent) for this one while its own load
     this.goodsAttr = []
     this.currAttrTree = []
+    this.loadState = 'loading'
     const sheet = ++this.serial
     const { ctx } = this.host
     const r = await ctx.helper.form(
@@ -119,15 +142,19 @@ export class OptionsSheet {
     // options of a goods whose sheet was closed and replaced meanwhile would sell the wrong goods;
     // they are dropped without a word, failed or not, so the reader's toasts do not fit here
     if (sheet !== this.serial) return
-    if (r.kind === 'unreadable') return
-    if (r.kind !== 'reply' || !isSuccess(r.body)) return this.host.toast('商品信息出错', 'none')
-    const data = recordList<SpecGoods>(r.body.data) ?? []
-    const attr = recordList<SpecAttr>(r.body.attr) ?? []
+    // an unreadable reply ends quietly; no token was sent, so no session can have expired here
+    const read = r.kind === 'reply' && isSuccess(r.body) ? readOptions(r.body) : null
+    if (!read) {
+      this.loadState = 'failed'
+      if (r.kind === 'reply' || r.kind === 'failed') this.host.toast('商品信息出错', 'none')
+      return
+    }
     const info = this.goodsInfo
-    info.attrGoods = data
-    info.showGoods = data[0] ?? {}
-    this.goodsAttr = attr
-    this.currAttrTree = attr.map(() => 0)
+    info.attrGoods = read.variants
+    info.showGoods = read.variants[0] ?? {}
+    this.goodsAttr = read.options
+    this.currAttrTree = read.options.map(() => 0)
+    this.loadState = 'ready'
     this.firstChoice()
   }
 
@@ -190,11 +217,14 @@ export class OptionsSheet {
   }
 
   async addToCart() {
+    if (this.loadState !== 'ready' || this.adding) return
     if (!this.host.checkLogin()) return
     const v = this.variantToSend()
     if (v === undefined) return
     if (v === null) return this.host.toast('规格错误，请重新选择商品规格', 'none')
     const { ctx, token } = this.host
+    const { feedback } = ctx.platform
+    this.adding = true
     // the reply's own text is shown whether the goods went in or not, which the reader does not do
     const sending = ctx.helper.form(
       ctx.endpoints.ApiAddCart,
@@ -203,11 +233,27 @@ export class OptionsSheet {
     )
     this.stopClosing()
     this.specClass = 'none'
-    const r = await sending
+    let waiting = false
+    const slow = setTimeout(() => {
+      waiting = true
+      feedback.showLoading({ title: '请稍后' })
+    }, addWaitMs)
+    const r = await sending.finally(() => {
+      clearTimeout(slow)
+      if (waiting) feedback.hideLoading()
+      this.adding = false
+    })
     if (r.kind === 'failed') return this.host.toast('商品信息出错', 'none')
+    // an expired session is already on its way to the login screen
     if (r.kind !== 'reply') return
-    this.host.toast(replyText(r.body), 'none')
-    if (isSuccess(r.body)) this.host.addedToCart()
+    if (isSuccess(r.body)) {
+      // an accepted add without a message shows no toast (the core drops empty ones)
+      this.host.toast(replyText(r.body), 'none')
+      this.host.addedToCart()
+    } else {
+      // a refusal is never silent: the sheet is already gone, so nothing else would say so
+      this.host.toast(replyText(r.body, '商品信息出错'), 'none')
+    }
   }
 
   /** the shopping lists as the backend holds them for the variant (goods 0 and variant 0 for none) */
@@ -221,11 +267,12 @@ export class OptionsSheet {
     return this.host.ctx.helper.call<CollectEntry[]>(url, fields, 'POST', {
       failed: noIcon(toasts.failed),
       refused: noIcon(toasts.refused),
-      read: (body) => recordList<CollectEntry>(body.list) ?? [],
+      read: (body) => listOf<CollectEntry>(collectEntrySchema, body.list),
     })
   }
 
   async showCollect() {
+    if (this.loadState !== 'ready') return
     if (!this.host.checkLogin()) return
     const v = this.variantToSend()
     if (v === undefined) return
@@ -252,6 +299,7 @@ export class OptionsSheet {
   }
 
   async closeCollect() {
+    if (this.loadState !== 'ready') return
     const ids = this.collectDir
       .filter((e) => isOn(e.added))
       .map((e) => String(e.id))

@@ -391,3 +391,168 @@ describe('replies with stray entries', () => {
     expect(vm.subCategory).toEqual([sections[0]])
   })
 })
+
+describe('a backend that misbehaves', () => {
+  it('draws only the records whose fields fit: goods, categories and sections of wrong types are left out', async () => {
+    const t = app()
+    const good = rows(1)[0]!
+    t.backend
+      .on(P.cate, ok([{ cat_id: {}, cat_name: '坏' }, { cat_name: '无号' }, { cat_id: 3, cat_name: {} }, tops[0]]))
+      .on(
+        P.sub,
+        ok([
+          { cat_name: '坏', sub_cate: 'x' },
+          {
+            cat_name: '热带水果',
+            sub_cate: [{ cat_id: 1100, cat_name: '香蕉', thumb_img: {} }, sections[0]!.sub_cate[0], null],
+          },
+        ]),
+      )
+      .on(
+        P.goods,
+        ok([
+          { ...good, goods_id: 2, price: 'abc' },
+          { ...good, goods_id: 3, price: {} },
+          { ...good, goods_id: 4, thumb_img: {} },
+          { ...good, goods_id: 5, goods_name: {} },
+          { ...good, goods_id: 6, brand_name: ['x'] },
+          { ...good, goods_id: 7, price: undefined },
+          { ...good, goods_id: undefined },
+          good,
+        ]),
+      )
+    const vm = await t.open<Super>(route)
+    expect(vm.listData.map((r) => r.goods_id)).toEqual([1])
+    expect(vm.topCategory).toEqual([tops[0]])
+    await vm.getSubCate(1)
+    await t.settle()
+    expect(vm.subCategory).toEqual([sections[0]])
+  })
+
+  it('a stored address of the wrong shape is not used: the address is settled again', async () => {
+    const t = app({ uinfo: session, default_address: { ...stored, address: {} } })
+    t.backend.on(P.match, ok(stored))
+    const vm = await t.open<Super>(route)
+    expect(t.platform.position.calls).toBe(1)
+    expect(vm.addressText).toBe('杭州市西湖区保俶路 宝石山下小区3幢501')
+  })
+
+  it.each<[string, ReturnType<typeof reply>]>([
+    ['an address of the wrong shape', ok({ ...stored, address: {}, latitude: 'abc' })],
+    ['no address at all', ok(null)],
+  ])('a match accepted with %s counts as refused: the no-service state', async (_name, answer) => {
+    const t = app({ uinfo: session })
+    t.backend.on(P.match, answer)
+    const vm = await t.open<Super>(route)
+    expect(vm.addressText).toBe('无法获取地址')
+    expect(t.platform.feedback.toastTitles).toEqual(['获取默认地址出错，请设置地址'])
+    expect(vm.loadState).toBe('ready')
+    expect(t.backend.to(P.goods)).toHaveLength(0)
+  })
+
+  interface FirstLoad {
+    name: string
+    answers: Record<string, ReturnType<typeof reply>>
+    storage?: Record<string, unknown>
+    toasts: string[]
+    /** the request that "重新加载" must repeat */
+    repeats: string
+  }
+  const firstLoads: FirstLoad[] = [
+    { name: 'goods unreadable', answers: { [P.goods]: reply('<html>500</html>', 500) }, toasts: [], repeats: P.goods },
+    { name: 'goods refused', answers: { [P.goods]: refused() }, toasts: ['商品信息出错'], repeats: P.goods },
+    { name: 'goods unreachable', answers: { [P.goods]: noReply() }, toasts: ['商品信息出错'], repeats: P.goods },
+    { name: 'goods accepted as no list', answers: { [P.goods]: ok('x') }, toasts: ['商品信息出错'], repeats: P.goods },
+    {
+      name: 'a first page of goods none of which fits',
+      answers: { [P.goods]: ok([{ goods_id: 1, price: {} }, null]) },
+      toasts: ['商品信息出错'],
+      repeats: P.goods,
+    },
+    { name: 'categories unreadable', answers: { [P.cate]: reply('OK') }, toasts: [], repeats: P.cate },
+    {
+      name: 'categories accepted as no list',
+      answers: { [P.cate]: ok(null) },
+      toasts: ['获取主分类出错'],
+      repeats: P.cate,
+    },
+    {
+      name: 'the address match unreadable',
+      answers: { [P.match]: reply('OK') },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.match,
+    },
+  ]
+
+  it.each(firstLoads)(
+    '$name: never the no-service tip, the quiet failed state, and "重新加载" repeats the load',
+    async (c) => {
+      const t = app(c.storage)
+      for (const [path, answer] of Object.entries(c.answers)) t.backend.on(path, answer)
+      const vm = await t.open<Super>(route)
+      expect(vm.loadState).toBe('failed')
+      expect(vm.listData).toEqual([])
+      expect(vm.addressText).not.toBe('无法获取地址')
+      expect(t.platform.feedback.toastTitles).toEqual(c.toasts)
+      const asked = t.backend.to(c.repeats).length
+      t.backend
+        .on(P.cate, ok(tops))
+        .on(P.goods, ok(rows(3)))
+        .on(P.match, ok(stored))
+      vm.reload()
+      expect(vm.loadState).toBe('loading')
+      await t.settle()
+      expect(t.backend.to(c.repeats)).toHaveLength(asked + 1)
+      expect(vm.loadState).toBe('ready')
+      expect(vm.listData).toHaveLength(3)
+    },
+  )
+
+  it('shows the loading state until the first page arrives, and again for each new list', async () => {
+    const t = app()
+    t.backend.on(P.goods, hold())
+    const vm = await t.open<Super>(route)
+    expect(vm.loadState).toBe('loading')
+    t.backend.release(P.goods, { status: 1, data: rows(20) })
+    await t.settle()
+    expect(vm.loadState).toBe('ready')
+    vm.loadGoods()
+    // a further page keeps the list drawn, with its own indicator
+    expect(vm.loadState).toBe('ready')
+    t.backend.release(P.goods, { status: 1, data: [] })
+    await t.settle()
+    vm.searchBridge('牛奶')
+    expect(vm.loadState).toBe('loading')
+  })
+
+  it('an empty first page is the one case of the no-service tip: the list is ready and empty', async () => {
+    const t = app()
+    t.backend.on(P.goods, ok([]))
+    const vm = await t.open<Super>(route)
+    expect(vm).toMatchObject({ loadState: 'ready', listData: [], pageInfo: { loaded: true, keyword: '' } })
+  })
+
+  it.each([
+    ['the address match', { uinfo: session }, P.match, true],
+    ['the address book', { uinfo: session }, P.list, false],
+  ])('a refused token on %s opens the login screen once and stops quietly', async (_name, storage, path, position) => {
+    const t = app(storage)
+    if (!position) t.platform.position.answer = new Error('off')
+    t.backend.on(path, reply({ status: -1, message: 'token' }))
+    await t.open(route)
+    await t.settle()
+    const vm = t.ctx.nav.stack[0]!.vm as Super
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(t.platform.storage.peek('uinfo')).toBeUndefined()
+    expect(t.stack()).toEqual([route, 'pages/public/login'])
+    expect(vm.loadState).toBe('failed')
+    expect(vm.addressText).toBe('')
+    // coming back, "重新加载" asks as a shopper without a session
+    t.backend.on(path, ok(path === P.list ? [stored] : stored))
+    vm.reload()
+    await t.settle()
+    expect(t.backend.last(path)!.fields.token).toBe('')
+    expect(vm.loadState).toBe('ready')
+  })
+})

@@ -4,13 +4,21 @@
 import { checkLogin } from '../../common/gate'
 import type { ShowsSearch } from '../../common/handBack'
 import { storedKeys } from '../../common/keys'
-import { asRecord, isRecord, recordList, type DeliveryAddress } from '../../common/records'
+import { deliveryAddressSchema, listOf, recordOf, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
-import { isSuccess, looseEquals } from '../../common/status'
+import { Screen, type LoadState } from '../../common/screen'
+import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight, tapTab } from '../../common/tabbar'
 import type { FormFields, FormValue, WindowMetrics } from '../../platform/types'
-import type { PageInfo, SubCategorySection, SuperGoods, TopCategory } from './catalogue'
+import {
+  sectionSchema,
+  superGoodsSchema,
+  topCategorySchema,
+  type PageInfo,
+  type SubCategorySection,
+  type SuperGoods,
+  type TopCategory,
+} from './catalogue'
 import { OptionsSheet, type SheetHost } from './optionsSheet'
 
 /** Entries of a full page: this many or more mean another page may follow. */
@@ -29,8 +37,11 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   listData: SuperGoods[] = []
   pageInfo: PageInfo = { parengId: 0, level: 0, keyword: '', searchType: '', page: 0, loadingType: '', loaded: true }
   isShow = false
-  /** true until the first list or a failure settles what the goods area shows (skeleton meanwhile) */
-  waiting = true
+  /**
+   * What the goods area shows: the skeleton while the address, the categories or a list's first
+   * page are on their way; then the list (or a tip); "重新加载" when that load ended without them.
+   */
+  loadState: LoadState = 'loading'
   readonly sheet = new OptionsSheet(this)
 
   // placement read on mount (px from the window's top edge)
@@ -40,6 +51,8 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
 
   /** counts the lists started, so that a page for an earlier list is dropped on arrival */
   private listSerial = 0
+  /** the load that "重新加载" repeats: the one that last ended without its data */
+  private retry: () => void = () => void this.showAddress()
 
   override async onLoad(query: Query) {
     this.option = query
@@ -49,7 +62,8 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     } catch {
       stored = undefined
     }
-    if (isRecord(stored)) this.default_address = stored as DeliveryAddress
+    const kept = recordOf<DeliveryAddress>(deliveryAddressSchema, stored)
+    if (kept) this.default_address = kept
     const token = await this.openSession()
     this.token = token ?? ''
     // without a session the stored address is not trusted: the position or the address book decides
@@ -80,26 +94,36 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
 
   async showAddress() {
     const { helper, endpoints } = this.ctx
+    this.loadState = 'loading'
     let position: { latitude: number; longitude: number } | null
     try {
       position = await this.ctx.platform.position.current()
     } catch {
       position = null
     }
-    // every way of not getting an address ends the same, in the no-service state with its toast
-    const address = position
-      ? await helper.call(
+    const r = position
+      ? await helper.form(
           endpoints.ApiAddressMatch,
           { token: this.token, latitude: position.latitude, longitude: position.longitude, trvs_area: '' },
           'POST',
-          { read: (body) => asRecord(body.data) },
         )
-      : await helper.call(endpoints.ApiAddressList, { token: this.token, latitude: 0, longitude: 0 }, 'POST', {
-          // an empty address book leaves nothing to shop for: the same state as a failure
-          read: (body) => (Array.isArray(body.data) ? asRecord(body.data[0]) : null),
-        })
-    if (address) this.settleAddress(address as DeliveryAddress)
+      : await helper.form(endpoints.ApiAddressList, { token: this.token, latitude: 0, longitude: 0 }, 'POST')
+    if (r.kind === 'expired' || r.kind === 'unreadable') {
+      // the refused session is gone (the login screen is opening), and an unreadable reply says
+      // nothing about the address: both stop quietly, and "重新加载" asks again
+      if (r.kind === 'expired') this.token = ''
+      return this.loadFailed(() => void this.showAddress())
+    }
+    const address = r.kind === 'reply' && isSuccess(r.body) ? this.readAddress(r.body, !!position) : null
+    // every other way of not getting an address ends the same, in the no-service state with its toast
+    if (address) this.settleAddress(address)
     else this.addressError()
+  }
+
+  /** the matched address, or the first of the address book (an empty book leaves nothing to shop for) */
+  private readAddress(body: ResponseEnvelope, matched: boolean): DeliveryAddress | null {
+    const data = matched ? body.data : Array.isArray(body.data) ? body.data[0] : null
+    return recordOf<DeliveryAddress>(deliveryAddressSchema, data)
   }
 
   private settleAddress(address: DeliveryAddress) {
@@ -110,8 +134,19 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
 
   addressError() {
     this.default_address = { address: '无法获取地址', no: '', latitude: 0, longitude: 0 }
-    this.waiting = false
+    this.loadState = 'ready'
     this.toast('获取默认地址出错，请设置地址', 'none')
+  }
+
+  /** the load ended without its data: the goods area offers "重新加载", which repeats it */
+  private loadFailed(retry: () => void) {
+    this.retry = retry
+    this.loadState = 'failed'
+  }
+
+  /** the "重新加载" of the goods area */
+  reload() {
+    this.retry()
   }
 
   /** the address bar's text: address and door number, no space between */
@@ -133,13 +168,15 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   }
 
   async getCategory(categoriesOnly: boolean) {
+    if (!categoriesOnly) this.loadState = 'loading'
     const tops = await this.ctx.helper.call<TopCategory[]>(this.ctx.endpoints.ApiSuperCate, { parent_id: 0 }, 'GET', {
       failed: '访问主分类出错',
       refused: '获取主分类出错',
-      read: (body) => recordList<TopCategory>(body.data) ?? [],
+      read: (body) => listOf<TopCategory>(topCategorySchema, body.data),
     })
     if (!tops) {
-      if (!categoriesOnly) this.waiting = false
+      // without categories the goods were not asked for: the goods area must not claim "no service"
+      if (!categoriesOnly) this.loadFailed(() => void this.getCategory(false))
       return
     }
     this.topCategory = tops
@@ -157,7 +194,7 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
       {
         failed: '访问下级分类出错',
         refused: '获取下级分类出错',
-        read: (body) => recordList<SubCategorySection>(body.data) ?? [],
+        read: (body) => listOf<SubCategorySection>(sectionSchema, body.data),
       },
     )
     if (!sections) return
@@ -186,6 +223,14 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     this.listSerial++
     this.pageInfo = { ...this.pageInfo, ...list, page: 0 }
     this.listData = []
+    this.loadState = 'loading'
+  }
+
+  /** starts the current list again from its first page */
+  private restartList() {
+    const { keyword, searchType, parengId, level } = this.pageInfo
+    if (keyword !== '') void this.goodsSearch(searchType, keyword)
+    else void this.getGoods(parengId, level, 0)
   }
 
   private async loadPage(url: string, fields: FormFields, page: number, drawer: boolean) {
@@ -196,20 +241,23 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     // a page of a list the shopper has left behind would mix two lists: it is dropped without a
     // word, failed or not, so the reader's toasts do not fit here
     if (serial !== this.listSerial) return
-    this.waiting = false
-    if (r.kind === 'reply' && isSuccess(r.body)) {
+    const sent = r.kind === 'reply' && isSuccess(r.body) && Array.isArray(r.body.data) ? r.body.data : null
+    const entries = sent && listOf<SuperGoods>(superGoodsSchema, sent)
+    // entries that do not fit are skipped; a first page of nothing but such entries is no list at all
+    if (entries && !(page === 0 && sent.length > 0 && entries.length === 0)) {
       if (drawer) this.showLeft = false
-      const sent = Array.isArray(r.body.data) ? r.body.data.length : 0
-      const entries = recordList<SuperGoods>(r.body.data) ?? []
       if (entries.length > 0) this.listData.push(...entries)
       // the page's length as sent decides whether another may follow
-      this.pageInfo.loadingType = sent >= pageSize ? 'more' : 'noMore'
+      this.pageInfo.loadingType = sent.length >= pageSize ? 'more' : 'noMore'
       this.pageInfo.loaded = true
+      this.loadState = 'ready'
       return
     }
+    // no session can expire here: the catalogue operations carry no token
     if (r.kind !== 'unreadable') this.toast('商品信息出错', 'none')
     this.pageInfo.loaded = true
     this.pageInfo.loadingType = 'more'
+    if (page === 0) this.loadFailed(() => this.restartList())
   }
 
   loadGoods() {

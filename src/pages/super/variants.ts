@@ -1,6 +1,61 @@
-// The goods options logic of the supermarket's options sheet: item order, the key of a choice,
-// the variant a key names and the marks of items that cannot join the current choice. No framework.
-import type { SpecAttr, SpecGoods } from '../../common/records'
+// The goods options logic of the supermarket's options sheet: reading the options reply, item
+// order, the key of a choice, the variant a key names and the marks of items that cannot join the
+// current choice. No framework.
+import * as v from 'valibot'
+import { id, listOf, money, picture, text, type SpecAttr, type SpecGoods, type SpecItem } from '../../common/records'
+
+/** item ids are positive integers as decimal text; 0 stands for no choice */
+const itemIdPattern = /^[1-9]\d*$/
+const itemSchema = v.looseObject({ item_name: v.nonNullish(text) })
+const optionHead = v.looseObject({ attr_name: text, item: v.record(v.string(), v.unknown()) })
+const variantSchema = v.looseObject({
+  key: v.nonNullish(text),
+  goods_id: v.nonNullish(id),
+  sg_id: v.nonNullish(id),
+  // the sheet shows the chosen variant's price, so a variant without one cannot be chosen
+  price: v.nonNullish(money),
+  thumb_img: picture,
+  goods_sn: text,
+  shelf_life: text,
+  appropriate: text,
+  produc_standards: text,
+  produc_license: text,
+  executive_standard: text,
+  is_from: text,
+  manufacturer: text,
+  keyword: text,
+  effect: text,
+  goods_subject: text,
+})
+
+/** an option with its readable items only; null when nothing of it can be shown or chosen */
+function readOption(entry: unknown): SpecAttr | null {
+  const r = v.safeParse(optionHead, entry)
+  if (!r.success) return null
+  const item: Record<string, SpecItem> = {}
+  for (const [itemId, record] of Object.entries(r.output.item)) {
+    if (itemIdPattern.test(itemId) && v.is(itemSchema, record)) item[itemId] = { ...(record as SpecItem) }
+  }
+  if (Object.keys(item).length === 0) return null
+  return { ...r.output, attr_name: String(r.output.attr_name ?? ''), item }
+}
+
+/**
+ * The variants and options of an options reply, entries of the wrong shape skipped at every level.
+ * Null when the reply cannot be sold from: no readable variant, options that are not a list, or a
+ * list of options none of which can be read (the goods would pass for one without options).
+ */
+export function readOptions(body: Record<string, unknown>): { variants: SpecGoods[]; options: SpecAttr[] } | null {
+  const variants = listOf<SpecGoods>(variantSchema, body.data)
+  if (!variants || variants.length === 0 || !Array.isArray(body.attr)) return null
+  const options: SpecAttr[] = []
+  for (const entry of body.attr) {
+    const option = readOption(entry)
+    if (option) options.push(option)
+  }
+  if (options.length === 0 && body.attr.length > 0) return null
+  return { variants, options }
+}
 
 /** The chosen item id of each option; 0 for an option without a choice. */
 export type ChoiceTree = Array<number | string>

@@ -1,6 +1,9 @@
 // The code scanner: the rear camera in a full-screen view with a visible "取消", read by the
 // browser's BarcodeDetector where it knows the formats, else by the ZXing (WebAssembly) ponyfill,
-// which is loaded only when a scan starts and never from a CDN.
+// which is loaded only when a scan starts and never from a CDN. A phone without a usable camera
+// hears so from the scanner itself, whichever screen asked for the scan.
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
 import type { CodeScanner, ScanResult } from '../types'
 
 const formats = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const
@@ -25,6 +28,11 @@ const scanTypes: Record<string, string> = {
   upc_e: 'UPC_E',
   code_128: 'CODE_128',
   qr_code: 'QR_CODE',
+}
+
+/** no camera, none allowed, or one that would not start */
+function sayNoCamera(): void {
+  showToast({ message: '无法打开摄像头', duration: 1500 })
 }
 
 export class ScanCancelled extends Error {
@@ -106,7 +114,10 @@ export class WebScanner implements CodeScanner {
 
   async scan(): Promise<ScanResult> {
     const media = globalThis.navigator?.mediaDevices
-    if (!media?.getUserMedia) throw new Error('no camera can be used in this browser')
+    if (!media?.getUserMedia) {
+      sayNoCamera()
+      throw new Error('no camera can be used in this browser')
+    }
     if (this.active) throw new Error('a scan is already running')
     this.active = true
     const before = document.activeElement as HTMLElement | null
@@ -137,9 +148,14 @@ export class WebScanner implements CodeScanner {
       () => undefined,
     )
     try {
-      stream = await Promise.race([asking, cancel])
-      view.video.srcObject = stream
-      await Promise.race([view.video.play(), cancel])
+      try {
+        stream = await Promise.race([asking, cancel])
+        view.video.srcObject = stream
+        await Promise.race([view.video.play(), cancel])
+      } catch (e) {
+        if (!cancelled) sayNoCamera()
+        throw e
+      }
       const detector = await Promise.race([nativeDetector().then((d) => d ?? zxingDetector()), cancel])
       return await Promise.race([this.watch(view.video, detector, () => cancelled), cancel])
     } finally {
