@@ -17,13 +17,22 @@ const WECHAT_MARK = raw(
     '</svg>',
 )
 
+/** the app asking for the authorisation: a shopping bag on the shop's red */
+const APP_MARK = raw(
+  '<svg class="app-mark" viewBox="0 0 48 48" width="48" height="48" aria-hidden="true" focusable="false">' +
+    '<rect width="48" height="48" rx="10" fill="#f83251"/>' +
+    '<path d="M14 18h20l-2 18H16z" fill="#fff"/>' +
+    '<path d="M19 18v-3a5 5 0 0 1 10 0v3" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>' +
+    '</svg>',
+)
+
 export type AuthSheetState = { kind: 'ready'; account: string } | { kind: 'refused'; reason: string }
 
 export function wechatAuthPage(state: AuthSheetState): string {
   const body: Html =
     state.kind === 'ready'
       ? html`<div class="app">
-            <img src="/icon-192.png" width="48" height="48" alt="" />
+            ${APP_MARK}
             <p class="app-name">Torvane超市</p>
           </div>
           <p class="ask">申请获得以下权限</p>
@@ -88,8 +97,9 @@ export function wechatAuthPage(state: AuthSheetState): string {
             gap: 10px;
             margin: 20px 0 12px;
           }
-          .app img {
-            border-radius: 10px;
+          .app-mark {
+            display: block;
+            flex: none;
           }
           .app-name {
             margin: 0;

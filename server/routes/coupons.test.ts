@@ -73,8 +73,8 @@ describe('coupon list', () => {
       start_time: '2024-03-01',
       num: 1000,
       limit: 1,
-      amount: '3.00',
-      use_con: '20.00',
+      amount: '3',
+      use_con: '20',
       verdue: false,
     })
     const free = ((await list(0)).info as Array<Record<string, unknown>>).find((c) => c.coupon_name === '无门槛立减2元')
@@ -151,8 +151,8 @@ describe('claim states', () => {
       endtime: '2025-06-03',
       num: 1000,
       limit: 1,
-      amount: '3.00',
-      use_con: '20.00',
+      amount: '3',
+      use_con: '20',
     })
   })
 

@@ -4,7 +4,6 @@
 // never hand out more than were issued nor more than a member may hold.
 
 import type { FastifyInstance } from 'fastify'
-import { yuan } from '../checkout.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { CouponsRepo, type CouponTemplate, type HeldCoupon, type HeldKind } from '../repos/coupons.ts'
@@ -34,7 +33,9 @@ function chinaDate(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 }
 
-const useCon = (cents: number) => (cents === 0 ? 0 : yuan(cents))
+/** yuan as a plain number ("5", "2.5", "19.99"): a coupon reads "￥5", "满30元可用" */
+const plainYuan = (cents: number) => String(cents / 100)
+const useCon = (cents: number) => (cents === 0 ? 0 : plainYuan(cents))
 
 function listEntry(c: HeldCoupon, now: number) {
   return {
@@ -49,7 +50,7 @@ function listEntry(c: HeldCoupon, now: number) {
     end_time: chinaDate(c.end_time),
     num: c.num,
     limit: c.per_limit,
-    amount: yuan(c.amount_cents),
+    amount: plainYuan(c.amount_cents),
     use_con: useCon(c.use_con_cents),
     verdue: c.used_at === null && c.end_time < now,
   }
@@ -67,7 +68,7 @@ function couponInfo(t: CouponTemplate) {
     endtime: chinaDate(t.end_time),
     num: t.num,
     limit: t.per_limit,
-    amount: yuan(t.amount_cents),
+    amount: plainYuan(t.amount_cents),
     use_con: useCon(t.use_con_cents),
   }
 }

@@ -35,7 +35,7 @@ export default async function wechatAuth(app: FastifyInstance, _ctx: ServerConte
         .header('cache-control', 'no-store')
         .header(
           'content-security-policy',
-          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self'; connect-src 'self'",
+          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
         )
         .send(wechatAuthPage(state))
     },
