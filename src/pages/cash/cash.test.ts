@@ -64,10 +64,11 @@ describe('withdrawal data', () => {
     expect(vm.loadState).toBe('ready')
   })
 
-  it('without a session loads nothing', async () => {
+  it('without a session loads nothing and relaunches at the login screen', async () => {
     const t = createTestApp({ screens })
     await t.open<Cash>('pages/cash/cash')
     expect(t.backend.to(infoPath)).toEqual([])
+    expect(t.stack()).toEqual(['pages/public/login'])
   })
 })
 

@@ -100,7 +100,8 @@ export default class Cash extends Screen {
 
   override async onLoad(_query: Query): Promise<void> {
     const token = await this.openSession()
-    if (token === null) return
+    // without a session there is nothing to show but a spinner that never ends: log in first
+    if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token
     await this.getData()
   }

@@ -70,11 +70,11 @@ describe('the lists', () => {
     },
   )
 
-  it('without a session requests nothing', async () => {
+  it('without a session requests nothing and relaunches at the login screen', async () => {
     const t = createTestApp({ screens })
-    const vm = await t.open<Clear>('pagesA/clear/clear')
+    await t.open<Clear>('pagesA/clear/clear')
     expect(t.backend.requests).toEqual([])
-    expect(vm.collectList).toEqual([])
+    expect(t.stack()).toEqual(['pages/public/login'])
   })
 })
 

@@ -53,10 +53,8 @@ export default class Clear extends Screen {
 
   override async onLoad(_query: Query): Promise<void> {
     const token = await this.openSession()
-    if (token === null) {
-      this.loadState = 'ready'
-      return
-    }
+    // without a session the lists are unknown, not empty: log in first
+    if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token
     await this.getCollectList()
   }
