@@ -83,7 +83,7 @@ export default class Pay extends Screen {
         this.toast('获取微信微信信息出错', 'none')
         return
       }
-      await this.send(openid)
+      await this.submitInfo(openid)
     } finally {
       this.binding = false
     }
@@ -117,12 +117,8 @@ export default class Pay extends Screen {
     }
   }
 
-  /** binds an account: WeChat by its open id, or Alipay (open id empty) by its account */
-  submitInfo(wxOpenid: string, aliAccount?: string): Promise<void> {
-    return this.send(wxOpenid, aliAccount)
-  }
-
-  private async send(wxOpenid: string, aliAccount?: string): Promise<void> {
+  /** binds an account: WeChat by its open id alone, or Alipay (open id empty) by its account */
+  async submitInfo(wxOpenid: string, aliAccount?: string): Promise<void> {
     const fields =
       aliAccount === undefined ? { token: this.token, wxOpenid } : { token: this.token, wxOpenid, aliAccount }
     const r = await withWaitSign(this.ctx.platform.feedback, () =>
