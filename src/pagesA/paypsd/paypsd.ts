@@ -70,10 +70,12 @@ export default class PayPassword extends Screen {
     }
     this.sending = true
     try {
-      const r = await this.ctx.helper.form<SmsCodeReply>(
-        this.ctx.endpoints.ApiSmsCode,
-        { mobile: this.mobile, type: smsTypePayPassword },
-        'POST',
+      const r = await withWaitSign(this.ctx.platform.feedback, () =>
+        this.ctx.helper.form<SmsCodeReply>(
+          this.ctx.endpoints.ApiSmsCode,
+          { mobile: this.mobile, type: smsTypePayPassword },
+          'POST',
+        ),
       )
       if (r.kind === 'failed') {
         this.toast('验证码接错误')
