@@ -269,7 +269,7 @@ describe('the shop settles a return (sandbox controls)', () => {
     const before = moneyOf(app)
     expect(await settle(sn, 4)).toMatchObject({ status: 1 })
     expect(orderRow(app, o.sn).status).toBe(12)
-    expect(await groupDetail(`RE${o.sn}`)).toMatchObject({ info: { r_status: 4 } })
+    expect(await groupDetail(`RE${o.sn}`)).toMatchObject({ info: { r_status: 4, money: '0.00' } })
     expect(await settle(sn, 5)).toMatchObject({ status: 0 })
     expect(moneyOf(app)).toEqual(before)
   })

@@ -220,7 +220,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       order_sn: r.order_sn,
       status_string: RETURN_STATUS_TEXT[r.status] ?? '',
       cont: r.reason,
-      money: yuan(r.refund_cents),
+      // what is paid or to be paid: a refused return pays nothing
+      money: yuan(r.status === RETURN_REFUSED ? 0 : r.refund_cents),
       content: r.content,
       create_time: timeText(r.created_at),
       pay_time: timeText(r.paid_at),
