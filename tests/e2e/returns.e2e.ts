@@ -230,8 +230,8 @@ describe('after-sales of a group order', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/retreat/speed_group')
     expect(new URL(page.url()).searchParams.get('orderSn')).toMatch(/^RT\d+$/)
     await expect(page.locator('.speed .step.done')).toHaveCount(1)
-    await expect(page.getByText('快递商', { exact: true }).locator('..')).toContainText('圆通速递')
-    await expect(page.getByText('YT9876543210')).toBeVisible()
+    await expect(page.locator('.speed').getByText('快递商', { exact: true }).locator('..')).toContainText('圆通速递')
+    await expect(page.locator('.speed').getByText('YT9876543210')).toBeVisible()
     // back goes to the list: the form and the detail gave their places up
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pages/order/order')
