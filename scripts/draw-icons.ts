@@ -11,6 +11,7 @@ const iconNames = [
   // screens and shared components
   'alipay',
   'arrow',
+  'circle',
   'arrow-down',
   'arrow-left',
   'arrow-up',
@@ -30,6 +31,7 @@ const iconNames = [
   'orders-o',
   'passed',
   'phone-o',
+  'question-o',
   'photo-o',
   'scan',
   'search',
