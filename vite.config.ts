@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
  * Vant's icon font is embedded in its CSS, with a copy on a public CDN as a fallback that no current
@@ -21,7 +22,7 @@ function withoutRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [withoutRemoteFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [withoutRemoteFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
