@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile } from './scripts/icon-font-file.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
@@ -22,7 +23,13 @@ function withoutRemoteFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [withoutRemoteFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
+  plugins: [
+    withoutRemoteFonts(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    serviceWorker(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

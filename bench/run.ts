@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
-// CSS the entry screen loads, the median first contentful paint of 5 cold loads in Chromium with
-// 4× CPU throttling at 375×667, the sandbox's login latency, the screen benchmarks in bench/ and
-// the picture route with 200 names in flight (bench/pictures.ts).
+// CSS the entry screen (the home screen) loads, its first contentful paint, the paint of its banner
+// (LCP) and its layout shift (CLS) over 5 cold loads in Chromium with 4× CPU throttling at 375×667,
+// side by side with the bare Vue + Vant page of TOOLCHAIN.md, the sandbox's login latency, the
+// screen benchmarks in bench/ and the picture route with 200 names in flight (bench/pictures.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -22,12 +23,15 @@ export async function throttle(page: Page, rate = 4): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-async function entryBundle(sandbox: Sandbox): Promise<{ js: number; css: number }> {
+/** the bare Vue 3 + Vant page measured the same way (TOOLCHAIN.md) */
+const bareVant = { jsCssKb: 94, fcpMs: 320, cls: 0 }
+
+async function entryBundle(sandbox: Sandbox): Promise<{ js: number; css: number; font: number }> {
   const phone = await newPhone(sandbox)
-  const bodies: Array<{ type: 'js' | 'css'; size: number }> = []
+  const bodies: Array<{ type: 'js' | 'css' | 'font'; size: number }> = []
   phone.page.on('response', async (res) => {
     const url = res.url()
-    const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null
+    const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : url.endsWith('.woff2') ? 'font' : null
     if (!type) return
     try {
       bodies.push({ type, size: gzipSync(await res.body(), { level: 9 }).length })
@@ -36,13 +40,24 @@ async function entryBundle(sandbox: Sandbox): Promise<{ js: number; css: number 
     }
   })
   await phone.page.goto(sandbox.url + '/', { waitUntil: 'networkidle' })
+  // the offers arrive after the load; what they bring (carousel, tabs) belongs to the first load
+  await phone.page.locator('.banner img').first().waitFor()
+  await phone.page.waitForLoadState('networkidle')
   await phone.close()
-  const sum = (t: 'js' | 'css') => bodies.filter((b) => b.type === t).reduce((a, b) => a + b.size, 0)
-  return { js: sum('js'), css: sum('css') }
+  const sum = (t: 'js' | 'css' | 'font') => bodies.filter((b) => b.type === t).reduce((a, b) => a + b.size, 0)
+  return { js: sum('js'), css: sum('css'), font: sum('font') }
 }
 
-async function coldFcp(sandbox: Sandbox, b: Browser, runs = 5): Promise<number[]> {
-  const out: number[] = []
+interface ColdLoad {
+  fcp: number
+  lcp: number
+  /** the largest paint was the banner's picture */
+  lcpBanner: boolean
+  cls: number
+}
+
+async function coldLoads(sandbox: Sandbox, b: Browser, runs = 5): Promise<ColdLoad[]> {
+  const out: ColdLoad[] = []
   for (let i = 0; i < runs; i++) {
     const context = await b.newContext({
       viewport: { width: 375, height: 667 },
@@ -52,6 +67,12 @@ async function coldFcp(sandbox: Sandbox, b: Browser, runs = 5): Promise<number[]
     })
     const page = await context.newPage()
     await throttle(page)
+    // layout shifts and the largest paint are gathered from the first moment of the page
+    await page.addInitScript(`window.__cls = 0; window.__lcp = null;
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value })
+        .observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((l) => { const e = l.getEntries().at(-1); if (e) window.__lcp = e })
+        .observe({ type: 'largest-contentful-paint', buffered: true });`)
     await page.goto(sandbox.url + '/', { waitUntil: 'load' })
     // a text, not a function: the TypeScript runner's helpers do not exist inside the page
     const fcp = await page.evaluate<number>(`new Promise((resolve) => {
@@ -59,7 +80,22 @@ async function coldFcp(sandbox: Sandbox, b: Browser, runs = 5): Promise<number[]
       if (found() !== undefined) return resolve(found())
       new PerformanceObserver(() => { if (found() !== undefined) resolve(found()) }).observe({ type: 'paint', buffered: true })
     })`)
-    out.push(fcp)
+    // polled from here: the app's content security policy forbids the page evaluating text itself
+    for (let t = 0; t < 200; t++) {
+      const drawn = await page.evaluate<boolean>(
+        `(() => { const i = document.querySelector('.banner img'); return !!i && i.complete })()`,
+      )
+      if (drawn) break
+      await page.waitForTimeout(50)
+    }
+    // time for late shifts (the notices and cells filling in) before the numbers are read
+    await page.waitForTimeout(1500)
+    const seen = await page.evaluate<{ lcp: number; banner: boolean; cls: number }>(`({
+      lcp: window.__lcp ? window.__lcp.startTime : NaN,
+      banner: !!(window.__lcp && window.__lcp.element && window.__lcp.element.closest('.banner')),
+      cls: window.__cls,
+    })`)
+    out.push({ fcp, lcp: seen.lcp, lcpBanner: seen.banner, cls: seen.cls })
     await context.close()
   }
   return out
@@ -99,9 +135,19 @@ async function main() {
       const bundle = await entryBundle(sandbox)
       results['entry JS gzipped (KB)'] = +(bundle.js / 1024).toFixed(1)
       results['entry CSS gzipped (KB)'] = +(bundle.css / 1024).toFixed(1)
-      const fcps = await coldFcp(sandbox, await browser())
-      results['entry FCP median, 4× CPU (ms)'] = Math.round(median(fcps))
+      results['home first load JS + CSS gzipped (KB)'] =
+        `${((bundle.js + bundle.css) / 1024).toFixed(1)} (bare Vue + Vant ${bareVant.jsCssKb})`
+      results['icon font, fetched on the first icon (KB)'] = +(bundle.font / 1024).toFixed(1)
+      const loads = await coldLoads(sandbox, await browser())
+      const fcps = loads.map((l) => l.fcp)
+      const lcps = loads.map((l) => l.lcp)
+      results['entry FCP median, 4× CPU (ms)'] = `${Math.round(median(fcps))} (bare Vue + Vant ${bareVant.fcpMs})`
       results['entry FCP range (ms)'] = `${Math.round(Math.min(...fcps))}–${Math.round(Math.max(...fcps))}`
+      results['home banner LCP median, 4× CPU (ms)'] = Math.round(median(lcps))
+      results['home banner LCP range (ms)'] = `${Math.round(Math.min(...lcps))}–${Math.round(Math.max(...lcps))}`
+      results['home LCP element is the banner'] = `${loads.filter((l) => l.lcpBanner).length} of ${loads.length} loads`
+      results['home CLS, worst load'] =
+        `${Math.max(...loads.map((l) => l.cls)).toFixed(4)} (bare Vue + Vant ${bareVant.cls})`
       const logins = await loginLatency(sandbox)
       results['ApiCodeLogin median (ms)'] = +median(logins).toFixed(2)
       // screen benchmarks: every bench/<screen>.ts exporting bench<Name>(baseUrl, page)
@@ -125,7 +171,9 @@ async function main() {
   } finally {
     rmSync(out, { recursive: true, force: true })
   }
-  console.log('\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; ApiCodeLogin < 5 ms median)')
+  console.log(
+    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; ApiCodeLogin < 5 ms median)',
+  )
   for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(60)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))

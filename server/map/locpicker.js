@@ -103,10 +103,49 @@
   var layer = el('g', {}, svg)
   var pinLayer = el('g', {}, svg)
 
+  // Labels are placed by rank: the chosen place's first, then "我的位置", then the others by
+  // distance. One that would touch a label placed before it, the zoom buttons or the attribution is
+  // left out, so no two names ever overlap and none hides under a button; a lesser one that would
+  // cover another place's dot is left out too.
+  function boxesOf(selector) {
+    return Array.prototype.map.call(document.querySelectorAll(selector), function (n) {
+      return n.getBoundingClientRect()
+    })
+  }
+  function touches(a, b, gap) {
+    return a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap
+  }
+  function declutter(labels) {
+    var placed = boxesOf('.zoom button, .attribution')
+    var dots = labels.map(function (l) {
+      return { node: l.dot, box: l.dot.getBoundingClientRect() }
+    })
+    labels
+      .sort(function (a, b) {
+        return a.rank - b.rank
+      })
+      .forEach(function (l) {
+        var box = l.node.getBoundingClientRect()
+        if (box.width === 0 && box.height === 0) return
+        var clash =
+          placed.some(function (other) {
+            return touches(box, other, 2)
+          }) ||
+          // the chosen place and the phone's own position keep their names over other dots
+          (l.rank > 1 &&
+            dots.some(function (d) {
+              return d.node !== l.dot && touches(box, d.box, 0)
+            }))
+        if (clash) l.node.setAttribute('display', 'none')
+        else placed.push(box)
+      })
+  }
+
   // Sizes are given in screen pixels and turned into map metres (u per pixel) at every redraw,
   // so dots, labels and roads keep their size on the screen at any zoom.
   function draw(u) {
     while (layer.firstChild) layer.removeChild(layer.firstChild)
+    var labels = []
     // West Lake, drawn from a few of its shore points so the district is recognisable
     var shore = [
       [30.2615, 120.14],
@@ -136,7 +175,7 @@
       el('line', { class: 'road-edge', x1: c.x - 900, y1: c.y, x2: c.x + 900, y2: c.y, 'stroke-width': 9 * u }, layer)
       el('line', { class: 'road', x1: c.x - 900, y1: c.y, x2: c.x + 900, y2: c.y, 'stroke-width': 7 * u }, layer)
     })
-    places.forEach(function (p) {
+    places.forEach(function (p, i) {
       var c = project(p.latitude, p.longitude)
       var dot = el(
         'circle',
@@ -149,20 +188,21 @@
       var label = text(layer, c.x + 9 * u, c.y + 4 * u, 'place-label' + (selected === p ? ' chosen' : ''), p.name)
       label.setAttribute('font-size', String(12 * u))
       label.setAttribute('stroke-width', String(3 * u))
+      labels.push({ node: label, dot: dot, rank: selected === p ? 0 : 2 + i })
     })
     if (myPlace) {
       var m = project(myPlace.latitude, myPlace.longitude)
       el('circle', { class: 'me-halo', cx: m.x, cy: m.y, r: 22 * u }, layer)
-      el('circle', { class: 'me-dot', cx: m.x, cy: m.y, r: 7 * u, 'stroke-width': 2.5 * u }, layer).addEventListener(
-        'click',
-        function () {
-          choose(myPlace)
-        },
-      )
+      var meDot = el('circle', { class: 'me-dot', cx: m.x, cy: m.y, r: 7 * u, 'stroke-width': 2.5 * u }, layer)
+      meDot.addEventListener('click', function () {
+        choose(myPlace)
+      })
       var me = text(layer, m.x - 24 * u, m.y + 22 * u, 'me-label', MY_POSITION)
       me.setAttribute('font-size', String(12 * u))
       me.setAttribute('stroke-width', String(3 * u))
+      labels.push({ node: me, dot: meDot, rank: selected === myPlace ? 0 : 1 })
     }
+    declutter(labels)
     drawPin(selected, u)
   }
 

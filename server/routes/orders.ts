@@ -6,11 +6,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { runCancelHandlers } from '../orders/cancel-hooks.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
 import { yuan } from '../checkout.ts'
 import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
 import { BalancesRepo } from '../repos/balances.ts'
-import { CatalogueRepo } from '../repos/catalogue.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
@@ -46,13 +46,13 @@ function lineOf(l: OrderLineRow) {
   }
 }
 
-function timeText(ms: number | null): string {
+export function timeText(ms: number | null): string {
   if (!ms) return ''
   // China time, as the shopper reads it
   return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function addressOf(o: OrderRow) {
+export function addressOf(o: OrderRow) {
   return {
     id: o.address_id,
     service_name: o.service_name,
@@ -68,7 +68,6 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   const orders = ctx.repo(OrdersRepo)
   const coupons = ctx.repo(CouponsRepo)
   const balances = ctx.repo(BalancesRepo)
-  const catalogue = ctx.repo(CatalogueRepo)
 
   function summary(o: OrderRow) {
     return {
@@ -126,44 +125,6 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     },
   )
 
-  app.post<{ Body: SnQuery & { type?: string; retreat?: unknown } }>(
-    '/order/group-order-detail',
-    {
-      schema: {
-        body: fields({ token: tokenField, order_sn: snField, type: { type: 'string', maxLength: 16 } }, ['order_sn']),
-      },
-      preHandler: ctx.requireMember,
-    },
-    async (req) => {
-      const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn, GROUP_KINDS)
-      if (!o) return fail('订单不存在')
-      const line = orders.lines(o.id)[0]
-      const shop = catalogue.shops().find((s) => s.id === o.shop_id)
-      return ok(null, {
-        info: {
-          order_sn: o.order_sn,
-          status: o.status,
-          status_string: statusString(o.status),
-          thumb_img: line?.thumb_img ?? '',
-          goods_name: line?.goods_name ?? '',
-          key_name: line?.attr_name ?? '',
-          price: line ? yuan(line.price_cents) : '0.00',
-          goods_number: line?.number ?? 0,
-          total_price: yuan(o.goods_cents),
-          pay_price: yuan(o.pay_cents),
-          express_no: '',
-          create_time: timeText(o.created_at),
-          pay_time: timeText(o.paid_at),
-          send_time: '',
-        },
-        address: addressOf(o),
-        shop: { shop_name: shop?.name ?? '', business_img: '' },
-        express: { Traces: [] },
-        express_list: [],
-      })
-    },
-  )
-
   for (const [path, kinds] of [
     ['/order/parent-index', SUPER_KINDS],
     ['/order/group-order-list', GROUP_KINDS],
@@ -176,8 +137,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     })
   }
 
-  /** Cancels the member's unpaid order and gives back the coupon, both balances and the drops (the
-   *  catalogue keeps no stock counts, so there is nothing to put back on the shelf). */
+  /** Cancels the member's unpaid order and gives back the coupon, both balances, the drops and
+   *  what the order's kind holds besides (an offer's pieces, through the cancel hooks). */
   function cancel(memberId: number, orderSn: string, kinds: readonly OrderKind[]) {
     return ctx.transaction(() => {
       const o = ownOrder(memberId, orderSn, kinds)
@@ -188,6 +149,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       coupons.release(memberId, o.coupon_id, o.id)
       balances.giveBack(memberId, o.reward_cents, o.cashback_cents)
       if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at)
+      runCancelHandlers(ctx, o, at)
       return ok(null, {}, '取消成功')
     })
   }

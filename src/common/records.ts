@@ -170,7 +170,7 @@ export const orderLineSchema = v.looseObject({ ...goodsLineFields, cash_back: mo
 const orderLines = v.nullish(
   v.pipe(
     v.array(v.unknown()),
-    v.transform((lines) => lines.filter((line) => v.is(orderLineSchema, line))),
+    v.transform((lines) => lines.filter((line) => isRecord(line) && v.is(orderLineSchema, line))),
   ),
 )
 export const orderSummarySchema = v.looseObject({
@@ -189,8 +189,106 @@ export const orderDetailSchema = v.looseObject({
   goods: orderLines,
 })
 
+/** a whole number that may be negative (stock left after an oversold count), or its text */
+export const signedCount = v.nullish(
+  v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\s*-?\d+\s*$/))]),
+)
+/** a price that may be absent as the empty text */
+export const moneyOrEmpty = v.nullish(v.union([money, v.literal('')]))
+
+/** a list field whose entries that do not fit the schema are left out */
+function cleanList(schema: v.GenericSchema) {
+  return v.nullish(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((entries) => entries.filter((entry) => v.is(schema, entry))),
+    ),
+  )
+}
+
+/** One option of an offer's goods: the name the shopper chooses and the variant it names. */
+export interface GoodsOption {
+  key_name?: string | number | null
+  sg_id: string | number
+  [field: string]: unknown
+}
+
+/** The goods record of a group-buy or flash-sale offer (product detail and order form). */
+export interface GoodsDetail {
+  id?: string | number | null
+  images?: string | null
+  thumb_img?: string | null
+  goods_name?: string | number | null
+  brand?: string | number | null
+  act_price?: string | number | null
+  market_price?: string | number | null
+  act_stock?: string | number | null
+  ms_count?: string | number | null
+  s_time?: string | number | null
+  content?: string | null
+  spec?: GoodsOption[] | null
+  key_name?: string | number | null
+  [field: string]: unknown
+}
+
+const goodsOptionSchema = v.looseObject({
+  key_name: text,
+  sg_id: v.union([v.string(), v.pipe(v.number(), v.finite())]),
+})
+export const goodsDetailSchema = v.looseObject({
+  id,
+  images: picture,
+  thumb_img: picture,
+  goods_name: text,
+  brand: text,
+  act_price: money,
+  market_price: moneyOrEmpty,
+  act_stock: signedCount,
+  ms_count: signedCount,
+  s_time: text,
+  content: v.nullish(v.string()),
+  spec: cleanList(goodsOptionSchema),
+  key_name: text,
+})
+
+/** One group or flash order as its detail operation returns it (`info`). */
+export interface GroupOrderDetail {
+  order_sn?: string | number | null
+  status?: string | number | null
+  thumb_img?: string | null
+  goods_name?: string | number | null
+  key_name?: string | number | null
+  price?: string | number | null
+  goods_number?: string | number | null
+  total_price?: string | number | null
+  pay_price?: string | number | null
+  express_no?: string | number | null
+  create_time?: string | number | null
+  pay_time?: string | number | null
+  send_time?: string | number | null
+  [field: string]: unknown
+}
+
+export const groupOrderDetailSchema = v.looseObject({
+  order_sn: text,
+  status: id,
+  thumb_img: picture,
+  goods_name: text,
+  key_name: text,
+  price: money,
+  goods_number: count,
+  total_price: money,
+  pay_price: money,
+  express_no: text,
+  create_time: text,
+  pay_time: text,
+  send_time: text,
+})
+
 /** the value as the schema reads it (lists inside it cleaned), or null when it does not fit */
 export function recordOf<T>(schema: v.GenericSchema, value: unknown): T | null {
+  // a loose object schema would take a list as a record of its indexes
+  if (Array.isArray(value)) return null
   const r = v.safeParse(schema, value)
   return r.success ? (r.output as T) : null
 }
@@ -200,6 +298,7 @@ export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
   const out: T[] = []
   for (const entry of value) {
+    if (Array.isArray(entry)) continue
     const r = v.safeParse(schema, entry)
     if (r.success) out.push(r.output as T)
   }

@@ -2,9 +2,10 @@
 // event handlers, no links that run code, no forms or style sheets that could restyle or imitate
 // the app; links open in a new browsing context without a way back to this page. Pictures (and
 // anything else the page would fetch by itself: video, backgrounds, styles' url()) are kept only
-// from the app's own origin and the backend host, so a text cannot make the phone call a tracker.
-// Line breaks and runs of spaces are kept by the view (white-space: pre-wrap), so the source's own
-// formatting newlines between blocks are dropped here rather than shown as blank lines.
+// from the app's own origin and the backend host, so a text cannot make the phone call a tracker,
+// and pictures are limited to the view's width. Line breaks and runs of spaces are kept by the
+// view (white-space: pre-wrap), so the source's own formatting newlines between blocks are
+// dropped here rather than shown as blank lines.
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
 
 /** web, mail and phone links, and relative ones; everything else (javascript:, data:, vbscript:…) goes */
@@ -132,7 +133,13 @@ function purifierFor(view: WindowLike): DOMPurify {
       el.removeAttribute('target')
     }
     keepFetchesHome(el)
-    if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy')
+      // a picture never overflows the view, whatever width the text gives it
+      const style = (el as HTMLElement).style
+      style.setProperty('max-width', '100%', 'important')
+      style.setProperty('height', 'auto', 'important')
+    }
   })
   purifiers.set(view, purifier)
   return purifier

@@ -182,9 +182,24 @@ export interface PaymentProviders {
   pay(request: PaymentRequest): Promise<PaymentResult>
 }
 
+/** What an authorisation hands back; the app relies only on `authResult.openid`. */
+export interface AuthorisationResult {
+  authResult?: { openid?: unknown; [field: string]: unknown }
+}
+
+export interface AuthoriseOptions {
+  /**
+   * The WeChat account a simulated provider signs in as (the app names its member), so the same
+   * member always gets the same open id; a phone's own WeChat knows its account and ignores it.
+   */
+  account?: string
+}
+
 export interface WechatAuthorisation {
-  /** the member's WeChat open id; rejects when refused */
-  openId(): Promise<string>
+  /** the providers the phone's authorisation service offers ("weixin"); rejects when it cannot be asked */
+  providers(): Promise<string[]>
+  /** rejects when the member declines or the authorisation fails */
+  authorise(provider: string, options?: AuthoriseOptions): Promise<AuthorisationResult>
 }
 
 export interface ShareContent {

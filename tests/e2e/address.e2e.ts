@@ -126,10 +126,77 @@ describe('address book', () => {
     await expect(page.getByText('杭州市上城区环城东路1号 城站火车站出站口')).toBeVisible()
     // the goods are asked for again, at the new address
     await expect.poll(() => goods.some((body) => new URLSearchParams(body).get('latitude') === '30.2443')).toBe(true)
-    // the supermarket shown is the one that opened the list: the stored address was not changed
-    expect(JSON.stringify((await appStorage(page)).default_address ?? null)).not.toContain('城站火车站')
     const saved = (await addressBook(session.token)).find((a) => a.no === '出站口')
     expect(saved).toMatchObject({ service_name: '钱七', address: '杭州市上城区环城东路1号 城站火车站' })
+    // stored as the address shopped for, so that the cart agrees with the supermarket about where goods go
+    expect((await appStorage(page)).default_address).toMatchObject({ id: saved!.id, no: '出站口' })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
+    await expect(page.getByText(/收货地址：杭州市上城区环城东路1号 城站火车站出站口/)).toBeVisible()
+    await expect.poll(() => page.getByRole('button', { name: '去结算' }).isEnabled()).toBe(true)
+    await page.getByRole('button', { name: '去结算' }).click()
+    await expect(page.getByText('没有选中商品')).toBeVisible()
+    await expect(page.getByText('您正在使用临时地址，请更换为正式地址后下单')).toHaveCount(0)
+    await phone.close()
+  })
+})
+
+/** the map's shown labels and the zoom buttons, as drawn on the screen */
+async function mapLabels(page: Page) {
+  return page.evaluate(() => {
+    const box = (n: Element) => {
+      const r = n.getBoundingClientRect()
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+    }
+    const map = box(document.querySelector('.map')!)
+    const labels = Array.from(document.querySelectorAll('#map text'))
+      .filter((n) => n.getAttribute('display') !== 'none')
+      .map((n) => ({ name: n.textContent ?? '', ...box(n) }))
+      .filter((l) => l.right > map.left && l.left < map.right && l.bottom > map.top && l.top < map.bottom)
+    const buttons = Array.from(document.querySelectorAll('.zoom button')).map(box)
+    return { labels, buttons }
+  })
+}
+
+type Box = { left: number; top: number; right: number; bottom: number }
+const overlap = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+describe('the map picker page', () => {
+  it.each([
+    [375, 667],
+    [320, 568],
+  ])('at %i×%i never draws a label over another label or a zoom button, at any zoom', async (width, height) => {
+    const phone = await newPhone(sandbox)
+    const { page } = phone
+    await page.setViewportSize({ width, height })
+    await page.goto(
+      `${sandbox.url}/statics/wap/map/locpicker.php?width=${width}px&height=${height - 44}px&coord=30.2741,120.1551`,
+    )
+    const clashes: string[] = []
+    let shownAtAll = 0
+    const look = async (zoom: string) => {
+      const { labels, buttons } = await mapLabels(page)
+      shownAtAll += labels.length
+      labels.forEach((a, i) => {
+        for (const b of labels.slice(i + 1)) if (overlap(a, b)) clashes.push(`${zoom}: ${a.name} / ${b.name}`)
+        if (buttons.some((z) => overlap(a, z))) clashes.push(`${zoom}: ${a.name} under a zoom button`)
+      })
+    }
+    await look('start')
+    for (let i = 1; i <= 3; i++) {
+      await page.getByRole('button', { name: '缩小地图' }).click()
+      await look(`out ${i}`)
+    }
+    for (let i = 1; i <= 5; i++) {
+      await page.getByRole('button', { name: '放大地图' }).click()
+      await look(`in ${i}`)
+    }
+    // a place picked keeps its name on the map
+    await page.getByRole('button', { name: /^武林广场/ }).click()
+    await look('picked')
+    expect((await mapLabels(page)).labels.map((l) => l.name)).toContain('武林广场')
+    expect(clashes).toEqual([])
+    expect(shownAtAll).toBeGreaterThan(9)
     await phone.close()
   })
 

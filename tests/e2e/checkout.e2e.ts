@@ -75,6 +75,10 @@ describe('checkout road', () => {
     await expect(page.getByText(String(home.service_name))).toBeVisible()
 
     // a coupon without minimum, then the reward balance, which may pay 30 % of the goods
+    // whichever coupon the preview proposed is put aside first, so the shopper's own choice is tried
+    await page.getByRole('button', { name: /优惠券/ }).click()
+    await page.getByRole('button', { name: '不使用优惠券' }).click()
+    await expect(page.getByRole('dialog', { name: '选择优惠券' })).toBeHidden()
     await page.getByRole('button', { name: /优惠券/ }).click()
     const coupon = page.getByRole('listitem').filter({ hasText: '无门槛立减2元' })
     await coupon.getByRole('button', { name: '使用此券' }).click()
@@ -111,7 +115,7 @@ describe('checkout road', () => {
     await phone.close()
   })
 
-  it('while the preview loads the address and goods boxes keep their room, so nothing below moves when it arrives', async () => {
+  it('while the preview loads its loading state holds the room down to the submit bar, so nothing moves when it arrives', async () => {
     const session = await loginAs(sandbox)
     const addresses = await sandbox.post('/address/index', { token: session.token, page: 1 })
     const home = (addresses.data as Record<string, unknown>[])[0]!
@@ -128,16 +132,23 @@ describe('checkout road', () => {
     })
     await page.goto(sandbox.url + '/pages/cart/cart')
     await page.getByRole('button', { name: '去结算' }).click()
-    await expect(page.getByRole('status', { name: '加载中' })).toBeVisible()
-    const balances = page.getByRole('region', { name: '优惠与抵扣' })
-    const before = await balances.boundingBox()
+    const waiting = page.getByRole('status', { name: '加载中' })
+    await expect(waiting).toBeVisible()
+    const submit = page.getByRole('button', { name: '提交订单' })
+    await expect.poll(() => submit.isDisabled()).toBe(true)
+    const room = (await waiting.boundingBox())!
+    const bar = (await submit.boundingBox())!
+    expect(room.y + room.height).toBeGreaterThanOrEqual(bar.y - 1)
     release()
     await expect(
       page.getByRole('region', { name: '商品' }).getByText(`${g!.brand_name}\u00a0${g!.goods_name}`),
     ).toBeVisible()
-    await expect(page.getByRole('status', { name: '加载中' })).toBeHidden()
-    const after = await balances.boundingBox()
-    expect(after!.y).toBe(before!.y)
+    await expect(waiting).toBeHidden()
+    await expect.poll(() => submit.isEnabled()).toBe(true)
+    // the content starts where the loading state stood, and the bar has not moved
+    const addressBox = (await page.getByRole('button', { name: '收货地址，点击更换' }).boundingBox())!
+    expect(addressBox.y).toBe(room.y)
+    expect((await submit.boundingBox())!.y).toBe(bar.y)
     await phone.close()
   })
 
@@ -167,6 +178,10 @@ describe('checkout road', () => {
     await page.getByRole('button', { name: '提交订单' }).dblclick()
     await expect(page.getByText('温馨提示')).toBeVisible()
     await expect(page.getByText(/配送时间为上午10：00-晚上21：00/)).toBeVisible()
+    // the order is placed and the question is the shopper's: nothing turns under the dialog
+    const submit = page.locator('.submit')
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('false')
+    await expect(submit.locator('.van-loading')).toHaveCount(0)
     await page.getByRole('button', { name: '放弃支付' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/super/super')
     // the double tap sent one submission, and its order waits unpaid

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type ScreenClass } from '../../common/screen'
@@ -99,12 +99,23 @@ describe('loading the list', () => {
     expect(t.backend.to(listPath)).toHaveLength(0)
     expect(vm.addressList).toEqual([])
     expect(vm.source).toBe(0)
+    expect(vm.loadState).toBe('ready')
   })
 
   it.each([
     ['status "1" as text', reply({ status: '1', data: [office] }), [12], []],
     ['status 1 and no list (the book emptied)', reply({ status: 1, data: null, message: '暂无数据' }), [], []],
+    [
+      'entries that cannot be shown or chosen',
+      reply({
+        status: 1,
+        data: [null, { ...home, address: {} }, { ...office, id: undefined }, { ...home, mobile: [] }, [office], office],
+      }),
+      [12],
+      [],
+    ],
     ['a refusal', reply({ status: 0, message: 'x' }), [11, 12], ['获取数据错误']],
+    ['success with a text in place of the list', reply({ status: 1, data: 'x' }), [11, 12], ['获取数据错误']],
     ['no reply', noReply(), [11, 12], ['请求接口错误']],
     ['a body that is not JSON', reply('<html>oops</html>'), [11, 12], []],
   ])('a reload answered with %s', async (_name, answer, ids, toasts) => {
@@ -114,7 +125,24 @@ describe('loading the list', () => {
     await vm.getList()
     expect(vm.addressList.map((a) => a.id)).toEqual(ids)
     expect(t.platform.feedback.toastTitles).toEqual(toasts)
-    expect(vm.loading).toBe(false)
+    expect(vm.loadState).toBe('ready')
+  })
+
+  it.each([
+    ['a refusal', reply({ status: 0 }), ['获取数据错误']],
+    ['no reply', noReply(), ['请求接口错误']],
+    ['a body that is not JSON', reply('<html>oops</html>'), []],
+  ])('a first list answered with %s offers to load again, and "重新加载" does', async (_n, answer, toasts) => {
+    const t = app()
+    t.backend.on(listPath, answer)
+    const vm = await t.open<Address>('pages/address/address')
+    expect([vm.loadState, vm.addressList, t.platform.feedback.toastTitles]).toEqual(['failed', [], toasts])
+    t.backend.on(listPath, hold())
+    const again = vm.getList()
+    expect(vm.loadState).toBe('loading')
+    t.backend.release(listPath, { status: 1, data: [office] })
+    await again
+    expect([vm.loadState, vm.addressList.map((a) => a.id)]).toEqual(['ready', [12]])
   })
 
   it('reloads on every later show, not on the first one', async () => {
@@ -135,11 +163,18 @@ describe('loading the list', () => {
     const t = app()
     t.backend.on(listPath, hold())
     const vm = await t.open<Address>('pages/address/address')
-    expect(vm.loading).toBe(true)
+    expect(vm.loadState).toBe('loading')
     t.backend.release(listPath, { status: 1, data: [] })
     await t.settle()
-    expect(vm.loading).toBe(false)
+    expect(vm.loadState).toBe('ready')
     expect(vm.addressList).toEqual([])
+    // a later reload keeps the list shown until the new one is there
+    t.backend.on(listPath, hold())
+    const reload = vm.getList()
+    expect(vm.loadState).toBe('ready')
+    t.backend.release(listPath, { status: 1, data: [home] })
+    await reload
+    expect(vm.addressList.map((a) => a.id)).toEqual([11])
   })
 
   it.each([
@@ -192,24 +227,28 @@ describe('choosing an address, by source', () => {
     ],
     ['opened without a query', {}, {}],
   ])(
-    '"super" %s: stores it and replaces the list with one supermarket screen carrying that search',
+    '"super" %s: stores it and relaunches at one supermarket screen carrying that search, alone on the stack',
     async (_n, openerQuery, expected) => {
       const t = app()
       const vm = await openFrom(t, 'pages/super/super', 'super', openerQuery)
+      const old = t.ctx.nav.stack[0]!.vm
       await vm.checkAddress(office)
       await t.settle()
-      expect(t.stack()).toEqual(['pages/super/super', 'pages/super/super'])
+      expect(t.stack()).toEqual(['pages/super/super'])
+      expect(t.top()).not.toBe(old)
       expect(t.ctx.nav.top!.query).toEqual(expected)
       expect(t.platform.storage.peek('default_address')).toEqual(office)
     },
   )
 
-  it('"cart": replaces the list with a cart for the chosen id, which finds the address already stored', async () => {
+  it('"cart": relaunches at one cart for the chosen id, which finds the address already stored', async () => {
     const t = app()
     const vm = await openFrom(t, 'pages/cart/cart', 'cart')
+    const old = t.ctx.nav.stack[0]!.vm
     await vm.checkAddress(office)
     await t.settle()
-    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/cart/cart'])
+    expect(t.stack()).toEqual(['pages/cart/cart'])
+    expect(t.top()).not.toBe(old)
     expect(t.ctx.nav.top!.query).toEqual({ address: '12' })
     expect(t.top<Cart>().storedAtLoad).toEqual(office)
   })
@@ -286,6 +325,27 @@ describe('deleting', () => {
     expect(t.platform.feedback.lastToast).toMatchObject({ title: '删除成功', icon: 'success' })
     expect(vm.addressList.map((a) => a.id)).toEqual([11])
     expect(t.platform.storage.peek('default_address')).toEqual(office)
+  })
+
+  it('shows the loading toast once the delete has waited 300 ms, and takes one delete at a time', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = app()
+      t.backend.on(deletePath, hold())
+      const vm = await t.open<Address>('pages/address/address')
+      const done = vm.deleteAddress(office)
+      await vi.advanceTimersByTimeAsync(250)
+      expect([t.platform.feedback.loading, vm.deleting]).toEqual([[], true])
+      await vm.deleteAddress(home)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(t.platform.feedback.loadingVisible).toBe(true)
+      t.backend.release(deletePath, { status: 1, message: '删除成功' })
+      await done
+      expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+      expect([t.backend.to(deletePath).length, t.platform.feedback.dialogs.length, vm.deleting]).toEqual([1, 1, false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

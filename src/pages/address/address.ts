@@ -1,25 +1,45 @@
 // The address book: lists the shopper's delivery addresses, edits, deletes and adds them, and hands
 // a chosen address back to the shopping screen that opened the list (named by `source`).
+import * as v from 'valibot'
 import type { HandBacks } from '../../common/handBack'
 import { storedKeys } from '../../common/keys'
-import { isRecord, recordList, type DeliveryAddress } from '../../common/records'
+import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
+import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
+
+/** an address the book can show, choose, edit and delete: one that carries its id */
+const bookEntrySchema = v.looseObject({
+  ...deliveryAddressSchema.entries,
+  id: v.union([
+    v.pipe(
+      v.string(),
+      v.check((s) => s.trim() !== ''),
+    ),
+    v.pipe(v.number(), v.finite()),
+  ]),
+})
 
 export default class Address extends Screen {
   token = ''
   source: string | number = 0
   addressList: DeliveryAddress[] = []
-  /** the first list request is on its way */
-  loading = false
+  /** the list is on its way until the first accepted reply */
+  loadState: LoadState = 'loading'
+  /** a delete is on its way; the next waits for it */
+  deleting = false
   /** the first show after load does not reload; later ones (coming back from the editor) do */
   private firstShow = true
 
   override async onLoad(query: Query): Promise<void> {
     const token = await this.openSession()
-    if (token === null) return
+    if (token === null) {
+      // nothing is loaded without a session: only "新增地址" shows
+      this.loadState = 'ready'
+      return
+    }
     this.token = token
     void this.getList()
     if (query.source !== undefined) this.source = query.source
@@ -34,18 +54,23 @@ export default class Address extends Screen {
     if (this.token) void this.getList()
   }
 
+  /** the list; also the "重新加载" of the failed state */
   async getList(): Promise<void> {
-    this.loading = this.addressList.length === 0
-    try {
-      const list = await this.ctx.helper.call(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET', {
-        failed: '请求接口错误',
-        refused: '获取数据错误',
-        // an accepted reply without a list (data null for an empty book) is an empty book, not an error
-        read: (body: ResponseEnvelope) => recordList<DeliveryAddress>(body.data) ?? [],
-      })
-      if (list) this.addressList = list
-    } finally {
-      this.loading = false
+    if (this.loadState === 'failed') this.loadState = 'loading'
+    const list = await this.ctx.helper.call(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET', {
+      failed: '请求接口错误',
+      refused: '获取数据错误',
+      // an accepted reply without a list (data null for an empty book) is an empty book, not an error
+      read: (body: ResponseEnvelope) =>
+        body.data === null || body.data === undefined
+          ? []
+          : listOf<DeliveryAddress>(bookEntrySchema, recordList(body.data)),
+    })
+    if (list) {
+      this.addressList = list
+      this.loadState = 'ready'
+    } else if (this.loadState !== 'ready') {
+      this.loadState = 'failed'
     }
   }
 
@@ -63,6 +88,8 @@ export default class Address extends Screen {
         await this.goBack()
         return
       }
+      // the supermarket and the cart are tab-bar roots: each starts afresh alone on the stack,
+      // never above a stale copy of itself that a back arrow would bring back
       case 'super': {
         this.storeChoice(address)
         const option = this.screenBelow<'super'>()?.option
@@ -70,12 +97,12 @@ export default class Address extends Screen {
           isRecord(option) && Object.keys(option).length > 0
             ? { searchType: option.searchType, keyword: option.keyword }
             : undefined
-        await this.replaceScreen('/pages/super/super', query)
+        await this.relaunchScreen('/pages/super/super', query)
         return
       }
       case 'cart':
         this.storeChoice(address)
-        await this.replaceScreen('/pages/cart/cart', { address: address.id })
+        await this.relaunchScreen('/pages/cart/cart', { address: address.id })
         return
       case 'confirm': {
         this.storeChoice(address)
@@ -100,25 +127,33 @@ export default class Address extends Screen {
   }
 
   async deleteAddress(address: DeliveryAddress): Promise<void> {
+    if (this.deleting) return
     const choice = await this.ctx.platform.feedback.dialog({
       title: '确认删除',
       content: `您确定要删除收货人为：${fieldText(address.service_name)},地址为${fieldText(address.address)}${fieldText(address.no)}的收货地址吗？`,
       confirmText: '确定',
     })
-    if (choice !== 'confirm') return
-    const r = await this.ctx.helper.form(
-      this.ctx.endpoints.ApiAddressDelete,
-      { token: this.token, id: fieldText(address.id) },
-      'POST',
-    )
-    if (r.kind === 'failed') {
-      this.toast('请求接口错误')
-      return
+    if (choice !== 'confirm' || this.deleting) return
+    this.deleting = true
+    try {
+      const r = await withWaitSign(this.ctx.platform.feedback, () =>
+        this.ctx.helper.form(
+          this.ctx.endpoints.ApiAddressDelete,
+          { token: this.token, id: fieldText(address.id) },
+          'POST',
+        ),
+      )
+      if (r.kind === 'failed') {
+        this.toast('请求接口错误')
+        return
+      }
+      if (r.kind !== 'reply') return
+      const text = replyText(r.body)
+      if (text) this.toast(text)
+      if (isSuccess(r.body)) await this.getList()
+    } finally {
+      this.deleting = false
     }
-    if (r.kind !== 'reply') return
-    const text = replyText(r.body)
-    if (text) this.toast(text)
-    if (isSuccess(r.body)) await this.getList()
   }
 
   /** the chosen address becomes the one the shopper shops for; the next screen reads it at once */

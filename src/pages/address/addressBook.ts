@@ -1,6 +1,6 @@
 // Rules shared by the address book screens: the default flag as the backend may write it, and the
 // texts that stand in the location field when no real point has been picked.
-import { asRecord, type DeliveryAddress } from '../../common/records'
+import type { DeliveryAddress } from '../../common/records'
 import { looseEquals } from '../../common/status'
 
 /** stands in `address` until a point is picked on the map; counts as no location */
@@ -16,11 +16,6 @@ export const unusableLocationTexts = ['我的位置', '地图位置'] as const
 export function isDefaultFlag(value: unknown): boolean {
   if (value === undefined || value === null) return false
   return !looseEquals(value, 0)
-}
-
-/** a record that can be used as a `DeliveryAddress` */
-export function asAddress(value: unknown): DeliveryAddress | null {
-  return asRecord(value) as DeliveryAddress | null
 }
 
 /** the editor's record for a new address */

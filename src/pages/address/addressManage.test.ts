@@ -126,9 +126,9 @@ describe('loading the editor', () => {
     expect(vm.defaultOn).toBe(false)
   })
 
-  it('an edit whose data is not a record keeps an empty form instead of failing', async () => {
+  it('an edit whose data is not a record, or one the form cannot show, keeps an empty form instead of failing', async () => {
     const t = app()
-    for (const data of ['{broken', '[1,2]', 'null']) {
+    for (const data of ['{broken', '[1,2]', 'null', JSON.stringify({ ...existing, address: { city: '杭州' } })]) {
       const vm = await t.open<AddressManage>('pages/address/addressManage', { type: 'edit', data })
       expect(vm.navigationTitle).toBe('编辑收货地址')
       expect(vm.addressData.address).toBe('请在地图中准确标识您的位置！')
@@ -330,10 +330,25 @@ describe('saving', () => {
       expect(t.stack()).toEqual(['pages/super/super'])
       expect(market.default_address).toEqual(saved)
       expect(market.calls).toEqual(calls)
-      // the stored address is the supermarket's own business
-      expect(t.platform.storage.peek('default_address')).toEqual(existing)
+      // stored as the address shopped for, so that the cart delivers where the supermarket shows
+      expect(t.platform.storage.peek('default_address')).toEqual(saved)
     },
   )
+
+  it.each([
+    ['without the saved address', { status: 1, message: '保存成功' }],
+    ['with a saved address whose fields do not fit', { status: 1, message: '保存成功', address: { ...saved, no: {} } }],
+  ])('added from the supermarket and answered %s, both keep the address they had', async (_n, body) => {
+    const t = app({ uinfo: session, default_address: existing })
+    t.backend.on(savePath, reply(body))
+    const vm = await editorFrom(t, 'pages/super/super', 'super', { ...add, source: 'super' })
+    fillIn(vm)
+    await vm.submit()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/super/super'])
+    expect(t.top<Supermarket>().default_address).toEqual({ address: '', no: '' })
+    expect(t.platform.storage.peek('default_address')).toEqual(existing)
+  })
 
   it('added from a supermarket that shows a search, the real supermarket ends on the search results at the new address', async () => {
     const t = createTestApp({

@@ -2,11 +2,12 @@
 // default switch; saves through the backend and returns to the list (or, when the address was
 // added from the supermarket's list, straight to the supermarket, which then reloads).
 import type { PickedPlace } from '../../common/events'
-import { asRecord, type DeliveryAddress } from '../../common/records'
+import { storedKeys } from '../../common/keys'
+import { asRecord, deliveryAddressSchema, recordOf, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
-import { asAddress, fieldText, isDefaultFlag, newAddress, noLocationText, unusableLocationTexts } from './addressBook'
+import { fieldText, isDefaultFlag, newAddress, noLocationText, unusableLocationTexts } from './addressBook'
 
 /** what the supermarket screen offers to the editor that saved an address for it */
 interface Supermarket {
@@ -53,6 +54,12 @@ export default class AddressManage extends Screen {
   /** the switch shows the default flag as the save will send it */
   get defaultOn(): boolean {
     return isDefaultFlag(this.addressData.is_default)
+  }
+
+  /** a real point has been picked: the location is drawn as a value, otherwise as the hint it stands for */
+  get locationPicked(): boolean {
+    const address = fieldText(this.addressData.address)
+    return address !== '' && address !== noLocationText
   }
 
   setDefault(on: boolean): void {
@@ -105,7 +112,8 @@ export default class AddressManage extends Screen {
       const text = replyText(r.body)
       if (text) this.toast(text)
       if (!isSuccess(r.body)) return
-      if (this.source === 'super') await this.backToSupermarket(asAddress(r.body.address))
+      if (this.source === 'super')
+        await this.backToSupermarket(recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(r.body.address)))
       else await this.goBack(1)
     } finally {
       this.saving = false
@@ -122,17 +130,29 @@ export default class AddressManage extends Screen {
   private parseRecord(text: string | undefined): DeliveryAddress | null {
     if (!text) return null
     try {
-      return asAddress(JSON.parse(text))
+      // a record whose fields the form could not show is not edited: the form starts empty
+      return recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(JSON.parse(text)))
     } catch {
       this.log('address to edit is not JSON')
       return null
     }
   }
 
-  /** supermarket, address list, editor: the supermarket is two below and reloads with the new address */
+  /**
+   * Supermarket, address list, editor: the supermarket is two below and reloads with the new
+   * address. The address is stored as the one shopped for as well, so that the cart and a fresh
+   * supermarket deliver where this one shows.
+   */
   private async backToSupermarket(saved: DeliveryAddress | null): Promise<void> {
     const market = this.ctx.nav.stack.at(-3)?.vm as Supermarket | undefined
-    if (market && saved) market.default_address = saved
+    if (saved) {
+      if (market) market.default_address = saved
+      try {
+        await this.ctx.platform.storage.set(storedKeys.deliveryAddress, saved)
+      } catch (e) {
+        this.log('default_address not stored', String(e))
+      }
+    }
     await this.goBack(2)
     if (!market) return
     const option = asRecord(market.option)

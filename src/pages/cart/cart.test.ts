@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { CartItem, DeliveryAddress } from '../../common/records'
 import { Screen, type ScreenClass } from '../../common/screen'
@@ -88,7 +88,7 @@ describe('loading', () => {
     const t = app([line(1, 1, 1)], { default_address: home })
     const vm = await t.open<Cart>('pages/cart/cart')
     expect(t.backend.requests).toHaveLength(0)
-    expect([vm.cartList, vm.isCartList, vm.total]).toEqual([[], false, 0])
+    expect([vm.cartList, vm.isCartList, vm.total, vm.loadState]).toEqual([[], false, 0, 'ready'])
   })
 
   it('with no stored address reads the first saved one, stores it, and asks for the cart there', async () => {
@@ -104,6 +104,11 @@ describe('loading', () => {
   it.each([
     ['a refusal', reply({ status: 0, msg: 'no' }), '默认地址出错'],
     ['no reply', noReply(), '默认地址出错'],
+    [
+      'a first address whose fields do not fit',
+      reply({ status: 1, data: [{ id: 3, address: {} }, home] }),
+      '默认地址出错',
+    ],
     ['no saved address at all', reply({ status: 1, data: [] }), '请先添加收货地址'],
   ])('when the address list answers %s it says so and still asks for the cart', async (_n, answer, toast) => {
     const t = app([line(1, 1, 1)], { uinfo: session })
@@ -125,22 +130,79 @@ describe('loading', () => {
     t.backend.on(cartPath, answer)
     await vm.getCartList()
     expect(t.platform.feedback.toastTitles).toEqual(toasts)
-    expect([ids(vm.cartList), ...bar(vm), vm.loading]).toEqual([[1], '4.00', 2, 2, false])
+    expect([ids(vm.cartList), ...bar(vm), vm.loadState]).toEqual([[1], '4.00', 2, 2, 'ready'])
   })
 
-  it('shows the spinner only until the first lines or the empty view are up, not above the empty view on a reload', async () => {
-    const t = app([])
+  it.each([
+    ['a refusal', reply({ status: 0 }), ['购物车信息出错']],
+    ['no reply', noReply(), ['购物车信息出错']],
+    ['success without lines (info null)', reply({ status: 1, info: null }), ['购物车信息出错']],
+    ['a body that is not JSON', reply('<html>'), []],
+  ])('a first load answered with %s offers to load again, and "重新加载" does', async (_n, answer, toasts) => {
+    const t = app([line(1, 2, 2)], { uinfo: session })
+    t.backend.on(addressPath, reply({ status: 1, data: [home] }))
+    t.backend.on(cartPath, answer)
+    const vm = await t.open<Cart>('pages/cart/cart')
+    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect([vm.loadState, vm.isCartList, vm.cartList]).toEqual(['failed', false, []])
+    t.backend.on(cartPath, hold())
+    const again = vm.reload()
+    expect(vm.loadState).toBe('loading')
+    await t.settle()
+    t.backend.release(cartPath, { status: 1, info: [line(1, 2, 2)] })
+    await again
+    expect([vm.loadState, ids(vm.cartList), vm.total]).toEqual(['ready', [1], '4.00'])
+  })
+
+  it('a retry after the address list failed settles the address first', async () => {
+    const t = app([line(1, 1, 1)], { uinfo: session })
+    t.backend.on(addressPath, noReply(), reply({ status: 1, data: [home] }))
+    t.backend.on(cartPath, reply({ status: 0 }), reply({ status: 1, info: [line(1, 1, 1)] }))
+    const vm = await t.open<Cart>('pages/cart/cart')
+    expect(vm.loadState).toBe('failed')
+    await vm.reload()
+    expect(t.backend.to(addressPath)).toHaveLength(2)
+    expect(t.backend.last(cartPath)!.fields.latitude).toBe(30.276)
+    expect([vm.loadState, vm.default_address]).toEqual(['ready', home])
+  })
+
+  it('stays in its loading state while it settles the address and asks for the lines, then shows them', async () => {
+    const t = app([], { uinfo: session })
+    t.backend.on(addressPath, hold())
     t.backend.on(cartPath, hold())
     const vm = await t.open<Cart>('pages/cart/cart')
-    expect([vm.loading, vm.isCartList]).toEqual([true, false])
+    expect([vm.loadState, vm.isCartList]).toEqual(['loading', false])
+    t.backend.release(addressPath, { status: 1, data: [home] })
+    await t.settle()
+    expect([vm.loadState, vm.isCartList]).toEqual(['loading', false])
     t.backend.release(cartPath, { status: 1, info: [] })
     await t.settle()
-    expect([vm.loading, vm.isCartList]).toEqual([false, true])
+    expect([vm.loadState, vm.isCartList]).toEqual(['ready', true])
+    // a reload keeps the view it shows until the new lines are there
     const reload = vm.getCartList()
-    expect([vm.loading, vm.isCartList]).toEqual([false, true])
+    await t.settle()
+    expect([vm.loadState, vm.isCartList]).toEqual(['ready', true])
     t.backend.release(cartPath, { status: 1, info: [line(1, 1, 1)] })
     await reload
-    expect([vm.loading, vm.isCartList, ids(vm.cartList)]).toEqual([false, false, [1]])
+    expect([vm.loadState, vm.isCartList, ids(vm.cartList)]).toEqual(['ready', false, [1]])
+  })
+
+  it('skips the lines whose fields it could not draw or send, and keeps the rest whole', async () => {
+    const { id: _id, ...noId } = line(9, 1, 1)
+    const vm = await app([
+      line(1, 'abc', 1),
+      { ...line(2, 1, 1), thumb_img: {} as unknown as string },
+      { ...line(3, 1, 1), goods_number: 'many' },
+      { ...line(4, 1, 1), goods_name: { zh: '香蕉' } as unknown as string },
+      noId,
+      { ...line(5, 1, 1), id: ' ' },
+      null as unknown as CartItem,
+      [line(8, 1, 1)] as unknown as CartItem,
+      line(6, '2.50', 2),
+      line(7, 1, 1, 1, false),
+    ]).open<Cart>('pages/cart/cart')
+    expect([ids(vm.cartList), ids(vm.invalidList), ...bar(vm)]).toEqual([[6], [7], '5.00', 2, 3])
+    expect(vm.cartList[0]).toEqual({ ...line(6, '2.50', 2), selected: true })
   })
 
   it('a cart with only undeliverable lines shows the empty view beside them', async () => {
@@ -179,7 +241,7 @@ describe('totals', () => {
       [line(1, 10, 2), line(2, 3, 5, 0), line(3, 7, 4, 1, false)],
       ['20.00', 2, 11],
     ],
-    ['a quantity given as text with a fraction counts its whole part', [line(1, '1.10', '3.7')], ['3.30', 3, 3]],
+    ['a quantity given as text counts as its number', [line(1, '1.10', ' 3')], ['3.30', 3, 3]],
     ['no lines', [], ['0.00', 0, 0]],
   ])('%s', async (_n, lines, expected) => {
     const vm = await app(lines).open<Cart>('pages/cart/cart')
@@ -339,9 +401,14 @@ describe('checkout', () => {
     expect(t.backend.to(updatePath)).toHaveLength(1)
     expect(t.platform.storage.peek('default_address')).toEqual(home)
     expect(t.stack()).toEqual(['pages/cart/cart'])
-    // a second tap while the update is on its way sends nothing more
+    // a second tap while the update is on its way sends nothing more, and the lines stay as sent
     await vm.createOrder()
     expect(t.backend.to(updatePath)).toHaveLength(1)
+    vm.numberChange(5, 0)
+    vm.changeitem(1)
+    vm.check()
+    expect([vm.cartList[0]!.goods_number, vm.getSelectedIds()]).toEqual([1, '1,3'])
+    expect(vm.sending).toBe('checkout')
     t.backend.release(updatePath, { status: 0 })
     await done
     await t.settle()
@@ -393,12 +460,104 @@ describe('checkout', () => {
     expect(sent[0]).toMatchObject({ id: 1, goods_number: 6, selected: false })
   })
 
-  it('"更换地址" opens the address list for the cart', async () => {
-    const t = app([])
+  it('a refused session during checkout opens nothing above the login screen', async () => {
+    const t = app([line(1, 1, 1)])
+    t.backend.on(updatePath, reply({ status: -1, msg: 'token' }))
     const vm = await t.open<Cart>('pages/cart/cart')
+    await vm.createOrder()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/public/login'])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    expect(vm.sending).toBeNull()
+  })
+})
+
+describe('changing the address', () => {
+  it('"更换地址" writes the lines back first and opens the address list for the cart once they landed', async () => {
+    const t = app([line(1, 1, 1), line(2, 1, 1)])
+    t.backend.on(updatePath, hold())
+    const vm = await t.open<Cart>('pages/cart/cart')
+    vm.numberChange(2, 0)
+    vm.numberChange(2, 1)
+    const opening = vm.replace()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/cart/cart'])
+    const sent = JSON.parse(String(t.backend.last(updatePath)!.fields.cart)) as CartItem[]
+    expect(sent.map((l) => l.goods_number)).toEqual([2, 2])
+    // one thing at a time: another tap, a delete or a checkout meanwhile sends nothing
     await vm.replace()
+    await vm.clearCart()
+    await vm.createOrder()
+    expect(t.backend.requests.filter((r) => r.path !== cartPath)).toHaveLength(1)
+    t.backend.release(updatePath, { status: 1 })
+    expect(await opening).toBe(true)
     await t.settle()
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/address/address'])
     expect(t.ctx.nav.top!.query).toEqual({ source: 'cart' })
+  })
+
+  it.each([
+    ['no reply', noReply(), ['删除出错']],
+    ['a body that is not JSON', reply('<html>'), []],
+  ])('when the write-back gets %s the cart stays, with its changes', async (_n, answer, toasts) => {
+    const t = app([line(1, 1, 1)])
+    t.backend.on(updatePath, answer)
+    const vm = await t.open<Cart>('pages/cart/cart')
+    vm.numberChange(4, 0)
+    expect(await vm.replace()).toBe(false)
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect([t.stack(), vm.cartList[0]!.goods_number, vm.sending]).toEqual([['pages/cart/cart'], 4, null])
+  })
+
+  it('an empty cart has nothing to write back and opens the address list at once', async () => {
+    const t = app([line(1, 1, 1, 1, false)])
+    const vm = await t.open<Cart>('pages/cart/cart')
+    await vm.replace()
+    await t.settle()
+    expect(t.backend.to(updatePath)).toHaveLength(0)
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/address/address'])
+  })
+
+  it('a cart load waits for the write-back of the cart it replaces', async () => {
+    const t = app([line(1, 1, 1)])
+    const vm = await t.open<Cart>('pages/cart/cart')
+    vm.numberChange(3, 0)
+    t.backend.on(updatePath, hold())
+    t.backend.on(cartPath, reply({ status: 1, info: [line(1, 1, 3)] }))
+    await t.ctx.nav.relaunch('/pages/cart/cart', { address: '11' })
+    await t.settle()
+    const fresh = t.top<Cart>()
+    expect(fresh).not.toBe(vm)
+    expect(t.backend.to(cartPath)).toHaveLength(1)
+    expect(fresh.loadState).toBe('loading')
+    t.backend.release(updatePath, { status: 1 })
+    await t.settle()
+    expect(t.backend.requests.map((r) => r.path)).toEqual([cartPath, updatePath, cartPath])
+    expect([fresh.loadState, fresh.cartList[0]!.goods_number]).toEqual(['ready', 3])
+  })
+})
+
+describe('signs of waiting', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a delete', (vm: Cart) => vm.clearCart(), delPath],
+    ['the write-back before the address list', (vm: Cart) => vm.replace(), updatePath],
+  ])('%s shows the loading toast after 300 ms, until its reply', async (_n, act, path) => {
+    vi.useFakeTimers()
+    const t = app([line(1, 1, 1)])
+    const vm = await t.open<Cart>('pages/cart/cart')
+    t.backend.on(path, hold())
+    const done = act(vm)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(t.platform.feedback.loading).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.platform.feedback.loadingVisible).toBe(true)
+    t.backend.release(path, { status: 1 })
+    await done
+    expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
   })
 })

@@ -1,23 +1,58 @@
 // The cart: the backend's cart for the delivery address, split into lines that can be delivered
 // there and lines that cannot; selection, quantities, deletion, and checkout of the selection.
+import * as v from 'valibot'
 import { isSelected, maxQuantity, quantityOf } from '../../common/cartItem'
+import type { AppContext } from '../../common/context'
+import type { Outcome } from '../../common/helper'
 import { storedKeys } from '../../common/keys'
 import { toCents, twoDecimals } from '../../common/money'
-import { isRecord, recordList, type CartItem, type DeliveryAddress } from '../../common/records'
+import {
+  asRecord,
+  cartItemSchema,
+  deliveryAddressSchema,
+  isRecord,
+  listOf,
+  recordList,
+  recordOf,
+  type CartItem,
+  type DeliveryAddress,
+} from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight } from '../../common/tabbar'
+import { withWaitSign } from '../../common/waitSign'
 import type { FormValue, WindowMetrics } from '../../platform/types'
 
 /** the delivery radius the backend is asked to judge lines by, in km */
 export const deliveryRadiusKm = 2.5
+
+/** a line the cart can select, delete and check out: one that carries its id */
+const cartLineSchema = v.looseObject({
+  ...cartItemSchema.entries,
+  id: v.union([
+    v.pipe(
+      v.string(),
+      v.check((s) => s.trim() !== ''),
+    ),
+    v.pipe(v.number(), v.finite()),
+  ]),
+})
+
+/**
+ * The write-back last sent for each app, which a cart load waits for: a cart closed by a relaunch
+ * writes its lines back while the new cart already loads, and must not be read before it lands.
+ */
+const writeBacks = new WeakMap<AppContext, Promise<unknown>>()
 
 function formValue(v: unknown): FormValue {
   if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
     return v
   return JSON.stringify(v)
 }
+
+/** what the cart is sending, one thing at a time */
+export type CartSending = 'delete' | 'checkout' | 'address' | null
 
 export default class Cart extends Screen {
   token: string | number = 0
@@ -30,19 +65,21 @@ export default class Cart extends Screen {
   totalNum = 0
   isCartList = false
   fullHeight = ''
-  /** a cart request is on its way and nothing has been shown yet */
-  loading = false
-  /** checkout is waiting for the update to complete; further taps wait with it */
-  private checkingOut = false
+  /** the lines are on their way until the first accepted cart reply */
+  loadState: LoadState = 'loading'
+  sending: CartSending = null
   private firstShow = true
 
   override async onLoad(_query: Query): Promise<void> {
     await this.readAddress()
     const token = await this.openSession()
-    if (token === null) return
+    if (token === null) {
+      // nothing is asked for without a session: the cart shows as it stands, empty
+      this.loadState = 'ready'
+      return
+    }
     this.token = token
-    if (!this.default_address.address) await this.showAddress()
-    await this.getCartList()
+    await this.reload()
   }
 
   override onShow(): void {
@@ -61,6 +98,13 @@ export default class Cart extends Screen {
 
   override onUnload(): void {
     if (this.token) void this.updateCart()
+  }
+
+  /** the load, and the "重新加载" of its failed state: the address when none is known, then the lines */
+  async reload(): Promise<void> {
+    this.loadState = 'loading'
+    if (!this.default_address.address) await this.showAddress()
+    await this.getCartList()
   }
 
   private async readAddress(): Promise<void> {
@@ -84,12 +128,12 @@ export default class Cart extends Screen {
       this.toast('请先添加收货地址', 'none')
       return
     }
-    const first = data[0]
-    if (!isRecord(first)) {
+    const first = recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(data[0]))
+    if (!first) {
       this.toast('默认地址出错')
       return
     }
-    this.default_address = first as DeliveryAddress
+    this.default_address = first
     try {
       await this.ctx.platform.storage.set(storedKeys.deliveryAddress, first)
     } catch (e) {
@@ -98,41 +142,48 @@ export default class Cart extends Screen {
   }
 
   async getCartList(): Promise<void> {
+    if (this.loadState === 'failed') this.loadState = 'loading'
+    // the backend is read only once the lines last written back have landed
+    await writeBacks.get(this.ctx)
     const a = this.default_address
-    // the spinner only stands in for a cart not shown yet; an empty cart keeps its view while reloading
-    this.loading = !this.isCartList && this.cartList.length === 0 && this.invalidList.length === 0
-    try {
-      const lines = await this.ctx.helper.call(
-        this.ctx.endpoints.ApiCart,
-        {
-          token: this.token,
-          distance: deliveryRadiusKm,
-          latitude: formValue(a.latitude),
-          longitude: formValue(a.longitude),
-          trvs_area: formValue(a.trvs_area),
-        },
-        'POST',
-        {
-          failed: '购物车信息出错',
-          refused: '购物车信息出错',
-          read: (body: ResponseEnvelope) => recordList<CartItem>(body.info),
-        },
-      )
-      if (!lines) return
-      const deliverable = (l: CartItem) => l.available === true || looseEquals(l.available, 1)
-      this.cartList = lines.filter(deliverable)
-      this.invalidList = lines.filter((l) => !deliverable(l))
-      const first = this.cartList[0]
-      if (first) {
-        this.allChecked = this.cartList.every(isSelected)
-        first.selected = isSelected(first)
-      }
-      // the empty view follows the latest load, so lines that come back hide it again
-      this.isCartList = this.cartList.length === 0
-      this.calcTotal()
-    } finally {
-      this.loading = false
+    const lines = await this.ctx.helper.call(
+      this.ctx.endpoints.ApiCart,
+      {
+        token: this.token,
+        distance: deliveryRadiusKm,
+        latitude: formValue(a.latitude),
+        longitude: formValue(a.longitude),
+        trvs_area: formValue(a.trvs_area),
+      },
+      'POST',
+      {
+        failed: '购物车信息出错',
+        refused: '购物车信息出错',
+        read: (body: ResponseEnvelope) => listOf<CartItem>(cartLineSchema, recordList(body.info)),
+      },
+    )
+    if (!lines) {
+      // a cart shown once stays as it was; one never shown offers to load again
+      if (this.loadState !== 'ready') this.loadState = 'failed'
+      return
     }
+    const deliverable = (l: CartItem) => l.available === true || looseEquals(l.available, 1)
+    this.cartList = lines.filter(deliverable)
+    this.invalidList = lines.filter((l) => !deliverable(l))
+    const first = this.cartList[0]
+    if (first) {
+      this.allChecked = this.cartList.every(isSelected)
+      first.selected = isSelected(first)
+    }
+    // the empty view follows the latest load, so lines that come back hide it again
+    this.isCartList = this.cartList.length === 0
+    this.calcTotal()
+    this.loadState = 'ready'
+  }
+
+  /** while the lines are written back before leaving, they stay as they are being sent */
+  private get frozen(): boolean {
+    return this.sending === 'checkout' || this.sending === 'address'
   }
 
   getSelectedIds(mode?: 'delete'): string {
@@ -143,13 +194,14 @@ export default class Cart extends Screen {
 
   changeitem(index: number): void {
     const line = this.cartList[index]
-    if (!line) return
+    if (!line || this.frozen) return
     line.selected = !isSelected(line)
     this.allChecked = line.selected ? this.cartList.every(isSelected) : false
     this.calcTotal()
   }
 
   check(): void {
+    if (this.frozen || this.loadState !== 'ready') return
     this.allChecked = !this.allChecked
     for (const line of this.cartList) line.selected = this.allChecked
     this.calcTotal()
@@ -160,7 +212,7 @@ export default class Cart extends Screen {
     const value = isRecord(event) && 'value' in event ? event.value : event
     const n = typeof value === 'number' ? value : Number(value)
     const line = this.cartList[index]
-    if (!line || !Number.isInteger(n) || n < 1 || n > maxQuantity) return
+    if (!line || this.frozen || !Number.isInteger(n) || n < 1 || n > maxQuantity) return
     line.goods_number = n
     this.calcTotal()
   }
@@ -183,37 +235,53 @@ export default class Cart extends Screen {
   }
 
   async clearCart(): Promise<void> {
+    if (this.sending) return
     const ids = this.getSelectedIds('delete')
     if (!ids) return
     const choice = await this.ctx.platform.feedback.dialog({ content: '确定删除所选商品吗？' })
-    if (choice !== 'confirm') return
-    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET')
-    if (r.kind === 'failed') {
-      this.toast('删除出错')
-      return
+    if (choice !== 'confirm' || this.sending) return
+    this.sending = 'delete'
+    try {
+      const r = await withWaitSign(this.ctx.platform.feedback, () =>
+        this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET'),
+      )
+      if (r.kind === 'failed') {
+        this.toast('删除出错')
+        return
+      }
+      if (r.kind !== 'reply') return
+      await this.getCartList()
+      this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
+    } finally {
+      this.sending = null
     }
-    if (r.kind !== 'reply') return
-    await this.getCartList()
-    this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
   }
 
-  async updateCart(): Promise<void> {
-    await this.ctx.helper.call(
+  /** writes the deliverable lines back; answers how the request ended (its reply is not read) */
+  async updateCart(): Promise<Outcome['kind']> {
+    const sent = this.ctx.helper.form(
       this.ctx.endpoints.ApiCartUpdate,
       { token: this.token, cart: JSON.stringify(this.cartList) },
       'POST',
-      { failed: '删除出错' },
     )
+    const earlier = writeBacks.get(this.ctx)
+    writeBacks.set(
+      this.ctx,
+      Promise.all([earlier, sent]).catch(() => undefined),
+    )
+    const r = await sent
+    if (r.kind === 'failed') this.toast('删除出错')
+    return r.kind
   }
 
   async createOrder(): Promise<void> {
-    if (this.checkingOut) return
+    if (this.sending || this.loadState !== 'ready') return
     const addressId = this.default_address.id
     if (addressId === undefined || addressId === null || addressId === '') {
       this.toast('您正在使用临时地址，请更换为正式地址后下单', 'none')
       return
     }
-    this.checkingOut = true
+    this.sending = 'checkout'
     try {
       const update = this.updateCart()
       const ids = this.getSelectedIds()
@@ -226,16 +294,31 @@ export default class Cart extends Screen {
         this.toast('没有选中商品', 'none')
         return
       }
-      await update
+      // a refused session is on its way to the login screen: nothing opens above it
+      if ((await update) === 'expired') return
       await this.openScreen('/pages/confirm/confirm', { ids, address: String(addressId) })
     } finally {
-      this.checkingOut = false
+      this.sending = null
     }
   }
 
-  /** "更换地址": the address list, to choose the address the cart is shown for */
-  replace(): Promise<boolean> {
-    return this.openScreen('/pages/address/address', { source: 'cart' })
+  /**
+   * "更换地址": the address list, to choose the address the cart is shown for. The lines are written
+   * back first, since the choice relaunches the cart, which reads them from the backend; when they
+   * could not be written the cart stays, so that no change is lost.
+   */
+  async replace(): Promise<boolean> {
+    if (this.sending) return false
+    this.sending = 'address'
+    try {
+      if (this.token && this.cartList.length > 0) {
+        const written = await withWaitSign(this.ctx.platform.feedback, () => this.updateCart())
+        if (written !== 'reply') return false
+      }
+      return await this.openScreen('/pages/address/address', { source: 'cart' })
+    } finally {
+      this.sending = null
+    }
   }
 
   switchTab(): void {

@@ -123,19 +123,64 @@ describe('loading', () => {
     ['a refusal', reply({ status: 0 }), ['获取订单出错']],
     ['no reply', noReply(), ['订单接口出错']],
     ['a body that is not JSON', reply('oops'), []],
+    [
+      'an address record that is not one',
+      reply({ ...preview([line(1, 1, 1)]), address_data: [address] }),
+      ['获取订单出错'],
+    ],
+    ['no list of lines', reply({ ...preview([]), info: null }), ['获取订单出错']],
+    ['an amount of letters', reply({ ...preview([line(1, 1, 1)]), amount_limit: 'abc' }), ['获取订单出错']],
+    ['drops that are a record', reply({ ...preview([line(1, 1, 1)]), point: {} }), ['获取订单出错']],
+    ['a proposed coupon that is a text', reply({ ...preview([line(1, 1, 1)]), coupon: 'x' }), ['获取订单出错']],
+    [
+      'a proposed coupon of letters',
+      reply(preview([line(1, 1, 1)], { coupon: { id: 3, amount: 'abc' } })),
+      ['获取订单出错'],
+    ],
   ])(
-    'a preview answered with %s shows no lines, and a submission then sends no line ids',
+    'a preview answered with %s shows the quiet failed state, sends no order, and "重新加载" asks again',
     async (_n, answer, toasts) => {
       const t = createTestApp({ storage: { uinfo: session }, screens })
-      t.backend.on(previewPath, answer)
+      t.backend.on(previewPath, answer, reply(preview([line(1, '2.00', 1)])))
       t.backend.on(submitPath, reply({ status: 0 }))
       const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
       expect(t.platform.feedback.toastTitles).toEqual(toasts)
-      expect([vm.shopList, vm.loading]).toEqual([[], false])
+      expect([vm.shopList, vm.loadState, vm.addressData]).toEqual([[], 'failed', { id: '11' }])
       await vm.delivery()
-      expect(t.backend.last(submitPath)!.fields.id).toBe('')
+      expect(t.backend.to(submitPath)).toHaveLength(0)
+      await vm.reload()
+      expect(t.backend.to(previewPath).map((r) => r.fields.address)).toEqual(['11', '11'])
+      expect([vm.loadState, vm.shopList.map((l) => l.id), vm.finalFee]).toEqual(['ready', [1], 2])
     },
   )
+
+  it('shows its loading state until the preview arrives', async () => {
+    const t = createTestApp({ storage: { uinfo: session }, screens })
+    t.backend.on(previewPath, hold())
+    const vm = await t.open<Confirm>('pages/confirm/confirm', { ids: '1', address: '11' })
+    expect(vm.loadState).toBe('loading')
+    await vm.delivery()
+    t.backend.release(previewPath, preview([line(1, 1, 1)]))
+    await t.settle()
+    expect(vm.loadState).toBe('ready')
+    expect(t.backend.to(submitPath)).toHaveLength(0)
+  })
+
+  it('draws only the lines it can show and send, and keeps a preview shown when a later one fails', async () => {
+    const { t, vm } = await open(
+      preview([
+        line(1, 'abc', 1),
+        { ...line(2, 1, 1), thumb_img: {} as unknown as string },
+        { ...line(3, 1, 1), id: undefined },
+        [line(4, 1, 1)] as unknown as CartItem,
+        line(5, '19.99', 3),
+      ]),
+    )
+    expect([vm.shopList.map((l) => l.id), vm.goodsFee]).toEqual([[5], 59.97])
+    t.backend.on(previewPath, reply({ status: 1, info: 'x' }))
+    await vm.getOrderPreview()
+    expect([vm.loadState, vm.shopList.map((l) => l.id), vm.addressData]).toEqual(['ready', [5], address])
+  })
 
   it('a preview asked for by the address list reads the lines at the chosen address', async () => {
     const { t, vm } = await open(preview([line(1, 3, 1, false)]))
@@ -332,6 +377,50 @@ describe('coupons', () => {
     expect(vm.copupIs).toBe(false)
   })
 
+  it('skips the coupons it cannot draw or send', async () => {
+    const { t, vm } = await open(preview([line(1, 1, 1)]))
+    t.backend.on(
+      matchPath,
+      reply({
+        status: 1,
+        info: [
+          null,
+          { ...coupons[0], amount: 'abc' },
+          { ...coupons[0], title: {} },
+          { ...coupons[0], id: '' },
+          coupons[1],
+        ],
+      }),
+    )
+    await vm.copupPop()
+    expect(vm.couponList).toEqual([coupons[1]])
+  })
+
+  it('while the list is on its way the popup says so; a second opening asks nothing more', async () => {
+    const { t, vm } = await open(preview([line(1, 1, 1)]))
+    t.backend.on(matchPath, hold())
+    const first = vm.copupPop()
+    expect(vm.couponsLoading).toBe(true)
+    vm.delBtn()
+    await vm.copupPop()
+    expect([vm.copupIs, t.backend.to(matchPath).length]).toEqual([true, 1])
+    t.backend.release(matchPath, { status: 1, info: coupons })
+    await first
+    expect([vm.couponsLoading, vm.couponList]).toEqual([false, coupons])
+  })
+
+  it('marks the coupon in use: the proposed one, then the one chosen, and none after "不使用优惠券"', async () => {
+    const { t, vm } = await open(preview([line(1, '30.00', 1)], { coupon: { id: 22, amount: '10.00' } }))
+    const usable = { ...coupons[1]!, usable: 1, verdue: false }
+    t.backend.on(matchPath, reply({ status: 1, info: [coupons[0], usable] }))
+    await vm.copupPop()
+    expect(vm.couponList.map((c) => vm.isInUse(c))).toEqual([false, true])
+    vm.useCoupon(0)
+    expect(vm.couponList.map((c) => vm.isInUse(c))).toEqual([true, false])
+    vm.cancelCoupon()
+    expect(vm.couponList.map((c) => vm.isInUse(c))).toEqual([false, false])
+  })
+
   it('writes validity times in the phone’s local form', async () => {
     const { vm } = await open(preview([]))
     expect(vm.intToDate(1717372800)).toBe(new Date(1717372800 * 1000).toLocaleString())
@@ -472,6 +561,50 @@ describe('submitting', () => {
     expect(t.backend.to(submitPath)).toHaveLength(1)
   })
 
+  it.each([
+    ['no order number', { status: 1, pay_flag: false }],
+    ['an empty order number', { status: 1, order_sn: ' ', pay_flag: false }],
+    ['a list for the order number', { status: 1, order_sn: ['S7'], pay_flag: false }],
+    ['a record for the order number', { status: 1, order_sn: { sn: 'S7' }, pay_flag: true }],
+  ])('a submission accepted with %s counts as refused: nothing opens, and it may be sent again', async (_n, body) => {
+    const { t, vm } = await open(preview([line(1, 1, 1)]))
+    t.backend.on(submitPath, reply(body), reply({ status: 1, order_sn: 20240603, pay_flag: false }))
+    vm.clock = at(12, 0)
+    await vm.delivery()
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['提交订单出错'])
+    expect([t.stack(), vm.submitting]).toEqual([['pages/cart/cart', 'pages/confirm/confirm'], false])
+    await vm.delivery()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/money/pay'])
+    expect(t.ctx.nav.top!.query).toEqual({ orderSn: '20240603' })
+  })
+
+  it('the spinner stops when the delivery-hours dialog shows, and the placed order is not sent again', async () => {
+    const { t, vm } = await open(preview([line(1, 1, 1)]))
+    t.backend.on(submitPath, reply({ status: 1, order_sn: 'S8', pay_flag: false }))
+    t.platform.feedback.holdDialogs = true
+    vm.clock = at(22, 30)
+    const done = vm.delivery()
+    await t.settle()
+    expect([t.platform.feedback.openDialogs, vm.submitting]).toEqual([1, false])
+    await vm.delivery()
+    expect(t.backend.to(submitPath)).toHaveLength(1)
+    t.platform.feedback.answer('confirm')
+    await done
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/money/pay'])
+  })
+
+  it('a refused session on submission opens nothing but the login screen', async () => {
+    const { t, vm } = await open(preview([line(1, 1, 1)]))
+    t.backend.on(submitPath, reply({ status: -1 }))
+    await vm.delivery()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/confirm/confirm', 'pages/public/login'])
+    expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+  })
+
   it('a reply that is not JSON leaves the button usable', async () => {
     const { t, vm } = await open(preview([line(1, 1, 1)]))
     t.backend.on(submitPath, reply('<html>'))
@@ -481,12 +614,12 @@ describe('submitting', () => {
 })
 
 describe('the goods box', () => {
-  it('starts folded at 145 px, unfolds to the rows’ height and folds again', async () => {
+  it('starts folded at two whole rows, unfolds to the rows’ height and folds again', async () => {
     const { vm } = await open(preview([line(1, 1, 1), line(2, 1, 1), line(3, 1, 1)]))
-    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([145, true, false])
+    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([144, true, false])
     vm.moreBtn()
-    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([252, false, true])
+    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([216, false, true])
     vm.moreBtn2()
-    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([145, true, false])
+    expect([vm.goodsRow, vm.moreShow, vm.moreShow2]).toEqual([144, true, false])
   })
 })

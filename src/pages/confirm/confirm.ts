@@ -1,12 +1,26 @@
 // Order confirmation: the backend's preview of the chosen cart lines at the delivery address, the
 // coupon and the two balances that pay part of it, the water-drop and delivery-range checks, and
 // the submission that leads to payment.
+import * as v from 'valibot'
 import { quantityOf } from '../../common/cartItem'
 import type { TakesAddressAndPreview } from '../../common/handBack'
 import { plainNumber, toCents } from '../../common/money'
-import { asRecord, recordList, type CartItem, type DeliveryAddress } from '../../common/records'
+import {
+  asRecord,
+  cartItemSchema,
+  count,
+  deliveryAddressSchema,
+  id,
+  listOf,
+  money,
+  recordList,
+  recordOf,
+  text,
+  type CartItem,
+  type DeliveryAddress,
+} from '../../common/records'
 import type { Query } from '../../common/routePath'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import { looseEquals, type ResponseEnvelope } from '../../common/status'
 
 export const deliveryRadiusKm = 2.5
@@ -15,9 +29,81 @@ export const outOfRangeNotice = '部分商品超出2.5km配送范围'
 export const noDropsNotice = '水滴不足无法配送'
 export const brandSlogan = '30分钟，使命必达'
 export const deliveryHoursNotice = `Torvane超市公开测试了！${brandSlogan}，公测期间，配送时间为上午10：00-晚上21：00，其余时间次日配送期间第一时间配送！感谢您的理解和支持！`
-/** the folded height of the goods box, and the height of one goods row in it (px) */
-export const foldedGoodsHeight = 145
-export const goodsRowHeight = 84
+/** the height of one goods row, and the folded goods box: two whole rows, so it ends between rows (px) */
+export const goodsRowHeight = 72
+export const foldedGoodsHeight = 2 * goodsRowHeight
+
+/** an id that can be sent back: a text that is not blank, or a number */
+const sendableId = v.union([
+  v.pipe(
+    v.string(),
+    v.check((s) => s.trim() !== ''),
+  ),
+  v.pipe(v.number(), v.finite()),
+])
+
+/** a line of the preview: drawn, and its id sent with the order */
+const previewLineSchema = v.looseObject({ ...cartItemSchema.entries, id: sendableId })
+
+/** the preview's own amounts; a reply whose amounts do not fit is not shown */
+const previewSchema = v.looseObject({
+  point: count,
+  point_cost: count,
+  amount: money,
+  amount_limit: money,
+  share_amount: money,
+  share_amount_limit: money,
+  coupon_num: count,
+})
+
+/** the coupon the preview proposes */
+const proposedCouponSchema = v.looseObject({ id, amount: money })
+
+/** a coupon of the coupon match, as the popup draws it */
+const couponSchema = v.looseObject({
+  id: sendableId,
+  title: text,
+  intro: text,
+  start_time: count,
+  end_time: count,
+  num: count,
+  limit: count,
+  amount: money,
+  use_con: money,
+  usable: id,
+})
+
+/** an accepted submission names the order the payment screen opens */
+const submissionSchema = v.looseObject({
+  order_sn: v.union([
+    v.pipe(
+      v.string(),
+      v.check((s) => s.trim() !== ''),
+    ),
+    v.pipe(v.number(), v.integer()),
+  ]),
+})
+
+interface Preview {
+  fields: v.InferOutput<typeof previewSchema>
+  address: DeliveryAddress
+  lines: CartItem[]
+  coupon: CouponRecord
+}
+
+/** the preview as the screen takes it, or null when any part it shows does not fit */
+function readPreview(body: ResponseEnvelope): Preview | null {
+  const fields = recordOf<Preview['fields']>(previewSchema, body)
+  const address = recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(body.address_data))
+  const lines = listOf<CartItem>(previewLineSchema, recordList(body.info))
+  // a missing coupon record means none; one that is there must fit
+  const coupon =
+    body.coupon === undefined || body.coupon === null
+      ? { id: 0, amount: 0 }
+      : recordOf<CouponRecord>(proposedCouponSchema, asRecord(body.coupon))
+  if (!fields || !address || !lines || !coupon) return null
+  return { fields, address, lines, coupon }
+}
 
 /** a coupon as the coupon match answers it */
 export interface CouponRecord {
@@ -89,10 +175,14 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   goodsRow = foldedGoodsHeight
   moreShow = true
   moreShow2 = false
-  /** the preview is on its way and nothing has been shown yet */
-  loading = false
-  /** a submission is on its way (or has placed the order): "提交订单" sends nothing meanwhile */
+  /** the preview is on its way until its first accepted reply */
+  loadState: LoadState = 'loading'
+  /** the coupon list asked for by the popup is on its way */
+  couponsLoading = false
+  /** a submission is on its way: "提交订单" turns and sends nothing meanwhile */
   submitting = false
+  /** the order is placed: the screen only leaves, a new tap would place a second order */
+  private placed = false
   /** the phone's clock; tests set it to decide the delivery-hours notice */
   clock: () => Date = () => new Date()
 
@@ -104,43 +194,55 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     }
     this.ids = query.ids
     this.addressData = { id: query.address ?? '' }
+    await this.reload()
+  }
+
+  /** the load, and the "重新加载" of its failed state */
+  async reload(): Promise<void> {
+    this.loadState = 'loading'
     const token = await this.openSession()
-    if (token === null) return
+    if (token === null) {
+      // without a session there is no preview to show
+      this.loadState = 'failed'
+      return
+    }
     this.token = token
     await this.getOrderPreview()
   }
 
   async getOrderPreview(): Promise<void> {
-    this.loading = this.shopList.length === 0
-    try {
-      const body = await this.ctx.helper.call(
-        this.ctx.endpoints.ApiOrderPreview,
-        {
-          token: this.token,
-          id: this.ids,
-          distance: deliveryRadiusKm,
-          address: String(this.addressData.id ?? ''),
-        },
-        'POST',
-        { failed: '订单接口出错', refused: '获取订单出错' },
-      )
-      if (!body) return
-      this.addressData = (asRecord(body.address_data) ?? {}) as DeliveryAddress
-      this.shopList = recordList<CartItem>(body.info) ?? []
-      this.point = { ...this.point, total: wholeNumber(body.point), cost: wholeNumber(body.point_cost) }
-      this.amount = {
-        ...this.amount,
-        amount: (body.amount as number | string | undefined) ?? 0,
-        amountUsageLimit: (body.amount_limit as number | string | undefined) ?? 0,
-        shareAmount: (body.share_amount as number | string | undefined) ?? 0,
-        shareAmountUsageLimit: (body.share_amount_limit as number | string | undefined) ?? 0,
-      }
-      this.couponInfo = (asRecord(body.coupon) ?? { id: 0, amount: 0 }) as CouponRecord
-      this.couponNum = (body.coupon_num as number | string | undefined) ?? 0
-      this.calcTotal()
-    } finally {
-      this.loading = false
+    if (this.loadState === 'failed') this.loadState = 'loading'
+    const preview = await this.ctx.helper.call(
+      this.ctx.endpoints.ApiOrderPreview,
+      {
+        token: this.token,
+        id: this.ids,
+        distance: deliveryRadiusKm,
+        address: String(this.addressData.id ?? ''),
+      },
+      'POST',
+      { failed: '订单接口出错', refused: '获取订单出错', read: readPreview },
+    )
+    if (!preview) {
+      // a preview shown once stays as it was; one never shown offers to load again
+      if (this.loadState !== 'ready') this.loadState = 'failed'
+      return
     }
+    const f = preview.fields
+    this.addressData = preview.address
+    this.shopList = preview.lines
+    this.point = { ...this.point, total: wholeNumber(f.point), cost: wholeNumber(f.point_cost) }
+    this.amount = {
+      ...this.amount,
+      amount: f.amount ?? 0,
+      amountUsageLimit: f.amount_limit ?? 0,
+      shareAmount: f.share_amount ?? 0,
+      shareAmountUsageLimit: f.share_amount_limit ?? 0,
+    }
+    this.couponInfo = preview.coupon
+    this.couponNum = f.coupon_num ?? 0
+    this.calcTotal()
+    this.loadState = 'ready'
   }
 
   calcTotal(): void {
@@ -190,23 +292,35 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     return couponApplies(this.couponInfo)
   }
 
+  /** the popup marks the coupon the order uses now */
+  isInUse(coupon: CouponRecord): boolean {
+    return this.couponApplied && looseEquals(coupon.id, this.couponInfo.id)
+  }
+
   async copupPop(): Promise<void> {
     this.copupIs = true
-    const list = await this.ctx.helper.call(
-      this.ctx.endpoints.ApiCouponMatch,
-      {
-        token: this.token,
-        price: this.goodsFee,
-        ids: this.getOrderInfo().ids,
-      },
-      'POST',
-      {
-        failed: '优惠券接口出错',
-        refused: '获取优惠券出错',
-        read: (body: ResponseEnvelope) => recordList<CouponRecord>(body.info),
-      },
-    )
-    if (list) this.couponList = list
+    // a list already on its way is the fresh one this opening asks for
+    if (this.couponsLoading) return
+    this.couponsLoading = true
+    try {
+      const list = await this.ctx.helper.call(
+        this.ctx.endpoints.ApiCouponMatch,
+        {
+          token: this.token,
+          price: this.goodsFee,
+          ids: this.getOrderInfo().ids,
+        },
+        'POST',
+        {
+          failed: '优惠券接口出错',
+          refused: '获取优惠券出错',
+          read: (body: ResponseEnvelope) => listOf<CouponRecord>(couponSchema, recordList(body.info)),
+        },
+      )
+      if (list) this.couponList = list
+    } finally {
+      this.couponsLoading = false
+    }
   }
 
   useCoupon(index: number): void {
@@ -250,7 +364,8 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   }
 
   async delivery(): Promise<void> {
-    if (this.submitting) return
+    // nothing is submitted before the preview says what the order holds
+    if (this.submitting || this.placed || this.loadState !== 'ready') return
     if (this.alertInfo) {
       this.toast(this.alertInfo, 'none')
       return
@@ -260,10 +375,9 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
       return
     }
     this.submitting = true
-    let placed = false
     try {
       const info = this.getOrderInfo()
-      const body = await this.ctx.helper.call(
+      const order = await this.ctx.helper.call(
         this.ctx.endpoints.ApiOrderSubmit,
         {
           token: this.token,
@@ -279,18 +393,27 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
           code: this.ctx.settings.orderCode,
         },
         'POST',
-        { failed: '订单接口出错', refused: '提交订单出错' },
+        {
+          failed: '订单接口出错',
+          // an order accepted without a usable number cannot be paid: it counts as refused
+          refused: '提交订单出错',
+          read: (body: ResponseEnvelope) => {
+            const placed = recordOf<{ order_sn: string | number }>(submissionSchema, body)
+            return placed ? { orderSn: String(placed.order_sn).trim(), payFlag: body.pay_flag } : null
+          },
+        },
       )
-      if (!body) return
-      placed = true
-      const orderSn = String(body.order_sn ?? '')
-      const flag = body.pay_flag
+      if (!order) return
+      this.placed = true
+      const { orderSn, payFlag: flag } = order
       if (flag === true || flag === 'true' || looseEquals(flag, 1)) {
         await this.relaunchScreen('/pages/money/paySuccess', { orderSn })
         return
       }
       const hour = this.clock().getHours()
       if (hour >= 21 || hour < 10) {
+        // the order is placed and the question is the shopper's now: nothing turns under the dialog
+        this.submitting = false
         const choice = await this.ctx.platform.feedback.dialog({
           title: '温馨提示',
           content: deliveryHoursNotice,
@@ -303,8 +426,7 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
       }
       await this.relaunchScreen('/pages/money/pay', { orderSn })
     } finally {
-      // once the order is placed the screen only leaves; a new tap would place a second order
-      if (!placed) this.submitting = false
+      if (!this.placed) this.submitting = false
     }
   }
 

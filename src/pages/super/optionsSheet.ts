@@ -21,6 +21,7 @@ import {
   variantOf,
   type ChoiceTree,
 } from './variants'
+import { withWaitSign } from '../../common/waitSign'
 
 export interface CollectEntry {
   id: number | string
@@ -233,14 +234,7 @@ export class OptionsSheet {
     )
     this.stopClosing()
     this.specClass = 'none'
-    let waiting = false
-    const slow = setTimeout(() => {
-      waiting = true
-      feedback.showLoading({ title: '请稍后' })
-    }, addWaitMs)
-    const r = await sending.finally(() => {
-      clearTimeout(slow)
-      if (waiting) feedback.hideLoading()
+    const r = await withWaitSign(feedback, () => sending, '请稍后', addWaitMs).finally(() => {
       this.adding = false
     })
     if (r.kind === 'failed') return this.host.toast('商品信息出错', 'none')

@@ -1,0 +1,259 @@
+// Group and flash orders, bought straight from an offer's product detail: placing one (the offer's
+// stock taken in the same immediate transaction, so concurrent buyers never get more pieces than
+// are left; the amount worked out here from the offer price), the detail of one with the courier's
+// trace that grows as the order moves along, and the confirmation of receipt. Every route answers
+// only the member who owns the order. Paying goes through the payment routes like any order.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { yuan } from '../checkout.ts'
+import type { ServerContext } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { periodOfSlot, sessionRunning } from '../offers/calendar.ts'
+import { statusString } from '../orders/life.ts'
+import { AddressesRepo } from '../repos/addresses.ts'
+import { CatalogueRepo } from '../repos/catalogue.ts'
+import { GroupTracesRepo } from '../repos/group-traces.ts'
+import { OffersRepo } from '../repos/offers.ts'
+import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
+import { fields, tokenField } from '../validation.ts'
+import { OFFER_TYPES, typeField, variantName, type OfferType } from './offers.ts'
+import { newOrderSn } from './order-submit.ts'
+import { addressOf, timeText } from './orders.ts'
+
+export const MOST_PER_ORDER = 99
+const GROUP_KINDS: readonly OrderKind[] = ['group', 'flash']
+const CONFIRMED = 6
+const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
+
+/** The couriers a return can be sent back with. */
+export const COURIERS = [
+  { com: 'SF', express_name: '顺丰速运' },
+  { com: 'JD', express_name: '京东快递' },
+  { com: 'YTO', express_name: '圆通速递' },
+  { com: 'ZTO', express_name: '中通快递' },
+  { com: 'STO', express_name: '申通快递' },
+  { com: 'YD', express_name: '韵达快递' },
+]
+
+/** The courier's number of a shipment, fixed by the order. */
+export function expressNo(orderId: number): string {
+  return `SF${String(1_300_000_000_000 + ((orderId * 7_919_177) % 700_000_000_000))}`
+}
+
+/** What the courier reports at each step of the order, from the supplier's hand-over on. */
+export function traceStation(step: number, orderId: number): string | null {
+  switch (step) {
+    case 2:
+      return '【供货商】商家已接单，正在为您打包商品'
+    case 3:
+      return `【杭州市】顺丰速运 已揽收，运单号 ${expressNo(orderId)}`
+    case 4:
+      return '【杭州转运中心】快件已到达，快递员正在为您派送'
+    case 5:
+      return '【杭州市西湖区】已签收，签收人：本人。感谢使用顺丰速运'
+    default:
+      return null
+  }
+}
+
+interface SubmitBody {
+  token?: string
+  id: number
+  type: OfferType
+  goodsNum: number
+  address: number
+  desc: string
+  sg_id: number
+}
+
+interface SnBody {
+  token?: string
+  order_sn: string
+}
+
+export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const offers = ctx.repo(OffersRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
+  const addresses = ctx.repo(AddressesRepo)
+  const orders = ctx.repo(OrdersRepo)
+  const traces = ctx.repo(GroupTracesRepo)
+
+  app.post<{ Body: SubmitBody }>(
+    '/order/group-order-submit',
+    {
+      schema: {
+        body: fields(
+          {
+            token: tokenField,
+            id: { type: 'integer', minimum: 1, refusal: '没有商品信息' },
+            type: typeField,
+            goodsNum: {
+              type: 'integer',
+              minimum: 1,
+              maximum: MOST_PER_ORDER,
+              refusal: `购买数量应为1到${MOST_PER_ORDER}件`,
+            },
+            address: { type: 'integer', minimum: 1, refusal: '请设置一个有效地址' },
+            desc: { type: 'string', maxLength: 100, default: '', refusal: '备注最多100字' },
+            sg_id: { type: 'integer', minimum: 0, default: 0, refusal: '请选择商品规格' },
+          },
+          ['id', 'type', 'goodsNum', 'address'],
+        ),
+      },
+      preHandler: ctx.requireMember,
+    },
+    async (req) => {
+      const b = req.body
+      const memberId = ctx.memberOf(req).id
+      const kind = OFFER_TYPES[b.type]
+      const n = b.goodsNum
+      return ctx.transaction(() => {
+        const now = ctx.now()
+        const offer = offers.offer(kind, b.id)
+        if (!offer) return fail('活动商品不存在')
+        if (kind === 'flash') {
+          const session = offers.sessions().find((s) => s.hour === offer.flash_hour)
+          if (!session || !sessionRunning(session, now)) return fail('秒杀未开始或已结束')
+          if (n !== 1) return fail('秒杀商品每次限购1件')
+        } else if (now < periodOfSlot(offer.group_slot ?? 0, now).starts) {
+          return fail('未到团购开始时间')
+        }
+        const variants = catalogue.variants(offer.goods_id)
+        // a group buy sells the option the shopper chose; a flash sale sells the goods as it is
+        const variant = kind === 'group' ? variants.find((v) => v.sg_id === b.sg_id) : undefined
+        if (kind === 'group' && variants.length > 0 && !variant) return fail('请选择商品规格')
+        const address = addresses.byId(memberId, b.address)
+        if (!address) return fail('请设置一个有效地址')
+        if (offer.stock <= 0) return fail('商品已售空')
+        if (!offers.take(offer.id, n)) return fail(`库存不足，仅剩${offer.stock}件`)
+        const goodsCents = offer.act_price_cents * n
+        const sn = newOrderSn(orders, now)
+        const orderId = orders.insert({
+          order_sn: sn,
+          member_id: memberId,
+          kind,
+          status: 0,
+          shop_id: offer.shop_id,
+          goods_cents: goodsCents,
+          coupon_id: 0,
+          coupon_cents: 0,
+          reward_cents: 0,
+          cashback_cents: 0,
+          water_used: 0,
+          pay_cents: goodsCents,
+          cash_back_cents: 0,
+          note: b.desc,
+          address_id: address.id,
+          service_name: address.service_name,
+          mobile: address.mobile,
+          address: address.address,
+          address_no: address.no,
+          latitude: address.latitude,
+          longitude: address.longitude,
+          paid: 0,
+          paid_at: null,
+          created_at: now,
+          updated_at: now,
+        })
+        orders.addLine({
+          order_id: orderId,
+          goods_id: offer.goods_id,
+          sg_id: variant?.sg_id ?? 0,
+          shop_id: offer.shop_id,
+          brand_name: offer.brand_name,
+          goods_name: offer.goods_name,
+          attr_name: variant ? variantName(catalogue, offer.goods_id, variant) : '',
+          thumb_img: variant?.thumb_img || offer.thumb_img,
+          price_cents: offer.act_price_cents,
+          number: n,
+        })
+        return ok(null, { order_sn: sn }, '下单成功')
+      })
+    },
+  )
+
+  function ownOrder(memberId: number, orderSn: string): OrderRow | undefined {
+    const o = orders.bySn(orderSn)
+    return o && o.member_id === memberId && GROUP_KINDS.includes(o.kind) ? o : undefined
+  }
+
+  /** The courier's reports so far; a step the order reached since the last read is written now, once. */
+  function traceOf(o: OrderRow) {
+    const known = traces.ofOrder(o.id)
+    const reached = o.paid === 1 && o.status !== 10 ? Math.min(o.status, 5) : 0
+    const missing = [2, 3, 4, 5].filter((step) => step <= reached && !known.some((t) => t.step === step))
+    if (missing.length === 0) return known
+    ctx.transaction(() => {
+      for (const step of missing) {
+        // the latest step happened at the order's last change; the shop's confirmation has its own time
+        const at = step === 2 && o.check_time > 0 ? o.check_time : o.updated_at
+        traces.add({ order_id: o.id, step, station: traceStation(step, o.id) ?? '', at })
+      }
+    })
+    return traces.ofOrder(o.id)
+  }
+
+  const url = (req: FastifyRequest, path: string) => (path ? ctx.absoluteUrl(req, path) : '')
+
+  app.post<{ Body: SnBody & { type?: string; retreat?: unknown } }>(
+    '/order/group-order-detail',
+    {
+      schema: {
+        body: fields({ token: tokenField, order_sn: snField, type: { type: 'string', maxLength: 16 } }, ['order_sn']),
+      },
+      preHandler: ctx.requireMember,
+    },
+    async (req) => {
+      const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn)
+      if (!o) return fail('订单不存在')
+      const line = orders.lines(o.id)[0]
+      const shop = catalogue.shops().find((s) => s.id === o.shop_id)
+      const trace = traceOf(o)
+      const shipped = trace.find((t) => t.step === 3)
+      return ok(null, {
+        info: {
+          order_sn: o.order_sn,
+          status: o.status,
+          status_string: statusString(o.status),
+          thumb_img: url(req, line?.thumb_img ?? ''),
+          goods_name: line?.goods_name ?? '',
+          key_name: line?.attr_name ?? '',
+          price: line ? yuan(line.price_cents) : '0.00',
+          goods_number: line?.number ?? 0,
+          total_price: yuan(o.goods_cents),
+          pay_price: yuan(o.pay_cents),
+          express_no: shipped ? expressNo(o.id) : '',
+          create_time: timeText(o.created_at),
+          pay_time: timeText(o.paid_at),
+          send_time: shipped ? timeText(shipped.at) : '',
+          desc: o.note,
+        },
+        address: addressOf(o),
+        shop: { shop_name: shop?.name ?? '', business_img: url(req, '/mall/static/logo.png') },
+        // newest first, as couriers show them
+        express: {
+          Traces: [...trace].reverse().map((t) => ({ AcceptStation: t.station, AcceptTime: timeText(t.at) })),
+        },
+        express_list: COURIERS,
+      })
+    },
+  )
+
+  app.post<{ Body: SnBody }>(
+    '/order/group-order-confirm',
+    {
+      schema: { body: fields({ token: tokenField, order_sn: snField }, ['order_sn']) },
+      preHandler: ctx.requireMember,
+    },
+    async (req) => {
+      const memberId = ctx.memberOf(req).id
+      return ctx.transaction(() => {
+        const o = ownOrder(memberId, req.body.order_sn)
+        if (!o) return fail('订单不存在')
+        if (o.paid !== 1 || o.status < 1 || o.status > 5 || !orders.step(o.id, o.status, CONFIRMED, ctx.now()))
+          return fail('该订单当前不能确认收货')
+        return ok(null, {}, '确认成功')
+      })
+    },
+  )
+}

@@ -1,0 +1,332 @@
+// The home screen's offers and what hangs on them: `/index/goods` (banners, notices, the flash
+// sales of 10:00 and 15:00, this and the next group-buy period, the title-bar colour),
+// `/index/goods-info` (an offer's goods with its options, and the member's address for the order
+// form), `/version/index` (the latest app version, a setting), the pictures of banners and
+// descriptions, the stock an unpaid offer order gives back when cancelled, and the sandbox
+// controls that open or close a flash session, set an offer's stock and the latest version.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { yuan } from '../checkout.ts'
+import { chinaDayStart } from '../clock.ts'
+import type { ServerContext } from '../context.ts'
+import { fail, ok, sessionRefused } from '../envelope.ts'
+import { groupPeriods, isoChina, periodDays, periodOfSlot, sessionRunning } from '../offers/calendar.ts'
+import { BANNER_COUNT, bannerSvg, detailSvg } from '../offers/pictures.ts'
+import { SETTING_COLOUR, SETTING_VERSION_MSG, SETTING_VERSION_NAME, SETTING_VERSION_URL } from '../offers/settings.ts'
+import { onOrderCancelled } from '../orders/cancel-hooks.ts'
+import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
+import { CatalogueRepo, type Variant } from '../repos/catalogue.ts'
+import { OrdersRepo } from '../repos/orders.ts'
+import { OffersRepo, type Offer, type OfferKind, type SessionState } from '../repos/offers.ts'
+import { actionForm, html } from '../sandbox.ts'
+import { fields, tokenField } from '../validation.ts'
+
+/** The order kinds as the app names them in `type`. */
+export const OFFER_TYPES = { groupBuy: 'group', flashBuy: 'flash' } as const satisfies Record<string, OfferKind>
+export type OfferType = keyof typeof OFFER_TYPES
+
+export const typeField = { type: 'string', enum: Object.keys(OFFER_TYPES), refusal: '活动类型错误' }
+
+interface GoodsInfoBody {
+  token?: string
+  id: number
+  type: OfferType
+  sg_id: number
+}
+
+/** Percent already sold, 0–100; 100 only when nothing is left. */
+export function soldRatio(o: Pick<Offer, 'stock' | 'sold'>): number {
+  if (o.stock <= 0) return 100
+  const total = o.stock + o.sold
+  return Math.min(99, Math.floor((o.sold * 100) / total))
+}
+
+/** The option names of a variant in the order of the goods' options, e.g. "山东 大果". */
+export function variantName(catalogue: CatalogueRepo, goodsId: number, v: Variant): string {
+  const ids = new Set(v.item_key.split(',').map(Number))
+  return catalogue
+    .options(goodsId)
+    .map((o) => o.items.find((i) => ids.has(i.id))?.item_name ?? '')
+    .filter((n) => n !== '')
+    .join(' ')
+}
+
+function addressOf(a: AddressRow) {
+  return {
+    id: a.id,
+    service_name: a.service_name,
+    mobile: a.mobile,
+    address: a.address,
+    no: a.no,
+    is_default: a.is_default,
+    latitude: a.latitude,
+    longitude: a.longitude,
+    trvs_area: a.trvs_area,
+  }
+}
+
+export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const offers = ctx.repo(OffersRepo)
+  const catalogue = ctx.repo(CatalogueRepo)
+  const addresses = ctx.repo(AddressesRepo)
+  const orders = ctx.repo(OrdersRepo)
+  const settings = ctx.repos.settings
+
+  ctx.pictures.addPattern(/offers\/banner-(\d+)\.png/, (m) => bannerSvg(Number(m[1])))
+  ctx.pictures.addPattern(/offers\/detail-(\d+)-(\d+)\.png/, (m) => {
+    const g = catalogue.goods(Number(m[1]))
+    return g ? detailSvg(g.goods_name, g.brand_name, g.id, Number(m[2])) : null
+  })
+  const bannerNames = () => Array.from({ length: BANNER_COUNT }, (_, i) => `offers/banner-${i + 1}.png`)
+  // only the offers' own pictures exist: the banners and the two of each offer's description
+  ctx.pictures.listed(/offers\/.*/, () => [
+    ...bannerNames(),
+    ...[...offers.ofKind('flash'), ...offers.ofKind('group')].flatMap((o) => [
+      `offers/detail-${o.goods_id}-1.png`,
+      `offers/detail-${o.goods_id}-2.png`,
+    ]),
+  ])
+  // the banners are the first pictures a shopper waits for
+  ctx.pictures.ahead(bannerNames)
+
+  // An unpaid offer order that is cancelled puts its pieces back on sale.
+  for (const kind of ['group', 'flash'] as const) {
+    onOrderCancelled(ctx, kind, (order) => {
+      for (const line of orders.lines(order.id)) {
+        const offer = offers.offer(kind, line.goods_id)
+        if (offer) offers.giveBack(offer.id, line.number)
+      }
+    })
+  }
+
+  const url = (req: FastifyRequest, path: string) => (path ? ctx.absoluteUrl(req, path) : '')
+  /** the description's own pictures, addressed on this backend like every other picture */
+  const content = (req: FastifyRequest, text: string) =>
+    text.replace(/src="(\/mall\/static\/[^"]*)"/g, (_m, path: string) => `src="${url(req, path)}"`)
+
+  function flashOffer(req: FastifyRequest, hour: number, running: boolean) {
+    const o = offers.ofKind('flash').find((f) => f.flash_hour === hour)
+    if (!o) return {}
+    return {
+      id: o.goods_id,
+      curr: running ? 1 : 0,
+      stock: o.stock,
+      thumb_img: url(req, o.thumb_img),
+      goods_name: o.goods_name,
+      act_price: yuan(o.act_price_cents),
+      market_price: o.market_price_cents > 0 ? yuan(o.market_price_cents) : 0,
+    }
+  }
+
+  function groupGoods(req: FastifyRequest, slot: number) {
+    return offers
+      .ofKind('group')
+      .filter((o) => o.group_slot === slot)
+      .map((o) => ({
+        id: o.goods_id,
+        thumb_img: url(req, o.thumb_img),
+        ratio: soldRatio(o),
+        goods_name: o.goods_name,
+        act_price: yuan(o.act_price_cents),
+        market_price: o.market_price_cents > 0 ? yuan(o.market_price_cents) : 0,
+      }))
+  }
+
+  app.post('/index/goods', { schema: { body: fields({ nodata: { type: 'integer' } }) } }, async (req) => {
+    const at = ctx.now()
+    const sessions = offers.sessions()
+    const running = (hour: number) => sessions.some((s) => s.hour === hour && sessionRunning(s, at))
+    const { current, next } = groupPeriods(at)
+    return ok({
+      this_group: { title: '本期团购', time: periodDays(current), goods: groupGoods(req, current.slot) },
+      next_group: { title: '下期预告', time: periodDays(next), goods: groupGoods(req, next.slot) },
+      flash_buy_10: flashOffer(req, 10, running(10)),
+      flash_buy_15: flashOffer(req, 15, running(15)),
+      msg: offers.notices(),
+      imgUrl: offers.banners().map((b) => ({ url: url(req, b.picture), link: b.link })),
+      color: settings.get(SETTING_COLOUR) ?? '#f83251',
+    })
+  })
+
+  app.post<{ Body: GoodsInfoBody }>(
+    '/index/goods-info',
+    {
+      schema: {
+        body: fields(
+          {
+            token: tokenField,
+            id: { type: 'integer', minimum: 1, refusal: '商品不存在' },
+            type: typeField,
+            sg_id: { type: 'integer', minimum: 0, default: 0, refusal: '商品规格不存在' },
+          },
+          ['id', 'type'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body
+      // the order form sends its session to learn the address; a stale one must log in again
+      const member = b.token ? ctx.auth(req) : null
+      if (b.token && !member) return sessionRefused()
+      const o = offers.offer(OFFER_TYPES[b.type], b.id)
+      if (!o) return fail('商品不存在')
+      const at = ctx.now()
+      const variants = catalogue.variants(o.goods_id)
+      let chosen: Variant | undefined
+      if (b.sg_id > 0) {
+        chosen = variants.find((v) => v.sg_id === b.sg_id)
+        if (!chosen || o.kind !== 'group') return fail('商品规格不存在')
+      }
+      // a group buy opens with its period, a flash sale at its session's hour of the day
+      const starts =
+        o.kind === 'group'
+          ? periodOfSlot(o.group_slot ?? 0, at).starts
+          : chinaDayStart(at) + (o.flash_hour ?? 0) * 3600_000
+      const data = {
+        id: o.goods_id,
+        images: url(req, o.thumb_img),
+        thumb_img: url(req, chosen?.thumb_img || o.thumb_img),
+        goods_name: o.goods_name,
+        brand: o.brand_name,
+        act_price: yuan(o.act_price_cents),
+        market_price: o.market_price_cents > 0 ? yuan(o.market_price_cents) : 0,
+        act_stock: o.stock,
+        ms_count: o.sold,
+        s_time: isoChina(starts),
+        content: content(req, o.content),
+        spec:
+          o.kind === 'group'
+            ? variants.map((v) => ({ sg_id: v.sg_id, key_name: variantName(catalogue, o.goods_id, v) }))
+            : [],
+        key_name: chosen ? variantName(catalogue, o.goods_id, chosen) : '',
+      }
+      if (!member) return ok(data)
+      const address = addresses.list(member.id)[0]
+      return ok(data, { address: address ? addressOf(address) : {} })
+    },
+  )
+
+  app.post('/version/index', async (req) => {
+    const name = settings.get(SETTING_VERSION_NAME)
+    if (!name) return fail('暂无版本信息')
+    const link = settings.get(SETTING_VERSION_URL) ?? ''
+    return ok({ name, msg: settings.get(SETTING_VERSION_MSG) ?? '', url: link ? url(req, link) : '' })
+  })
+
+  // The sandbox: try the offers at any hour.
+  const stateText: Record<SessionState, string> = { auto: '按时间', open: '已开启', closed: '已关闭' }
+  ctx.sandbox.addPanel({
+    title: '活动',
+    render: () => {
+      const at = ctx.now()
+      const sessions = offers.sessions().map(
+        (s) =>
+          html`<li data-session="${s.hour}" style="padding:6px 0;border-bottom:1px solid #eee">
+            <div>
+              <strong>${s.hour}点场</strong> ${s.hour}:00–${s.ends_hour}:00 · ${stateText[s.forced]} ·
+              <span data-running="${sessionRunning(s, at) ? 1 : 0}"
+                >${sessionRunning(s, at) ? '进行中' : '未进行'}</span
+              >
+            </div>
+            ${actionForm({ action: '/sandbox/offers/flash', label: '开启', fields: { hour: s.hour, state: 'open' } })}
+            ${actionForm({ action: '/sandbox/offers/flash', label: '关闭', fields: { hour: s.hour, state: 'closed' } })}
+            ${actionForm({ action: '/sandbox/offers/flash', label: '按时间', fields: { hour: s.hour, state: 'auto' } })}
+          </li>`,
+      )
+      const rows = [...offers.ofKind('flash'), ...offers.ofKind('group')].map(
+        (o) =>
+          html`<li data-offer="${o.id}" style="padding:6px 0;border-bottom:1px solid #eee">
+            <div>
+              ${o.kind === 'flash' ? `秒杀 ${o.flash_hour}点场` : `团购 第${(o.group_slot ?? 0) + 1}组`} ·
+              ${o.goods_name} (#${o.goods_id}) · ￥${yuan(o.act_price_cents)} · 库存 ${o.stock} · 已售 ${o.sold}
+            </div>
+            ${actionForm({
+              action: '/sandbox/offers/stock',
+              label: '设置库存',
+              fields: { offer: o.id },
+              inputs: [{ name: 'stock', label: '库存', value: String(o.stock) }],
+            })}
+          </li>`,
+      )
+      const version = actionForm({
+        action: '/sandbox/offers/version',
+        label: '设置最新版本',
+        inputs: [
+          { name: 'name', label: '版本', value: settings.get(SETTING_VERSION_NAME) ?? '' },
+          { name: 'msg', label: '说明', value: settings.get(SETTING_VERSION_MSG) ?? '' },
+          { name: 'url', label: '地址', value: settings.get(SETTING_VERSION_URL) ?? '' },
+        ],
+      })
+      const list = (items: unknown[]) =>
+        html`<ul style="list-style:none;margin:0 0 8px;padding:0">
+          ${items}
+        </ul>`
+      return html`${list(sessions)}${list(rows)}${version}`.text
+    },
+  })
+
+  await ctx.sandbox.routes(app, async (s) => {
+    s.post<{ Body: { hour: number; state: SessionState } }>(
+      '/offers/flash',
+      {
+        schema: {
+          body: fields(
+            {
+              hour: { type: 'integer', minimum: 0, maximum: 23, refusal: '场次错误' },
+              state: { type: 'string', enum: ['auto', 'open', 'closed'], refusal: '状态错误' },
+            },
+            ['hour', 'state'],
+          ),
+        },
+      },
+      async (req) => {
+        const { hour, state } = req.body
+        if (!offers.forceSession(hour, state)) return fail('没有这个场次')
+        const session = offers.sessions().find((x) => x.hour === hour)
+        return ok({ hour, state, running: session ? sessionRunning(session, ctx.now()) : false })
+      },
+    )
+    s.post<{ Body: { offer: number; stock: number } }>(
+      '/offers/stock',
+      {
+        schema: {
+          body: fields(
+            {
+              offer: { type: 'integer', minimum: 1, refusal: '活动不存在' },
+              stock: { type: 'integer', minimum: 0, maximum: 100000, refusal: '库存应为0到100000的整数' },
+            },
+            ['offer', 'stock'],
+          ),
+        },
+      },
+      async (req) => {
+        if (!offers.setStock(req.body.offer, req.body.stock)) return fail('活动不存在')
+        return ok({ offer: req.body.offer, stock: req.body.stock })
+      },
+    )
+    s.post<{ Body: { name: string; msg?: string; url?: string } }>(
+      '/offers/version',
+      {
+        schema: {
+          body: fields(
+            {
+              name: { type: 'string', minLength: 1, maxLength: 32, refusal: '版本号错误' },
+              msg: { type: 'string', maxLength: 500, default: '' },
+              url: { type: 'string', maxLength: 500, default: '' },
+            },
+            ['name'],
+          ),
+        },
+      },
+      async (req) => {
+        const { name, msg = '', url: link = '' } = req.body
+        ctx.transaction(() => {
+          settings.set(SETTING_VERSION_NAME, name)
+          settings.set(SETTING_VERSION_MSG, msg)
+          settings.set(SETTING_VERSION_URL, link)
+        })
+        return ok({ name, msg, url: link })
+      },
+    )
+  })
+}
