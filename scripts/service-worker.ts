@@ -5,8 +5,11 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 
-/** What the precache holds: the shell, every screen chunk and style, the app's own pictures and its manifest. */
-export const precached = ['**/*.{js,css,html,svg,png,jpg,webmanifest}']
+/**
+ * What the precache holds: the shell, every screen chunk and style, the icon font, the app's own
+ * pictures and its manifest.
+ */
+export const precached = ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}']
 
 /**
  * Addresses that open the app (the server answers its index.html for them): the root and the

@@ -1,7 +1,7 @@
 // Browser tests of the installed app: a start with the network off after a first visit, what the
 // service worker keeps (and never keeps), the prompt that takes a newer build, and Chromium's
 // installability check.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -61,6 +61,13 @@ async function openSuper(page: Page, base = sandbox.url): Promise<void> {
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true })
 
+/** the files below a folder, as addresses ("/assets/x.js") */
+function filesOf(dir: string, under = ''): string[] {
+  return readdirSync(join(dir, under), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesOf(dir, `${under}/${entry.name}`) : [`${under}/${entry.name}`],
+  )
+}
+
 /** every entry of every cache of the page's origin, as "cache name path" */
 function cachedEntries(page: Page): Promise<Array<{ cache: string; path: string }>> {
   return page.evaluate(async () => {
@@ -117,7 +124,13 @@ describe('a second start with the network off', () => {
     expect(await page.getByRole('button', { name: '加入购物车' }).count()).toBe(0)
     await expect.poll(() => tabPicturesLoaded(page)).toBe(true)
 
-    // the user centre's chunk was never loaded in this visit: it comes from the precache
+    // neither the cart's nor the user centre's chunk was loaded in this visit: they come from the precache
+    await tab(page, '购物车').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
+    await expect(page.getByRole('button', { name: '去结算' })).toBeVisible()
+    await expect(page.getByText(offlineText)).toBeVisible()
+    await expect(page.getByRole('status', { name: '加载中' })).toBeHidden()
+
     await tab(page, '我的').click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/user/user')
     await expect(page.getByText(offlineText)).toBeVisible()
@@ -202,10 +215,13 @@ describe('what the worker keeps', () => {
     const entries = await cachedEntries(page)
     const precache = entries.filter((e) => e.cache.includes('precache'))
     const others = entries.filter((e) => !e.cache.includes('precache'))
-    expect(precache.map((e) => e.path)).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']))
-    expect(precache.every((e) => /^\/(assets\/|static\/|icon|index\.html$|manifest\.webmanifest$)/.test(e.path))).toBe(
-      true,
+    // every file of the build but the worker itself, the bar code reader's WebAssembly and
+    // compressed copies of the other files
+    const built = filesOf(resolve(process.env.E2E_DIST ?? 'dist')).filter(
+      (f) => !/^\/(sw\.js|workbox-[\w-]+\.js)$|\.(wasm|br|gz)$/.test(f),
     )
+    expect(built).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-512.png']))
+    expect(precache.map((e) => e.path).sort()).toEqual(built.sort())
     // every screen's chunks: the screens' names are in the chunks' names
     for (const screen of ['super', 'cart', 'user', 'confirm', 'order', 'address'])
       expect(precache.some((e) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(e.path))).toBe(true)
