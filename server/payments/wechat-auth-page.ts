@@ -28,7 +28,7 @@ const APP_MARK = raw(
 
 export type AuthSheetState = { kind: 'ready'; account: string } | { kind: 'refused'; reason: string }
 
-export function wechatAuthPage(state: AuthSheetState): string {
+export function wechatAuthPage(state: AuthSheetState, nonce: string): string {
   const body: Html =
     state.kind === 'ready'
       ? html`<div class="app">
@@ -52,7 +52,7 @@ export function wechatAuthPage(state: AuthSheetState): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <title>微信授权</title>
-        <style>
+        <style nonce="${raw(nonce)}">
           html,
           body {
             margin: 0;
@@ -157,7 +157,7 @@ export function wechatAuthPage(state: AuthSheetState): string {
             ${body}
           </div>
         </div>
-        <script>
+        <script nonce="${raw(nonce)}">
           const account = ${raw(account)}
           const tell = (outcome, openid) => parent.postMessage({ type: 'torvane-auth', outcome, openid }, '*')
           document.getElementById('deny').addEventListener('click', () => tell('cancel', ''))

@@ -21,7 +21,7 @@ const submit = async (fields: Record<string, string>, t = token) =>
 describe('payout binding', () => {
   it('starts unbound, binds WeChat by open id and Alipay by account, each leaving the other as it was', async () => {
     expect(await payInfo()).toMatchObject({ status: 1, data: { wx: '', ali: '' } })
-    const openid = simulatedOpenId('1')
+    const openid = simulatedOpenId('1', app.ctx.payKey)
     expect(await submit({ wxOpenid: openid })).toMatchObject({ status: 1, msg: '微信授权绑定成功' })
     expect(await submit({ wxOpenid: '', aliAccount: '13800138000' })).toMatchObject({
       status: 1,
