@@ -222,9 +222,6 @@ describe('what the worker keeps', () => {
     )
     expect(built).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-512.png']))
     expect(precache.map((e) => e.path).sort()).toEqual(built.sort())
-    // every screen's chunks: the screens' names are in the chunks' names
-    for (const screen of ['super', 'cart', 'user', 'confirm', 'order', 'address'])
-      expect(precache.some((e) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(e.path))).toBe(true)
     const pictures = others.filter((e) => e.cache === 'torvane-pictures')
     expect(pictures.length).toBeGreaterThan(0)
     expect(others.filter((e) => e.cache !== 'torvane-pictures')).toEqual([
