@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
  * The app draws Vant's icons as inline SVG (src/components/icon/): Vant's icon module — which its
@@ -29,7 +30,7 @@ function vantIconsAsSvg(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vantIconsAsSvg(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconsAsSvg(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
   optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
   build: {
     outDir: 'dist',

@@ -130,6 +130,13 @@ export interface WindowMetricsSource {
   read(): WindowMetrics
 }
 
+/** Whether the device has a network at all (not whether the backend answers). */
+export interface Connectivity {
+  online(): boolean
+  /** calls the handler on each change until the answered function is called */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export type EventHandler = (payload?: unknown) => void
 
 export interface AppEvents {
@@ -244,6 +251,7 @@ export interface Platform {
   runtime: AppRuntime
   events: AppEvents
   metrics: WindowMetricsSource
+  connectivity: Connectivity
   position: PositionService
   scanner: CodeScanner
   payment: PaymentProviders

@@ -15,6 +15,7 @@ import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
 import { WebMetrics } from './metrics'
+import { WebConnectivity } from './connectivity'
 import { WebPosition } from './position'
 import { WebRuntime } from './runtime'
 import { WebStorage } from './storage'
@@ -56,6 +57,7 @@ export function createWebPlatform(settings: PlatformSettings, onQuit: () => void
     runtime: new WebRuntime(settings, onQuit),
     events: new EventHub(),
     metrics: new WebMetrics(),
+    connectivity: new WebConnectivity(),
     position: new WebPosition(settings),
     scanner: lazyScanner,
     payment: settings.sandbox ? lazyPayment : unavailablePayment,
