@@ -38,7 +38,7 @@ const COMPRESS_FROM_BYTES = 1024
  * the sandbox hands out by the request's Accept-Encoding without compressing anything per request.
  * A copy that would not be smaller is not written.
  */
-function compressedCopies(): Plugin {
+export function compressedCopies(): Plugin {
   let outDir = 'dist'
   const files = async (dir: string): Promise<string[]> => {
     const out: string[] = []

@@ -1,7 +1,9 @@
 // Sandbox catalogue under load: autocannon holds 1,000 requests a second over 100 connections on
 // one goods page (all goods, a top category, a keyword search), first page 0 and then a deep page
-// (50, a thousand rows in), and reports each run's latency median and p99 and whether the rate held.
-// The sandbox runs in a process of its own, so the load generator takes none of its CPU.
+// (50, a thousand rows in), a few runs each, and reports the medians of the runs' latency median and
+// p99, the worst p99, and whether the rate held, beside what the server answers flat out. The same load on /config.json, which does nothing,
+// shows what the load generator and the machine cost by themselves. The sandbox runs in a process
+// of its own, so the load generator takes none of its CPU.
 // `npx tsx bench/catalogue-load.ts` runs it alone; `npm run bench` runs it with the others.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
@@ -12,7 +14,10 @@ import { DEMO_CENTRE } from '../server/demo'
 
 const RATE = 1000
 const CONNECTIONS = 100
-const SECONDS = 10
+const SECONDS = 5
+const RUNS = 3
+const WARM_UP_SECONDS = 10
+const CAPACITY_SECONDS = 3
 
 interface Target {
   name: string
@@ -45,16 +50,41 @@ async function rowsOf(baseUrl: string, t: Target): Promise<number> {
   return Array.isArray(body.data) ? body.data.length : -1
 }
 
-function load(baseUrl: string, t: Target, seconds: number): Promise<autocannon.Result> {
-  return autocannon({
-    url: baseUrl + t.path,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: formBody(t.fields),
-    connections: CONNECTIONS,
-    overallRate: RATE,
-    duration: seconds,
+interface Run {
+  result: autocannon.Result
+  /** every response's own latency, as autocannon measured it before its histogram's correction */
+  raw: number[]
+}
+
+/**
+ * One run at the set rate, or flat out over 10 connections for the capacity figure. Under a rate,
+ * autocannon's histogram adds, for each slow response, the responses that would have waited behind
+ * it (its correction for coordinated omission), so its p99 weighs a slow moment by its length; the
+ * responses' own latencies are kept beside it.
+ */
+async function load(baseUrl: string, t: Target | null, seconds: number, flatOut = false): Promise<Run> {
+  const raw: number[] = []
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
+      {
+        url: baseUrl + (t ? t.path : '/config.json'),
+        method: t ? 'POST' : 'GET',
+        headers: t ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        body: t ? formBody(t.fields) : undefined,
+        connections: flatOut ? 10 : CONNECTIONS,
+        ...(flatOut ? {} : { overallRate: RATE }),
+        duration: seconds,
+      },
+      (error, done) => (error ? reject(error) : resolve(done)),
+    )
+    run.on('response', (_client, _status, _bytes, ms) => raw.push(ms))
   })
+  return { result, raw }
+}
+
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length === 0 ? 0 : s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!
 }
 
 /** A sandbox of its own in a child process (an in-memory database, no built app); answers its address. */
@@ -73,23 +103,53 @@ async function sandboxProcess(): Promise<{ url: string; stop(): Promise<void> }>
   }
 }
 
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
 export async function benchCatalogueLoad(): Promise<Record<string, number>> {
   const sandbox = await sandboxProcess()
   const baseUrl = sandbox.url
   const out: Record<string, number> = {}
+  const measure = async (label: string, t: Target | null) => {
+    const capacity = await load(baseUrl, t, CAPACITY_SECONDS, true)
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await load(baseUrl, t, SECONDS))
+    const round = (n: number) => Math.round(n * 10) / 10
+    out[`${label}: capacity, flat out over 10 connections (req/s)`] = Math.round(capacity.result.requests.average)
+    out[`${label}: median (ms)`] = median(runs.map((r) => r.result.latency.p50))
+    out[`${label}: p99, median of ${RUNS} runs (ms)`] = median(runs.map((r) => r.result.latency.p99))
+    out[`${label}: p99, worst run (ms)`] = Math.max(...runs.map((r) => r.result.latency.p99))
+    out[`${label}: p99 of the responses' own latencies, median of ${RUNS} runs (ms)`] = round(
+      median(runs.map((r) => pct(r.raw, 99))),
+    )
+    out[`${label}: req/s held`] = Math.round(median(runs.map((r) => r.result.requests.average)))
+    out[`${label}: errors + non-2xx`] = runs.reduce(
+      (n, r) => n + r.result.errors + r.result.timeouts + r.result.non2xx,
+      0,
+    )
+  }
   try {
-    // a short run first, so no figure below counts the code's first runs or opening the connections
-    await load(baseUrl, targets(0)[0]!, 2)
+    // every kind of page in turn first, until the server's code is compiled at its fastest, so no
+    // figure below counts the first runs of that code or the opening of the connections
+    const every = [...targets(0), ...targets(50)]
+    await autocannon({
+      url: baseUrl,
+      requests: every.map((t) => ({
+        method: 'POST',
+        path: t.path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: formBody(t.fields),
+      })),
+      connections: CONNECTIONS,
+      overallRate: RATE,
+      duration: WARM_UP_SECONDS,
+    })
+    await measure('/config.json (the floor)', null)
     for (const page of [0, 50]) {
-      for (const t of targets(page)) {
-        const rows = await rowsOf(baseUrl, t)
-        const r = await load(baseUrl, t, SECONDS)
-        const label = `${t.name} (${rows} rows)`
-        out[`${label}: median (ms)`] = r.latency.p50
-        out[`${label}: p99 (ms)`] = r.latency.p99
-        out[`${label}: req/s held`] = Math.round(r.requests.average)
-        out[`${label}: errors + non-2xx`] = r.errors + r.timeouts + r.non2xx
-      }
+      for (const t of targets(page)) await measure(`${t.name} (${await rowsOf(baseUrl, t)} rows)`, t)
     }
   } finally {
     await sandbox.stop()

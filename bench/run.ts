@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
-// CSS the entry screen loads, the median first contentful paint of 5 cold loads in Chromium with
-// 4× CPU throttling at 375×667, the sandbox's login latency, the screen benchmarks in bench/ and
-// the picture route with 200 names in flight (bench/pictures.ts).
+// CSS the entry screen loads, the bytes on the wire of cold first loads of the home screen and the
+// supermarket beside the bare Vue + Vant page (bench/wire.ts, bench/baseline.ts), the median first
+// contentful paint of 5 cold loads in Chromium with 4× CPU throttling at 375×667, the sandbox's
+// login latency, the screen benchmarks in bench/, the picture route with 200 names in flight
+// (bench/pictures.ts) and the catalogue at 1,000 requests a second (bench/catalogue-load.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -9,7 +11,10 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
+import { serveBaseline } from './baseline'
+import { benchCatalogueLoad } from './catalogue-load'
 import { benchPictures } from './pictures'
+import { benchWire } from './wire'
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -86,6 +91,7 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
 
 async function main() {
   const out = mkdtempSync(join(process.cwd(), '.e2e-dist-bench-'))
+  const baselineOut = mkdtempSync(join(process.cwd(), '.e2e-dist-baseline-'))
   const results: Record<string, number | string> = {}
   try {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -99,6 +105,16 @@ async function main() {
       const bundle = await entryBundle(sandbox)
       results['entry JS gzipped (KB)'] = +(bundle.js / 1024).toFixed(1)
       results['entry CSS gzipped (KB)'] = +(bundle.css / 1024).toFixed(1)
+      const baseline = await serveBaseline(baselineOut)
+      try {
+        const wire = {
+          ...(await benchWire(await browser(), baseline.url, { 'bare Vue + Vant page (baseline)': '/' })),
+          ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
+        }
+        Object.assign(results, wire)
+      } finally {
+        await baseline.close()
+      }
       const fcps = await coldFcp(sandbox, await browser())
       results['entry FCP median, 4× CPU (ms)'] = Math.round(median(fcps))
       results['entry FCP range (ms)'] = `${Math.round(Math.min(...fcps))}–${Math.round(Math.max(...fcps))}`
@@ -118,15 +134,19 @@ async function main() {
         await phone.close()
       }
       for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
+      for (const [k, v] of Object.entries(await benchCatalogueLoad())) results[`catalogue at 1,000 req/s: ${k}`] = v
     } finally {
       await closeBrowser()
       await sandbox.close()
     }
   } finally {
     rmSync(out, { recursive: true, force: true })
+    rmSync(baselineOut, { recursive: true, force: true })
   }
-  console.log('\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; ApiCodeLogin < 5 ms median)')
-  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(60)} ${v}`)
+  console.log(
+    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; ApiCodeLogin < 5 ms median; home and supermarket ≤ 94 KB of JS + CSS on the wire; catalogue p99 < 10 ms)',
+  )
+  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(84)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
 }
