@@ -52,18 +52,26 @@ async function rowsOf(baseUrl: string, t: Target): Promise<number> {
 
 interface Run {
   result: autocannon.Result
-  /** every response's own latency, as autocannon measured it before its histogram's correction */
-  raw: number[]
+  /**
+   * the own latency of every response once the run's connections are open (after its first second,
+   * when all of them connect at once), as autocannon measured it before its histogram's correction
+   */
+  steady: number[]
 }
+
+/** A run's first second, when its 100 connections are opened together. */
+const OPENING_MS = 1000
 
 /**
  * One run at the set rate, or flat out over 10 connections for the capacity figure. Under a rate,
  * autocannon's histogram adds, for each slow response, the responses that would have waited behind
- * it (its correction for coordinated omission), so its p99 weighs a slow moment by its length; the
- * responses' own latencies are kept beside it.
+ * it (its correction for coordinated omission, here with a 1 ms interval), so its p99 weighs a slow
+ * moment by its length, and it counts the run's first second, when all connections open at once;
+ * the responses' own latencies after that second are kept beside it.
  */
 async function load(baseUrl: string, t: Target | null, seconds: number, flatOut = false): Promise<Run> {
-  const raw: number[] = []
+  const steady: number[] = []
+  const started = performance.now()
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
@@ -77,9 +85,11 @@ async function load(baseUrl: string, t: Target | null, seconds: number, flatOut 
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     )
-    run.on('response', (_client, _status, _bytes, ms) => raw.push(ms))
+    run.on('response', (_client, _status, _bytes, ms) => {
+      if (performance.now() - ms - started >= OPENING_MS) steady.push(ms)
+    })
   })
-  return { result, raw }
+  return { result, steady }
 }
 
 const pct = (xs: number[], p: number): number => {
@@ -122,8 +132,8 @@ export async function benchCatalogueLoad(): Promise<Record<string, number>> {
     out[`${label}: median (ms)`] = median(runs.map((r) => r.result.latency.p50))
     out[`${label}: p99, median of ${RUNS} runs (ms)`] = median(runs.map((r) => r.result.latency.p99))
     out[`${label}: p99, worst run (ms)`] = Math.max(...runs.map((r) => r.result.latency.p99))
-    out[`${label}: p99 of the responses' own latencies, median of ${RUNS} runs (ms)`] = round(
-      median(runs.map((r) => pct(r.raw, 99))),
+    out[`${label}: p99 of the responses' own latencies, connections open, median of ${RUNS} runs (ms)`] = round(
+      median(runs.map((r) => pct(r.steady, 99))),
     )
     out[`${label}: req/s held`] = Math.round(median(runs.map((r) => r.result.requests.average)))
     out[`${label}: errors + non-2xx`] = runs.reduce(

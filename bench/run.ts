@@ -1,8 +1,8 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
 // CSS the entry screen loads, the bytes on the wire of cold first loads of the home screen and the
-// supermarket beside the bare Vue + Vant page (bench/wire.ts, bench/baseline.ts), the median first
-// contentful paint of 5 cold loads in Chromium with 4× CPU throttling at 375×667, the sandbox's
-// login latency, the screen benchmarks in bench/, the picture route with 200 names in flight
+// supermarket beside the bare Vue + Vant page (bench/wire.ts, bench/baseline.ts) and their cold
+// starts on a slow 4G link (bench/phone.ts), the median first contentful paint of 5 cold loads in
+// Chromium with 4× CPU throttling at 375×667, the sandbox's login latency, the screen benchmarks in bench/, the picture route with 200 names in flight
 // (bench/pictures.ts) and the catalogue at 1,000 requests a second (bench/catalogue-load.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
 import { serveBaseline } from './baseline'
 import { benchCatalogueLoad } from './catalogue-load'
+import { benchPhone } from './phone'
 import { benchPictures } from './pictures'
 import { benchWire } from './wire'
 
@@ -112,6 +113,20 @@ async function main() {
           ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
         }
         Object.assign(results, wire)
+        const phone = {
+          ...(await benchPhone(await browser(), baseline.url, {
+            'slow 4G, bare Vue + Vant page (baseline)': { path: '/', content: '.van-cell' },
+          })),
+          ...(await benchPhone(await browser(), sandbox.url, {
+            'slow 4G, home /': { path: '/', content: '#app .app-frame' },
+            'slow 4G, supermarket': {
+              path: '/pages/super/super',
+              content: '.goods-row',
+              picture: '/static/super_bg.png',
+            },
+          })),
+        }
+        Object.assign(results, phone)
       } finally {
         await baseline.close()
       }
