@@ -286,7 +286,6 @@ export class CatalogueRepo {
         )
       default: {
         const list = this.browseList(filter)
-        if (!list) return []
         const from = this.pageStart(list, shopIds, page)
         if (from === null) return []
         return this.list(
@@ -302,15 +301,10 @@ export class CatalogueRepo {
     }
   }
 
-  /** The list of all goods, of a top category or of a leaf; null for a category no goods hang on. */
-  private browseList(filter: Extract<GoodsFilter, { kind: 'all' | 'top' | 'leaf' }>): BrowseList | null {
+  /** The list of all goods, of a top category or of a leaf. */
+  private browseList(filter: Extract<GoodsFilter, { kind: 'all' | 'top' | 'leaf' }>): BrowseList {
     if (filter.kind === 'all') return { key: 'all', where: '1', params: [], index: 'goods_rank_page' }
     const [column, index] = filter.kind === 'top' ? ['top_cat_id', 'goods_top_cat_rank'] : ['cat_id', 'goods_cat_rank']
-    // lists are kept only for categories that hold goods, so made-up ids leave nothing behind
-    const held = this.statement<number>(`SELECT 1 FROM goods INDEXED BY ${index} WHERE ${column} = ? LIMIT 1`)
-      .pluck()
-      .get(filter.catId)
-    if (held === undefined) return null
     return { key: `${filter.kind}:${filter.catId}`, where: `g.${column} = ?`, params: [filter.catId], index }
   }
 
@@ -320,6 +314,11 @@ export class CatalogueRepo {
     const known = this.pageStartStmt.get(key, page)
     if (known) return known.first_rank
     if (page > 0 && this.pageStartStmt.get(key, 0)) return null
+    // lists are kept only for categories that hold goods, so made-up ids leave nothing behind
+    const held = this.statement<number>(`SELECT 1 FROM goods g INDEXED BY ${list.index} WHERE ${list.where} LIMIT 1`)
+      .pluck()
+      .get(...list.params)
+    if (held === undefined) return null
     const shops = shopIds.map(() => '?').join(',')
     this.db
       .transaction(() => {
