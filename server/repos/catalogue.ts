@@ -131,7 +131,7 @@ interface BrowseList {
  * neighbouring characters. Lower-cased as SQLite's lower() and LIKE fold (ASCII letters only);
  * split by code point, as SQLite counts characters.
  */
-export function keywordGrams(text: string): string[] {
+function keywordGrams(text: string): string[] {
   const chars = Array.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase()))
   if (chars.length <= 1) return chars
   return [...new Set(chars.slice(1).map((c, i) => chars[i]! + c))]
