@@ -1,10 +1,15 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs'
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { entryRoute, routes } from './src/common/registry.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
@@ -29,8 +34,176 @@ function vantIconsAsSvg(): Plugin {
   }
 }
 
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** What is sent compressed: text and WebAssembly; pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|html|wasm|txt)$/
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, which
+ * the sandbox hands out by the request's Accept-Encoding without compressing anything per request.
+ * A copy that would not be smaller is not written.
+ */
+export function compressedCopies(): Plugin {
+  let outDir = 'dist'
+  const files = async (dir: string): Promise<string[]> => {
+    const out: string[] = []
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) out.push(...(await files(path)))
+      else if (COMPRESSIBLE.test(entry.name)) out.push(path)
+    }
+    return out
+  }
+  return {
+    name: 'torvane:compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async closeBundle(error?: Error) {
+      if (error) return
+      await Promise.all(
+        (await files(outDir)).map(async (path) => {
+          if ((await stat(path)).size < COMPRESS_FROM_BYTES) return
+          const raw = await readFile(path)
+          const [br, gz] = await Promise.all([
+            brotli(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                [zlib.BROTLI_PARAM_MODE]: path.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+              },
+            }),
+            gzipped(raw, { level: zlib.Z_BEST_COMPRESSION }),
+          ])
+          if (br.length < raw.length) await writeFile(`${path}.br`, br)
+          if (gz.length < raw.length) await writeFile(`${path}.gz`, gz)
+        }),
+      )
+    },
+  }
+}
+
+/** Pictures a screen paints first and largest, fetched beside its chunks when the app opens on it. */
+const launchPictures: Record<string, string[]> = {
+  'pages/super/super': ['/static/super_bg.png'],
+}
+
+/** The output chunks a chunk loads with it (its static imports, and theirs). */
+function staticClosure(bundle: Rolldown.OutputBundle, start: Rolldown.OutputChunk): Rolldown.OutputChunk[] {
+  const seen = new Map<string, Rolldown.OutputChunk>()
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.set(chunk.fileName, chunk)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return [...seen.values()]
+}
+
+/**
+ * Runs in the page, from the launch script: finds the launch route as the app's start-up does (an
+ * unknown path opens the entry screen) and adds a preload for each file of that screen.
+ */
+function preloadLaunch(files: string[], table: Record<string, number[]>, known: string[], entry: string): void {
+  let path = location.pathname.replace(/^\/+|\/+$/g, '')
+  if (path === '' || path === 'index.html' || known.indexOf(path) < 0) path = entry
+  for (const i of table[path] ?? []) {
+    const href = '/' + files[i]
+    const link = document.createElement('link')
+    // scripts and styles are asked in CORS mode as Vite's own loader asks them, pictures as <img> does
+    if (href.endsWith('.js')) {
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+    } else if (href.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+      link.crossOrigin = ''
+    } else {
+      link.rel = 'preload'
+      link.as = 'image'
+      link.setAttribute('fetchpriority', 'high')
+    }
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+
+/**
+ * The screen the app opens on is known only from the address, and its chunks are asked for only
+ * once the entry script has run and read the settings. A small script, loaded without blocking the
+ * page, finds the launch route as the app does and asks for that screen's view-model and view
+ * chunks, their styles and its first picture at once, beside the entry script.
+ */
+function launchPreload(): Plugin {
+  let scriptName = ''
+  return {
+    name: 'torvane:launch-preload',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry)
+      if (!entry) return
+      const entryChunks = staticClosure(bundle, entry)
+      const loaded = new Set(entryChunks.map((c) => c.fileName))
+      const loadedStyles = new Set(entryChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+      const screens = new Map<string, Rolldown.OutputChunk[]>()
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+        const m = /[\\/]src[\\/]((?:pages|pagesA|components)[\\/].+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId)
+        if (!m) continue
+        const path = m[1]!.split('\\').join('/')
+        screens.set(path, [...(screens.get(path) ?? []), chunk])
+      }
+      const files: string[] = []
+      const fileIndex = (name: string) => {
+        let i = files.indexOf(name)
+        if (i < 0) i = files.push(name) - 1
+        return i
+      }
+      const table: Record<string, number[]> = {}
+      for (const route of routes) {
+        const own = (screens.get(route.path) ?? []).flatMap((c) => staticClosure(bundle, c))
+        const scripts = [...new Set(own.map((c) => c.fileName))].filter((f) => !loaded.has(f))
+        const styles = [...new Set(own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].filter(
+          (f) => !loadedStyles.has(f),
+        )
+        const pictures = launchPictures[route.path] ?? []
+        const wanted = [...scripts, ...styles, ...pictures.map((p) => p.replace(/^\//, ''))]
+        if (wanted.length > 0) table[route.path] = wanted.map(fileIndex)
+      }
+      const known = routes.map((r) => r.path)
+      const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
+      const source = `// Asks for the launch screen's chunks, styles and first picture while the app itself loads.\n(${preloadLaunch.toString()})(${args});\n`
+      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source })
+      scriptName = this.getFileName(ref)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // before the entry script, so it is asked for first
+      handler: (html) =>
+        scriptName
+          ? html.replace(/<script type="module"/, `<script async src="/${scriptName}"></script>\n    $&`)
+          : html,
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vantIconsAsSvg(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
+  plugins: [
+    vantIconsAsSvg(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    launchPreload(),
+    serviceWorker(),
+    compressedCopies(),
+  ],
   optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
   build: {
     outDir: 'dist',

@@ -1,8 +1,11 @@
 // `npm run bench`: builds the app and measures, against the sandbox on loopback, the gzipped JS and
 // CSS the entry screen (the home screen) loads, its first contentful paint, the paint of its banner
 // (LCP) and its layout shift (CLS) over 5 cold loads in Chromium with 4× CPU throttling at 375×667,
-// side by side with the bare Vue + Vant page of TOOLCHAIN.md, the sandbox's login latency, the
-// screen benchmarks in bench/ and the picture route with 200 names in flight (bench/pictures.ts).
+// side by side with the bare Vue + Vant page of TOOLCHAIN.md; the bytes on the wire of cold first
+// loads of the home screen and the supermarket beside the bare Vue + Vant page (bench/wire.ts,
+// bench/baseline.ts) and their cold starts on a slow 4G link (bench/phone.ts); the sandbox's login
+// latency, the screen benchmarks in bench/, the picture route with 200 names in flight
+// (bench/pictures.ts) and the catalogue at 1,000 requests a second (bench/catalogue-load.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,7 +13,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
+import { serveBaseline } from './baseline'
+import { benchCatalogueLoad } from './catalogue-load'
+import { benchPhone } from './phone'
 import { benchPictures } from './pictures'
+import { benchWire } from './wire'
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -122,6 +129,7 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
 
 async function main() {
   const out = mkdtempSync(join(process.cwd(), '.e2e-dist-bench-'))
+  const baselineOut = mkdtempSync(join(process.cwd(), '.e2e-dist-baseline-'))
   const results: Record<string, number | string> = {}
   try {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -138,6 +146,30 @@ async function main() {
       results['home first load JS + CSS gzipped (KB)'] =
         `${((bundle.js + bundle.css) / 1024).toFixed(1)} (bare Vue + Vant ${bareVant.jsCssKb})`
       results['icon font, fetched on the first icon (KB)'] = +(bundle.font / 1024).toFixed(1)
+      const baseline = await serveBaseline(baselineOut)
+      try {
+        const wire = {
+          ...(await benchWire(await browser(), baseline.url, { 'bare Vue + Vant page (baseline)': '/' })),
+          ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
+        }
+        Object.assign(results, wire)
+        const phone = {
+          ...(await benchPhone(await browser(), baseline.url, {
+            'slow 4G, bare Vue + Vant page (baseline)': { path: '/', content: '.van-cell' },
+          })),
+          ...(await benchPhone(await browser(), sandbox.url, {
+            'slow 4G, home /': { path: '/', content: '#app .app-frame' },
+            'slow 4G, supermarket': {
+              path: '/pages/super/super',
+              content: '.goods-row',
+              picture: '/static/super_bg.png',
+            },
+          })),
+        }
+        Object.assign(results, phone)
+      } finally {
+        await baseline.close()
+      }
       const loads = await coldLoads(sandbox, await browser())
       const fcps = loads.map((l) => l.fcp)
       const lcps = loads.map((l) => l.lcp)
@@ -164,17 +196,19 @@ async function main() {
         await phone.close()
       }
       for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
+      for (const [k, v] of Object.entries(await benchCatalogueLoad())) results[`catalogue at 1,000 req/s: ${k}`] = v
     } finally {
       await closeBrowser()
       await sandbox.close()
     }
   } finally {
     rmSync(out, { recursive: true, force: true })
+    rmSync(baselineOut, { recursive: true, force: true })
   }
   console.log(
-    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; ApiCodeLogin < 5 ms median)',
+    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; home and supermarket ≤ 94 KB of JS + CSS on the wire; catalogue p99 < 10 ms; ApiCodeLogin < 5 ms median)',
   )
-  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(60)} ${v}`)
+  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(84)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
 }

@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, readdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
@@ -151,17 +151,31 @@ function setupReplies(app: FastifyInstance, hasDist: () => boolean, log: ServerL
   })
 }
 
+/** Hashed build output: a changed file gets a new name, so a copy may be kept for good. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page, the manifest and unhashed scripts must follow a new version at once: asked again each time (304 while unchanged). */
+const REVALIDATE = 'no-cache'
+/** Unhashed pictures of the build (icons, the screens' fixed pictures): kept for an hour, as the catalogue's are. */
+const PICTURE = 'public, max-age=3600'
+
+function cachingOf(file: string, assets: string): string {
+  if (file.startsWith(assets)) return IMMUTABLE
+  return /\.(png|jpe?g|gif|webp|svg|ico)$/.test(file) ? PICTURE : REVALIDATE
+}
+
 async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<boolean> {
   if (!existsSync(join(distDir, 'index.html'))) return false
+  const assets = join(distDir, 'assets') + sep
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     index: ['index.html'],
-    setHeaders(reply, file) {
+    // the build writes .br and .gz copies; the one the request accepts is sent, else the file itself
+    preCompressed: true,
+    setHeaders(reply, sent) {
+      const file = sent.replace(/\.(br|gz)$/, '')
       if (file.endsWith('.wasm')) reply.header('content-type', 'application/wasm')
-      if (file.endsWith('index.html') || file.endsWith('sw.js')) reply.header('cache-control', 'no-cache')
-      else if (file.startsWith(join(distDir, 'assets')))
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
+      reply.header('cache-control', cachingOf(file, assets))
     },
   })
   return true

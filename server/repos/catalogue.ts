@@ -1,7 +1,9 @@
 // SQL of the catalogue: shops, categories, goods pages (browsing, keyword and bar-code search),
 // a goods' options, items and variants, and the district's named places. Only the seed writes
-// these tables (the `add…` methods); the app reads them.
+// these tables (the `add…` methods); the app reads them, and keeps where each page of a list
+// begins (`goods_list_pages`, worked out on first use and forgotten by triggers when goods change).
 
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db.ts'
 import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../geo.ts'
 
@@ -95,11 +97,48 @@ export type GoodsFilter =
 
 const LIST_COLUMNS =
   'g.id, g.shop_id, g.top_cat_id, g.brand_name, g.goods_name, g.goods_style, g.price_cents, g.thumb_img'
+type ListRecord = [number, number, number, string, string, string, number, string]
+
+/** Rows of LIST_COLUMNS read as arrays: a page is read several times faster so than as objects. */
+function listRows(records: unknown[]): GoodsRow[] {
+  return (records as ListRecord[]).map((r) => ({
+    id: r[0],
+    shop_id: r[1],
+    top_cat_id: r[2],
+    brand_name: r[3],
+    goods_name: r[4],
+    goods_style: r[5],
+    price_cents: r[6],
+    thumb_img: r[7],
+  }))
+}
 
 /** Escapes LIKE's wildcards so a search for "50%" looks for those characters. */
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
+
+/** A browsing list: its key in `goods_list_pages`, its condition and the rank index it is read from. */
+interface BrowseList {
+  key: string
+  where: string
+  params: number[]
+  index: string
+}
+
+/**
+ * The pieces of `goods_grams` a keyword must hold: itself when one character, else its pairs of
+ * neighbouring characters. Lower-cased as SQLite's lower() and LIKE fold (ASCII letters only);
+ * split by code point, as SQLite counts characters.
+ */
+function keywordGrams(text: string): string[] {
+  const chars = Array.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase()))
+  if (chars.length <= 1) return chars
+  return [...new Set(chars.slice(1).map((c, i) => chars[i]! + c))]
+}
+
+/** How far the search counts the goods holding a pair when looking for the rarest: past this, any will do. */
+const GRAM_COUNT_CAP = 200
 
 export class CatalogueRepo {
   private readonly shopsStmt
@@ -120,6 +159,9 @@ export class CatalogueRepo {
   private readonly addOptionStmt
   private readonly addItemStmt
   private readonly addVariantStmt
+  private readonly pageStartStmt
+  private readonly gramCountStmt
+  private readonly statements = new Map<string, Statement<(string | number)[], unknown>>()
   private shopCache: Shop[] | null = null
 
   constructor(private readonly db: Db) {
@@ -180,6 +222,31 @@ export class CatalogueRepo {
     this.addVariantStmt = db.prepare<[number, number, string, number, string, string], never>(
       'INSERT INTO goods_variants (sg_id, goods_id, item_key, price_cents, thumb_img, goods_sn) VALUES (?, ?, ?, ?, ?, ?)',
     )
+    this.pageStartStmt = db.prepare<[string, number], { first_rank: number | null }>(
+      'SELECT first_rank FROM goods_list_pages WHERE list_key = ? AND page = ?',
+    )
+    this.gramCountStmt = db
+      .prepare<[string, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM goods_grams WHERE gram = ? LIMIT ?)')
+      .pluck()
+  }
+
+  /** A statement whose text is made per call (a filter, a number of shops), compiled once. */
+  private statement<R>(sql: string): Statement<(string | number)[], R> {
+    let stmt = this.statements.get(sql)
+    if (!stmt) {
+      stmt = this.db.prepare<(string | number)[], unknown>(sql)
+      this.statements.set(sql, stmt)
+    }
+    return stmt as Statement<(string | number)[], R>
+  }
+
+  /** The goods rows of a statement selecting LIST_COLUMNS. */
+  private list(sql: string, ...params: (string | number)[]): GoodsRow[] {
+    return listRows(
+      this.statement(sql)
+        .raw()
+        .all(...params),
+    )
   }
 
   shops(): Shop[] {
@@ -204,38 +271,97 @@ export class CatalogueRepo {
   /** One page of goods of the given shops; ordered by the (unique) list rank so pages never overlap. */
   goodsPage(filter: GoodsFilter, shopIds: number[], page: number): GoodsRow[] {
     if (shopIds.length === 0) return []
-    const where: string[] = [`g.on_sale = 1`, `g.shop_id IN (${shopIds.map(() => '?').join(',')})`]
-    const params: (string | number)[] = [...shopIds]
-    // For all goods, reading the rank index in order until the page is full is faster than the
-    // plan SQLite picks by itself (gather the shops' goods, then sort them all).
-    const index = filter.kind === 'all' ? ' INDEXED BY goods_rank_page' : ''
+    const shops = shopIds.map(() => '?').join(',')
     switch (filter.kind) {
-      case 'all':
-        break
-      case 'top':
-        where.push('g.top_cat_id = ?')
-        params.push(filter.catId)
-        break
-      case 'leaf':
-        where.push('g.cat_id = ?')
-        params.push(filter.catId)
-        break
       case 'keyword':
-        where.push("(g.goods_name LIKE ? ESCAPE '\\' OR g.brand_name LIKE ? ESCAPE '\\')")
-        params.push(likePattern(filter.text), likePattern(filter.text))
-        break
+        return this.searchPage(filter.text, shopIds, page)
       case 'code':
-        where.push('g.bar_code = ?')
-        params.push(filter.code)
-        break
+        // bar codes are unique: one goods at most
+        return this.list(
+          `SELECT ${LIST_COLUMNS} FROM goods g WHERE g.bar_code = ? AND g.on_sale = 1 AND g.shop_id IN (${shops}) LIMIT ? OFFSET ?`,
+          filter.code,
+          ...shopIds,
+          PAGE_SIZE,
+          page * PAGE_SIZE,
+        )
+      default: {
+        const list = this.browseList(filter)
+        const from = this.pageStart(list, shopIds, page)
+        if (from === null) return []
+        return this.list(
+          `SELECT ${LIST_COLUMNS} FROM goods g INDEXED BY ${list.index}
+           WHERE ${list.where} AND g.list_rank >= ? AND g.shop_id IN (${shops}) AND g.on_sale = 1
+           ORDER BY g.list_rank LIMIT ?`,
+          ...list.params,
+          from,
+          ...shopIds,
+          PAGE_SIZE,
+        )
+      }
     }
-    params.push(PAGE_SIZE, page * PAGE_SIZE)
-    // The statement's text varies only with the filter and the number of shops, so SQLite's cache keeps it.
-    return this.db
-      .prepare<(string | number)[], GoodsRow>(
-        `SELECT ${LIST_COLUMNS} FROM goods g${index} WHERE ${where.join(' AND ')} ORDER BY g.list_rank LIMIT ? OFFSET ?`,
-      )
-      .all(...params)
+  }
+
+  /** The list of all goods, of a top category or of a leaf. */
+  private browseList(filter: Extract<GoodsFilter, { kind: 'all' | 'top' | 'leaf' }>): BrowseList {
+    if (filter.kind === 'all') return { key: 'all', where: '1', params: [], index: 'goods_rank_page' }
+    const [column, index] = filter.kind === 'top' ? ['top_cat_id', 'goods_top_cat_rank'] : ['cat_id', 'goods_cat_rank']
+    return { key: `${filter.kind}:${filter.catId}`, where: `g.${column} = ?`, params: [filter.catId], index }
+  }
+
+  /** The rank a page of a list begins at, or null past its end; works the list's pages out on first use. */
+  private pageStart(list: BrowseList, shopIds: number[], page: number): number | null {
+    const key = `${list.key}|${shopIds.join(',')}`
+    const known = this.pageStartStmt.get(key, page)
+    if (known) return known.first_rank
+    if (page > 0 && this.pageStartStmt.get(key, 0)) return null
+    // lists are kept only for categories that hold goods, so made-up ids leave nothing behind
+    const held = this.statement<number>(`SELECT 1 FROM goods g INDEXED BY ${list.index} WHERE ${list.where} LIMIT 1`)
+      .pluck()
+      .get(...list.params)
+    if (held === undefined) return null
+    const shops = shopIds.map(() => '?').join(',')
+    this.db
+      .transaction(() => {
+        this.statement(
+          `INSERT INTO goods_list_pages (list_key, page, first_rank)
+         SELECT ?, (n - 1) / ${PAGE_SIZE}, list_rank FROM (
+           SELECT g.list_rank, row_number() OVER (ORDER BY g.list_rank) AS n FROM goods g INDEXED BY ${list.index}
+           WHERE ${list.where} AND g.shop_id IN (${shops}) AND g.on_sale = 1
+         ) WHERE (n - 1) % ${PAGE_SIZE} = 0`,
+        ).run(key, ...list.params, ...shopIds)
+        this.statement('INSERT OR IGNORE INTO goods_list_pages (list_key, page, first_rank) VALUES (?, 0, NULL)').run(
+          key,
+        )
+      })
+      .immediate()
+    return this.pageStartStmt.get(key, page)?.first_rank ?? null
+  }
+
+  /**
+   * A page of a keyword search: the goods holding the keyword's rarest piece, in list order, that
+   * hold the whole keyword in name or brand (LIKE, as a plain scan would judge them).
+   */
+  private searchPage(text: string, shopIds: number[], page: number): GoodsRow[] {
+    let rarest: { gram: string; count: number } | null = null
+    for (const gram of keywordGrams(text)) {
+      const count: number = this.gramCountStmt.get(gram, rarest?.count ?? GRAM_COUNT_CAP)!
+      if (count === 0) return []
+      if (rarest === null || count < rarest.count) rarest = { gram, count }
+    }
+    if (rarest === null) return []
+    const pattern = likePattern(text)
+    return this.list(
+      `SELECT ${LIST_COLUMNS} FROM goods_grams t CROSS JOIN goods g ON g.id = t.goods_id
+       WHERE t.gram = ? AND t.on_sale = 1 AND t.shop_id IN (${shopIds.map(() => '?').join(',')})
+         AND (g.goods_name LIKE ? ESCAPE '\\' OR g.brand_name LIKE ? ESCAPE '\\')
+       ORDER BY t.list_rank LIMIT ? OFFSET ?`,
+      rarest.gram,
+      ...shopIds,
+      pattern,
+      pattern,
+      PAGE_SIZE,
+      page * PAGE_SIZE,
+    )
   }
 
   goods(id: number): Goods | undefined {

@@ -1,6 +1,6 @@
 // The app's settings, read at start-up from /config.json served beside the app, so one build runs
 // against any backend host. The version is the build's own.
-import type { HttpClient, Position } from '../platform/types'
+import type { Position } from '../platform/types'
 
 export const versionName = '1.3.1'
 export const versionCode = 131
@@ -61,17 +61,42 @@ export function parseSettings(raw: unknown): Settings {
   return settings
 }
 
-export async function loadSettings(http: HttpClient, url = '/config.json'): Promise<Settings> {
-  const outcome = await http.request({ url, method: 'GET', body: 'none', timeoutMs: 15000 })
-  if (!outcome.ok) throw new SettingsError('config.json could not be loaded')
-  if (outcome.response.status !== 200) throw new SettingsError(`config.json answered ${outcome.response.status}`)
-  let data = outcome.response.data
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      throw new SettingsError('config.json is not JSON')
-    }
+/** The settings' address; index.html preloads it. */
+export const SETTINGS_URL = '/config.json'
+
+/** How long start-up waits for the settings. */
+const SETTINGS_TIMEOUT_MS = 15000
+
+/** The part of the browser's fetch that reading the settings needs. */
+export type SettingsFetch = (
+  url: string,
+  init: { credentials: 'same-origin'; signal: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>
+
+/**
+ * Reads the settings. Asked as index.html's `<link rel="preload" as="fetch" crossorigin>` asks
+ * (same address, CORS mode, same-origin credentials), so the browser hands over the preloaded
+ * response instead of asking again; any other credentials mode would not match it.
+ */
+export async function loadSettings(fetchFn: SettingsFetch, url = SETTINGS_URL): Promise<Settings> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), SETTINGS_TIMEOUT_MS)
+  let text: string
+  try {
+    const res = await fetchFn(url, { credentials: 'same-origin', signal: abort.signal })
+    if (res.status !== 200) throw new SettingsError(`config.json answered ${res.status}`)
+    text = await res.text()
+  } catch (e) {
+    if (e instanceof SettingsError) throw e
+    throw new SettingsError('config.json could not be loaded')
+  } finally {
+    clearTimeout(timer)
+  }
+  let data: unknown
+  try {
+    data = JSON.parse(text)
+  } catch {
+    throw new SettingsError('config.json is not JSON')
   }
   return parseSettings(data)
 }

@@ -14,7 +14,6 @@ import { loadSettings, defaultSettings, versionCode, versionName, type Settings 
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
 import { createWebPlatform } from '../platform/web'
-import { WebHttp } from '../platform/web/http'
 import { bindHistory } from './history'
 import { loadModel, prefetchView } from './views'
 import { watchForNewVersion } from './updates'
@@ -22,7 +21,7 @@ import { watchForNewVersion } from './updates'
 async function boot() {
   let settings: Settings
   try {
-    settings = await loadSettings(new WebHttp())
+    settings = await loadSettings((url, init) => fetch(url, init))
   } catch (e) {
     console.error('[App.vue] settings could not be read; using the app origin', String(e))
     settings = defaultSettings
