@@ -1,9 +1,10 @@
 // Browser tests of the installed app: a start with the network off after a first visit, what the
 // service worker keeps (and never keeps), the prompt that takes a newer build, and Chromium's
 // installability check.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import {
@@ -257,14 +258,21 @@ describe('a newer build', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
+  /** writes a built file as a build does: with its compressed copies beside it, which the server prefers */
+  function writeBuilt(name: string, text: string): void {
+    writeFileSync(join(dist, name), text)
+    if (existsSync(join(dist, name + '.gz'))) writeFileSync(join(dist, name + '.gz'), gzipSync(text))
+    if (existsSync(join(dist, name + '.br'))) writeFileSync(join(dist, name + '.br'), brotliCompressSync(text))
+  }
+
   /** what a new build changes: its index.html, and so the precache's revision of it in sw.js */
   function rebuild(): void {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    writeFileSync(join(dist, 'index.html'), html.replace('</head>', '<meta name="build" content="2" />\n  </head>'))
+    writeBuilt('index.html', html.replace('</head>', '<meta name="build" content="2" />\n  </head>'))
     const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
     const changed = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1rebuilt-2"')
     expect(changed).not.toBe(sw)
-    writeFileSync(join(dist, 'sw.js'), changed)
+    writeBuilt('sw.js', changed)
   }
   const build = (page: Page) =>
     page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? '1')
