@@ -128,7 +128,7 @@ async function openApples(page: Page): Promise<void> {
 interface Case {
   name: string
   route: string
-  query?: () => Record<string, string> | Promise<Record<string, string>>
+  query?: () => Record<string, string>
   /** shown without a session (and with the consent dialog still to answer, unless `consented`) */
   loggedOut?: boolean
   consented?: boolean
@@ -438,16 +438,13 @@ describe('accessibility', () => {
     )
     await page.goto(sandbox.url + '/sandbox/')
     await seed(page, c)
-    const query = new URLSearchParams((await c.query?.()) ?? {}).toString()
+    const query = new URLSearchParams(c.query?.() ?? {}).toString()
     await page.goto(`${sandbox.url}/${c.route}${query ? '?' + query : ''}`)
     await expect.poll(() => routeOf(page)).toBe(c.route)
     await expect(c.ready(page)).toBeVisible()
     if (c.open) await expect(await c.open(page)).toBeVisible()
     await settled(page)
-    const found = await audit(page)
-    await page.screenshot({ path: `/tmp/a11y-shots/${c.name.replace(/[^\w]+/g, '-')}.png` })
-    console.log(`== ${c.name}\n${found.join('\n')}`)
-    expect(found).toEqual([])
+    expect(await audit(page)).toEqual([])
     await phone.close()
   })
 })
