@@ -1,28 +1,37 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile } from './scripts/icon-font-file.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
- * Vant's icon font is embedded in its CSS, with a copy on a public CDN as a fallback that no current
- * browser needs; Chromium still asks for it, so every screen would call a third party (and break the
- * content security policy). The fallback goes.
+ * The app draws Vant's icons as inline SVG (src/components/icon/): Vant's icon module — which its
+ * own components import as well — is the app's, and its stylesheet is one without the icon font, a
+ * render-blocking data URL far larger than the few dozen outlines the app draws. Taken by both the
+ * build and the dev server's prebundling of Vant.
  */
-function withoutRemoteFonts(): Plugin {
+function vantIconsAsSvg(): Plugin {
+  const iconModule = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.(mjs|css)$/
+  const own = (file: string) => fileURLToPath(new URL(`src/components/icon/${file}`, import.meta.url))
   return {
-    name: 'torvane:without-remote-fonts',
+    name: 'torvane:vant-icons-as-svg',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\((["'])woff\1\)/g, '')
+    load(id) {
+      const kind = iconModule.exec(id.split('?')[0]!)?.[1]
+      if (kind === 'mjs') return `export { Icon, default, iconProps } from ${JSON.stringify(own('svgIcon.ts'))}`
+      if (kind !== 'css') return null
+      this.addWatchFile(own('icon.css'))
+      return readFileSync(own('icon.css'), 'utf8')
     },
   }
 }
 
 export default defineConfig({
-  plugins: [withoutRemoteFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile()],
+  plugins: [vantIconsAsSvg(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker()],
+  optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -41,5 +50,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // through the build's plugins, so that tests meet the icons the app draws
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -24,6 +24,14 @@ export interface OrderSpec {
   cashBackCents?: number
   status?: number
   createdAt?: number
+  /** the goods lines; one line worth the whole goods total when none are given */
+  lines?: TestLine[]
+}
+
+export interface TestLine {
+  priceCents: number
+  number: number
+  name?: string
 }
 
 let serial = 0
@@ -33,7 +41,7 @@ export function placeOrder(app: FastifyInstance, spec: OrderSpec = {}): PlacedOr
   const coupons = ctx.repo(CouponsRepo)
   const orders = ctx.repo(OrdersRepo)
   const member = spec.member ?? 1
-  const goods = spec.goodsCents ?? 3000
+  const goods = spec.goodsCents ?? spec.lines?.reduce((sum, l) => sum + l.priceCents * l.number, 0) ?? 3000
   const coupon = spec.couponCents ?? 0
   const reward = spec.rewardCents ?? 0
   const cashback = spec.cashbackCents ?? 0
@@ -91,18 +99,20 @@ export function placeOrder(app: FastifyInstance, spec: OrderSpec = {}): PlacedOr
     })
     // any goods will do; the line only has to name one that exists
     const goodsId = ctx.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').pluck().get() as number
-    orders.addLine({
-      order_id: id,
-      goods_id: goodsId,
-      sg_id: 0,
-      shop_id: 0,
-      brand_name: '果园',
-      goods_name: '苹果',
-      attr_name: '1kg',
-      thumb_img: '',
-      price_cents: goods,
-      number: 1,
-    })
+    for (const line of spec.lines ?? [{ priceCents: goods, number: 1 }]) {
+      orders.addLine({
+        order_id: id,
+        goods_id: goodsId,
+        sg_id: 0,
+        shop_id: 0,
+        brand_name: '果园',
+        goods_name: line.name ?? '苹果',
+        attr_name: '1kg',
+        thumb_img: '',
+        price_cents: line.priceCents,
+        number: line.number,
+      })
+    }
     if (couponId && !coupons.spend(member, couponId, id, at)) throw new Error('test coupon not spent')
     ctx.repo(BalancesRepo).spend(member, reward, cashback)
     if (water) ctx.repos.water.change(member, -water, 'order', sn, at)

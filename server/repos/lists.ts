@@ -11,6 +11,13 @@ export interface ShoppingListRow {
   name: string
 }
 
+export interface ListEntryRow {
+  id: number
+  list_id: number
+  goods_id: number
+  sg_id: number
+}
+
 export class ListsRepo {
   private readonly namedStmt
   private readonly holdingStmt
@@ -18,6 +25,12 @@ export class ListsRepo {
   private readonly removeStmt
   private readonly createStmt
   private readonly firstVariantStmt
+  private readonly entriesStmt
+  private readonly listEntriesStmt
+  private readonly renameStmt
+  private readonly dropListStmt
+  private readonly dropListEntriesStmt
+  private readonly dropEntryStmt
 
   constructor(db: Db) {
     this.namedStmt = db.prepare<[number], ShoppingListRow>(
@@ -40,6 +53,22 @@ export class ListsRepo {
     this.firstVariantStmt = db
       .prepare<[number], number | null>('SELECT MIN(sg_id) FROM goods_variants WHERE goods_id = ?')
       .pluck()
+    this.entriesStmt = db.prepare<[number], ListEntryRow>(
+      'SELECT id, list_id, goods_id, sg_id FROM shopping_list_entries WHERE member_id = ? ORDER BY list_id, id',
+    )
+    this.listEntriesStmt = db.prepare<[number, number], ListEntryRow>(
+      'SELECT id, list_id, goods_id, sg_id FROM shopping_list_entries WHERE member_id = ? AND list_id = ? ORDER BY id',
+    )
+    this.renameStmt = db.prepare<[string, number, number, number], never>(
+      'UPDATE shopping_lists SET name = ?, updated_at = ? WHERE id = ? AND member_id = ?',
+    )
+    this.dropListStmt = db.prepare<[number, number], never>('DELETE FROM shopping_lists WHERE id = ? AND member_id = ?')
+    this.dropListEntriesStmt = db.prepare<[number, number], never>(
+      'DELETE FROM shopping_list_entries WHERE list_id = ? AND member_id = ?',
+    )
+    this.dropEntryStmt = db.prepare<[number, number], never>(
+      'DELETE FROM shopping_list_entries WHERE id = ? AND member_id = ?',
+    )
   }
 
   /** A named list with a chosen id (seeds). */
@@ -71,5 +100,37 @@ export class ListsRepo {
       if (listIds.has(list.id)) this.addStmt.run(memberId, list.id, goodsId, sgId, now)
       else this.removeStmt.run(memberId, list.id, goodsId, sgId)
     }
+  }
+
+  /** Every entry of the member's lists, by list and in the order they were filed. */
+  entries(memberId: number): ListEntryRow[] {
+    return this.entriesStmt.all(memberId)
+  }
+
+  /** The entries of one of the member's lists. */
+  entriesOf(memberId: number, listId: number): ListEntryRow[] {
+    return this.listEntriesStmt.all(memberId, listId)
+  }
+
+  /** True for the default list and the member's own named lists. */
+  owns(memberId: number, listId: number): boolean {
+    return this.lists(memberId).some((l) => l.id === listId)
+  }
+
+  /** Renames one of the member's named lists (the default list has no row); false when none. */
+  rename(memberId: number, listId: number, name: string, now: number): boolean {
+    return this.renameStmt.run(name, now, listId, memberId).changes === 1
+  }
+
+  /** Deletes one of the member's named lists with its entries; call inside a transaction. */
+  deleteNamed(memberId: number, listId: number): boolean {
+    if (this.dropListStmt.run(listId, memberId).changes !== 1) return false
+    this.dropListEntriesStmt.run(listId, memberId)
+    return true
+  }
+
+  /** Deletes one entry of any of the member's lists; false when the member has none of that id. */
+  deleteEntry(memberId: number, entryId: number): boolean {
+    return this.dropEntryStmt.run(entryId, memberId).changes === 1
   }
 }

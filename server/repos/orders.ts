@@ -1,7 +1,8 @@
 // SQL of orders and their goods lines: placing one (the order row with its copied address and
 // amounts, then its lines), reading one and the member's order pages, payment, the shop's progress
-// steps, cancellation and the confirmation of receipt. Every status change is conditional on the
-// status it starts from, so two requests racing for one order cannot both succeed.
+// steps, cancellation and the confirmation of receipt with the cash back each line earned. Every
+// status change is conditional on the status it starts from, so two requests racing for one order
+// cannot both succeed.
 
 import type { Db } from '../db.ts'
 
@@ -97,6 +98,7 @@ export class OrdersRepo {
   private readonly confirmShopStmt
   private readonly dueStmt
   private readonly recentStmt
+  private readonly lineCashBackStmt
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[NewOrder], never>(
@@ -137,6 +139,9 @@ export class OrdersRepo {
     this.recentStmt = db.prepare<[number], PanelOrder>(
       `SELECT o.order_sn, o.kind, o.status, o.pay_cents, m.mobile AS mobile_of_member, o.updated_at
        FROM orders o JOIN members m ON m.id = o.member_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    this.lineCashBackStmt = db.prepare<[number, number], never>(
+      'UPDATE order_lines SET cash_back_cents = ? WHERE id = ?',
     )
   }
 
@@ -188,6 +193,11 @@ export class OrdersRepo {
   /** Paid goods orders still on their way whose last change is at or before `before`. */
   due(before: number): OrderRow[] {
     return this.dueStmt.all(before)
+  }
+
+  /** Records the cash back a line earned, once the order's is credited (a return takes it off). */
+  setLineCashBack(lineId: number, cents: number): void {
+    this.lineCashBackStmt.run(cents, lineId)
   }
 
   recent(limit: number): PanelOrder[] {

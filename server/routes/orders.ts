@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope.ts'
 import { runCancelHandlers } from '../orders/cancel-hooks.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
 import { yuan } from '../checkout.ts'
+import { splitByWorth } from '../orders/refund.ts'
 import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
@@ -176,6 +177,13 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货')
         if (!orders.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货')
         balances.creditCashBack(memberId, o.cash_back_cents)
+        // each line keeps its part, so that returning it gives back what it earned
+        const lines = orders.lines(o.id)
+        const parts = splitByWorth(
+          o.cash_back_cents,
+          lines.map((l) => l.price_cents * l.number),
+        )
+        lines.forEach((l, i) => orders.setLineCashBack(l.id, parts[i] ?? 0))
         return ok(null, { cash_back: o.cash_back_cents / 100 }, '确认收货成功')
       })
     },

@@ -7,6 +7,7 @@ import {
   orderSummarySchema,
   recordList,
   recordOf,
+  text,
 } from './records'
 
 describe('shared records', () => {
@@ -46,5 +47,7 @@ describe('shared records', () => {
     // a list is never read as a record of its indexes
     expect(recordOf(orderDetailSchema, [{ order_sn: 'S1' }])).toBeNull()
     expect(listOf(cartItemSchema, [[{ id: 1 }], { id: 2 }])).toEqual([{ id: 2 }])
+    // lists of plain values read through their own field kind
+    expect(listOf(text, ['满9.9元免配送费', 7, {}, null])).toEqual(['满9.9元免配送费', 7, null])
   })
 })

@@ -288,7 +288,7 @@ export const groupOrderDetailSchema = v.looseObject({
 /** the value as the schema reads it (lists inside it cleaned), or null when it does not fit */
 export function recordOf<T>(schema: v.GenericSchema, value: unknown): T | null {
   // a loose object schema would take a list as a record of its indexes
-  if (!isRecord(value)) return null
+  if (Array.isArray(value)) return null
   const r = v.safeParse(schema, value)
   return r.success ? (r.output as T) : null
 }
@@ -298,7 +298,7 @@ export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
   const out: T[] = []
   for (const entry of value) {
-    if (!isRecord(entry)) continue
+    if (Array.isArray(entry)) continue
     const r = v.safeParse(schema, entry)
     if (r.success) out.push(r.output as T)
   }

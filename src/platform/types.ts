@@ -130,6 +130,13 @@ export interface WindowMetricsSource {
   read(): WindowMetrics
 }
 
+/** Whether the device has a network at all (not whether the backend answers). */
+export interface Connectivity {
+  online(): boolean
+  /** calls the handler on each change until the answered function is called */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export type EventHandler = (payload?: unknown) => void
 
 export interface AppEvents {
@@ -175,9 +182,24 @@ export interface PaymentProviders {
   pay(request: PaymentRequest): Promise<PaymentResult>
 }
 
+/** What an authorisation hands back; the app relies only on `authResult.openid`. */
+export interface AuthorisationResult {
+  authResult?: { openid?: unknown; [field: string]: unknown }
+}
+
+export interface AuthoriseOptions {
+  /**
+   * The WeChat account a simulated provider signs in as (the app names its member), so the same
+   * member always gets the same open id; a phone's own WeChat knows its account and ignores it.
+   */
+  account?: string
+}
+
 export interface WechatAuthorisation {
-  /** the member's WeChat open id; rejects when refused */
-  openId(): Promise<string>
+  /** the providers the phone's authorisation service offers ("weixin"); rejects when it cannot be asked */
+  providers(): Promise<string[]>
+  /** rejects when the member declines or the authorisation fails */
+  authorise(provider: string, options?: AuthoriseOptions): Promise<AuthorisationResult>
 }
 
 export interface ShareContent {
@@ -229,6 +251,7 @@ export interface Platform {
   runtime: AppRuntime
   events: AppEvents
   metrics: WindowMetricsSource
+  connectivity: Connectivity
   position: PositionService
   scanner: CodeScanner
   payment: PaymentProviders

@@ -1,6 +1,6 @@
 // The app's entry: read the settings, build the browser platform, start the app core on the launch
-// address, and draw the navigator's stack with Vue.
-import { createApp, markRaw, reactive } from 'vue'
+// address, draw the navigator's stack with Vue, and watch for a newer build of the app.
+import { createApp, markRaw, reactive, readonly, ref } from 'vue'
 import 'vant/es/button/style'
 import 'vant/es/icon/style'
 import { Button, ConfigProvider, Icon } from 'vant'
@@ -9,6 +9,7 @@ import App from './App.vue'
 import { startApp, launchTarget } from '../common/startup'
 import { createAppContext, type AppContext } from '../common/context'
 import { backendHostKey } from '../components/richTextHost'
+import { onlineKey } from '../components/connectivity'
 import { loadSettings, defaultSettings, versionCode, versionName, type Settings } from '../common/settings'
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
@@ -17,6 +18,7 @@ import { WebHttp } from '../platform/web/http'
 import { bindHistory } from './history'
 import { pressRolesWithKeys } from './keyboard'
 import { loadModel, prefetchView } from './views'
+import { watchForNewVersion } from './updates'
 
 async function boot() {
   let settings: Settings
@@ -26,7 +28,7 @@ async function boot() {
     console.error('[App.vue] settings could not be read; using the app origin', String(e))
     settings = defaultSettings
   }
-  const shell = reactive({ closed: false })
+  const shell = reactive({ closed: false, newVersion: null as (() => Promise<void>) | null })
   let historyBinding: { release(): void } | undefined
   const platform = createWebPlatform({ ...settings, versionName, versionCode }, () => {
     shell.closed = true
@@ -53,8 +55,17 @@ async function boot() {
   app.use(ConfigProvider).use(Button).use(Icon)
   // rich text keeps pictures from the backend host besides the app's own origin
   app.provide(backendHostKey, settings.backendHost)
+  // a failed load tells a device without network from a backend that did not answer
+  const online = ref(platform.connectivity.online())
+  platform.connectivity.onChange((now) => {
+    online.value = now
+  })
+  app.provide(onlineKey, readonly(online))
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  watchForNewVersion((apply) => {
+    shell.newVersion = apply
+  })
 }
 
 void boot()

@@ -1,5 +1,6 @@
 // Builds an app context from the recording fakes and a scripted backend, so that a view-model test
 // reads like a list of the shopper's steps.
+import { FakeConnectivity } from '../platform/fake/connectivity'
 import { FakeFeedback } from '../platform/fake/feedback'
 import {
   FakeMetrics,
@@ -27,6 +28,7 @@ export interface TestPlatform extends Platform {
   runtime: FakeRuntime
   events: EventHub
   metrics: FakeMetrics
+  connectivity: FakeConnectivity
   position: FakePosition
   scanner: FakeScanner
   payment: FakePayment
@@ -77,6 +79,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     runtime: new FakeRuntime(),
     events: new EventHub(),
     metrics: new FakeMetrics(),
+    connectivity: new FakeConnectivity(),
     position: new FakePosition(),
     scanner: new FakeScanner(),
     payment: new FakePayment(),

@@ -26,6 +26,8 @@ describe('app spine', () => {
 
     await tabs.getByRole('button', { name: '购物车' }).click()
     await expect.poll(() => routeOf(page)).toBe('pages/cart/cart')
+    // the home screen's bar leaves with its screen's slide
+    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(1)
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/user/user')
 

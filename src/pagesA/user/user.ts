@@ -392,6 +392,9 @@ export default class User extends Screen {
   waterLink(): void {
     void this.openScreen('/pagesA/water/water')
   }
+  couponLink(): void {
+    void this.openScreen('/pagesA/coupon/coupon')
+  }
   clearLink(): void {
     void this.openScreen('/pagesA/clear/clear')
   }

@@ -1,5 +1,7 @@
 // Scripted devices: position, scanner, payment providers, WeChat authorisation, share sheet, picker.
 import type {
+  AuthorisationResult,
+  AuthoriseOptions,
   CodeScanner,
   PaymentProviderName,
   PaymentProviders,
@@ -56,8 +58,18 @@ export class FakePayment implements PaymentProviders {
 }
 
 export class FakeWechat implements WechatAuthorisation {
-  answer: string | Error = 'fake-openid'
-  openId(): Promise<string> {
+  /** the providers to list, or an error when the service cannot be asked */
+  providersAnswer: string[] | Error = ['weixin']
+  /** the result to hand back, or an error when the member declines or it fails */
+  answer: AuthorisationResult | Error = { authResult: { openid: 'fake-openid' } }
+  readonly requests: Array<{ provider: string; options: AuthoriseOptions | undefined }> = []
+  providers(): Promise<string[]> {
+    return this.providersAnswer instanceof Error
+      ? Promise.reject(this.providersAnswer)
+      : Promise.resolve([...this.providersAnswer])
+  }
+  authorise(provider: string, options?: AuthoriseOptions): Promise<AuthorisationResult> {
+    this.requests.push({ provider, options })
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer)
   }
 }

@@ -1,12 +1,21 @@
 // Builds the browser platform. Devices whose browser form needs the sandbox (the simulated payment
 // and WeChat providers) are chosen from the settings here and nowhere else. The scanner, the
-// payment provider, the share sheet and the picture picker load on first use, so the entry screen
-// does not carry them.
-import type { CodeScanner, PaymentProviders, PicturePicker, Platform, PlatformSettings, ShareSheet } from '../types'
+// payment provider, the WeChat authorisation, the share sheet and the picture picker load on
+// first use, so the entry screen does not carry them.
+import type {
+  CodeScanner,
+  PaymentProviders,
+  PicturePicker,
+  Platform,
+  PlatformSettings,
+  ShareSheet,
+  WechatAuthorisation,
+} from '../types'
 import { EventHub } from '../events'
 import { WebFeedback } from './feedback'
 import { WebHttp } from './http'
 import { WebMetrics } from './metrics'
+import { WebConnectivity } from './connectivity'
 import { WebPosition } from './position'
 import { WebRuntime } from './runtime'
 import { WebStorage } from './storage'
@@ -36,6 +45,11 @@ export function createWebPlatform(settings: PlatformSettings, onQuit: () => void
     pay: (request) => payment().then((p) => p.pay(request)),
   }
   const lazyPicker: PicturePicker = { pick: (options) => picker().then((p) => p.pick(options)) }
+  const wechat = onFirstUse(() => import('./wechat').then((m) => new m.SandboxWechat(settings.backendHost)))
+  const lazyWechat: WechatAuthorisation = {
+    providers: () => wechat().then((w) => w.providers()),
+    authorise: (provider, options) => wechat().then((w) => w.authorise(provider, options)),
+  }
   return {
     storage: new WebStorage(),
     http: new WebHttp(),
@@ -43,10 +57,11 @@ export function createWebPlatform(settings: PlatformSettings, onQuit: () => void
     runtime: new WebRuntime(settings, onQuit),
     events: new EventHub(),
     metrics: new WebMetrics(),
+    connectivity: new WebConnectivity(),
     position: new WebPosition(settings),
     scanner: lazyScanner,
     payment: settings.sandbox ? lazyPayment : unavailablePayment,
-    wechat: unavailableWechat,
+    wechat: settings.sandbox ? lazyWechat : unavailableWechat,
     share: lazyShare,
     picker: lazyPicker,
   }

@@ -16,5 +16,9 @@ export const unavailablePayment: PaymentProviders = {
   providers: () => refuse('payment service'),
   pay: (): Promise<PaymentResult> => Promise.resolve({ outcome: 'fail', message: '暂不支持该支付方式' }),
 }
-export const unavailableWechat: WechatAuthorisation = { openId: () => refuse('WeChat authorisation') }
+/** no WeChat here: the service answers that it offers no provider, as a phone without WeChat does */
+export const unavailableWechat: WechatAuthorisation = {
+  providers: () => Promise.resolve([]),
+  authorise: () => refuse('WeChat authorisation'),
+}
 export const unavailableShare: ShareSheet = { share: () => refuse('share sheet') }
