@@ -5,9 +5,10 @@
 import { html, raw, type Html } from '../sandbox.ts'
 import type { ProviderName } from '../repos/payments.ts'
 
-export const PROVIDER_TITLES: Record<ProviderName, { name: string; colour: string }> = {
-  wxpay: { name: '微信支付', colour: '#07c160' },
-  alipay: { name: '支付宝', colour: '#1677ff' },
+/** `colour` is the provider's mark; `ink` the darker shade its text and button take, 4.5:1 or more against white */
+export const PROVIDER_TITLES: Record<ProviderName, { name: string; colour: string; ink: string }> = {
+  wxpay: { name: '微信支付', colour: '#07c160', ink: '#05813f' },
+  alipay: { name: '支付宝', colour: '#1677ff', ink: '#0f62d6' },
 }
 
 /**
@@ -89,7 +90,7 @@ export function providerPage(
             height: 52px;
             font-size: 16px;
             font-weight: 600;
-            color: ${raw(t.colour)};
+            color: ${raw(t.ink)};
             border-bottom: 1px solid #eee;
             margin: 0 -20px;
           }
@@ -114,12 +115,12 @@ export function providerPage(
           .sn {
             margin: 8px 0 20px;
             font-size: 13px;
-            color: #999;
+            color: #6e6e6e;
             word-break: break-all;
           }
           .error {
             margin: 20px 0;
-            color: #ee0a24;
+            color: #d4102a;
             font-size: 14px;
           }
           button {
@@ -132,7 +133,7 @@ export function providerPage(
             margin-top: 10px;
           }
           .pay {
-            background: ${raw(t.colour)};
+            background: ${raw(t.ink)};
             color: #fff;
           }
           .pay[disabled] {

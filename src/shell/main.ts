@@ -15,6 +15,7 @@ import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
 import { createWebPlatform } from '../platform/web'
 import { bindHistory } from './history'
+import { pressRolesWithKeys } from './keyboard'
 import { loadModel, prefetchView } from './views'
 import { watchForNewVersion } from './updates'
 
@@ -48,6 +49,7 @@ async function boot() {
   )
   await startApp(ctx, launchTarget(location.pathname, location.search))
   historyBinding = bindHistory(ctx.nav)
+  pressRolesWithKeys()
   const app = createApp(App, { nav: ctx.nav, shell })
   app.use(ConfigProvider).use(Button).use(Icon)
   // rich text keeps pictures from the backend host besides the app's own origin

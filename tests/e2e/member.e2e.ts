@@ -63,7 +63,7 @@ describe('the member side', () => {
     await expect(shown(page, '.record').first()).toContainText('每日签到')
     await shown(page, '.van-stepper__plus').click()
     await expect.poll(() => shown(page, '.van-stepper__input').inputValue()).toBe('2')
-    await page.getByRole('button', { name: '支付宝' }).click()
+    await page.getByRole('radio', { name: '支付宝' }).click()
     await shown(page, '.actions .van-button').click()
 
     const confirm = page.getByRole('dialog', { name: '确认支付' })

@@ -8,9 +8,11 @@ import {
   showSuccessToast,
   showToast,
 } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
+import { holdFocus } from './modalFocus'
 
 export class WebFeedback implements Feedback {
   private loadingOpen = false
@@ -35,20 +37,38 @@ export class WebFeedback implements Feedback {
   }
 
   dialog(o: DialogOptions): Promise<DialogChoice> {
+    let releaseFocus = () => {}
     const options = {
       title: o.title ?? '',
       message: o.content ?? '',
       confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: 'var(--brand)',
+      confirmButtonColor: 'var(--brand-text)',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel !== false,
       teleport: 'body',
+      className: 'app-dialog',
+      // Vant names its dialog with the title's text where an element id belongs, which names nothing
+      'aria-labelledby': undefined,
+      'aria-label': o.title || o.content || '提示',
+      'aria-description': o.title ? o.content : undefined,
+      // also when the back key closes it, which settles nothing
+      onClosed: () => releaseFocus(),
     }
     const shown = options.showCancelButton ? showConfirmDialog(options) : showDialog(options)
-    return shown.then(
-      () => 'confirm' as const,
-      () => 'cancel' as const,
-    )
+    void nextTick(() => {
+      const box = document.querySelector<HTMLElement>('.van-dialog.app-dialog')
+      // Vant's own Escape answers only while the dialog itself has the focus, not one of its buttons
+      const onEscape = () => {
+        if (document.activeElement !== box) box?.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+      }
+      if (box) releaseFocus = holdFocus(box, { onEscape })
+    })
+    return shown
+      .then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      )
+      .finally(() => releaseFocus())
   }
 
   showLoading(o: { title?: string; mask?: boolean } = {}): void {

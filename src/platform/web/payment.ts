@@ -3,7 +3,8 @@
 // order number from its own record, tells the backend on "确认支付" and reports the outcome back
 // here by message. The app learns only success, cancel or failure.
 import type { PaymentProviderName, PaymentProviders, PaymentRequest, PaymentResult } from '../types'
-import { closeOnBack, focusKeeper } from './sheetBack'
+import { holdFocus } from './modalFocus'
+import { closeOnBack } from './sheetBack'
 
 /**
  * The fields of the signed request, as the payment operations answer them; `orderInfo` and
@@ -74,14 +75,14 @@ export class SandboxPayment implements PaymentProviders {
     this.open = true
 
     return new Promise<PaymentResult>((resolve) => {
-      const focus = focusKeeper()
+      let releaseFocus = () => {}
       const finish = (result: PaymentResult) => {
         window.removeEventListener('message', onMessage)
         releaseBack()
         document.removeEventListener('keydown', onKey, true)
         overlay.remove()
         this.open = false
-        focus.restore()
+        releaseFocus()
         resolve(result)
       }
       const onMessage = (e: MessageEvent) => {
@@ -101,6 +102,7 @@ export class SandboxPayment implements PaymentProviders {
       document.addEventListener('keydown', onKey, true)
       frame.addEventListener('load', () => frame.focus(), { once: true })
       document.body.appendChild(overlay)
+      releaseFocus = holdFocus(overlay)
     })
   }
 }

@@ -1,7 +1,8 @@
 // The share sheet in the browser: the Web Share API, with the picture as a file where the browser
 // can share files; otherwise a sheet of our own showing the picture and the link to copy.
 import type { ShareContent, ShareSheet } from '../types'
-import { closeOnBack, focusKeeper } from './sheetBack'
+import { holdFocus } from './modalFocus'
+import { closeOnBack } from './sheetBack'
 
 function pictureFile(content: ShareContent): File | null {
   const blob = content.imageBlob
@@ -34,7 +35,7 @@ function breakableLink(href: string): HTMLElement {
   return line
 }
 
-const buttonCss = 'min-height:44px;padding:0 18px;border-radius:22px;font-size:15px;border:1px solid #f83251;'
+const buttonCss = 'min-height:44px;padding:0 18px;border-radius:22px;font-size:15px;border:1px solid var(--brand-text);'
 
 export class WebShare implements ShareSheet {
   async share(content: ShareContent): Promise<'shared' | 'cancelled'> {
@@ -86,11 +87,11 @@ export class WebShare implements ShareSheet {
       }
       if (content.href) sheet.appendChild(breakableLink(content.href))
       const row = el('div', 'display:flex;gap:12px;justify-content:center;margin-top:8px;')
-      const close = el('button', buttonCss + 'background:#fff;color:#f83251;', '关闭')
+      const close = el('button', buttonCss + 'background:#fff;color:var(--brand-text);', '关闭')
       close.type = 'button'
       row.appendChild(close)
       if (content.href && window.navigator.clipboard) {
-        const copy = el('button', buttonCss + 'background:#f83251;color:#fff;', '复制链接')
+        const copy = el('button', buttonCss + 'background:var(--brand-text);color:#fff;', '复制链接')
         copy.type = 'button'
         copy.addEventListener('click', () => {
           void window.navigator.clipboard.writeText(content.href ?? '').then(
@@ -107,12 +108,12 @@ export class WebShare implements ShareSheet {
       }
       sheet.appendChild(row)
       mask.appendChild(sheet)
-      const focus = focusKeeper()
+      let releaseFocus = () => {}
       const done = () => {
         mask.remove()
         document.removeEventListener('keydown', onKey, true)
         releaseBack()
-        focus.restore()
+        releaseFocus()
         resolve(copied ? 'shared' : 'cancelled')
       }
       const releaseBack = closeOnBack(done)
@@ -125,6 +126,7 @@ export class WebShare implements ShareSheet {
       })
       document.addEventListener('keydown', onKey, true)
       document.body.appendChild(mask)
+      releaseFocus = holdFocus(sheet)
       close.focus()
     })
   }

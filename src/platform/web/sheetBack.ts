@@ -1,5 +1,5 @@
 // Sheets the browser draws on the phone's behalf (payment providers, the share sheet) close on the
-// back key, as a phone's own sheets do, and give the focus back to where it was.
+// back key, as a phone's own sheets do.
 
 /**
  * Calls `onBack` on a back press while the sheet is open; the answer stops listening. The sheet
@@ -15,16 +15,5 @@ export function closeOnBack(onBack: () => void): () => void {
   return () => {
     window.removeEventListener('popstate', onPop)
     if (timer !== undefined) clearTimeout(timer)
-  }
-}
-
-/** the element that had the focus, to give it back when the sheet closes */
-export function focusKeeper(): { restore(): void } {
-  const before = document.activeElement
-  return {
-    restore() {
-      if (before instanceof HTMLElement && before.isConnected && before !== document.body)
-        before.focus({ preventScroll: true })
-    },
   }
 }

@@ -2,7 +2,8 @@
 // sandbox shown full screen over the app; on "允许" the WeChat side answers the open id of the
 // account and the sheet hands it back here by message. The app learns the open id or a refusal.
 import type { AuthorisationResult, AuthoriseOptions, WechatAuthorisation } from '../types'
-import { closeOnBack, focusKeeper } from './sheetBack'
+import { holdFocus } from './modalFocus'
+import { closeOnBack } from './sheetBack'
 
 interface AuthMessage {
   type: 'torvane-auth'
@@ -54,14 +55,14 @@ export class SandboxWechat implements WechatAuthorisation {
     this.open = true
 
     return new Promise<AuthorisationResult>((resolve, reject) => {
-      const focus = focusKeeper()
+      let releaseFocus = () => {}
       const finish = (result: AuthorisationResult | Error) => {
         window.removeEventListener('message', onMessage)
         releaseBack()
         document.removeEventListener('keydown', onKey, true)
         overlay.remove()
         this.open = false
-        focus.restore()
+        releaseFocus()
         if (result instanceof Error) reject(result)
         else resolve(result)
       }
@@ -83,6 +84,7 @@ export class SandboxWechat implements WechatAuthorisation {
       document.addEventListener('keydown', onKey, true)
       frame.addEventListener('load', () => frame.focus(), { once: true })
       document.body.appendChild(overlay)
+      releaseFocus = holdFocus(overlay)
     })
   }
 }
