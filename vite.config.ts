@@ -10,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryRoute, routes } from './src/common/registry.ts'
+import { routeOfScreenModule, screenChunks } from './scripts/screen-chunks.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
 /**
@@ -156,9 +157,8 @@ function launchPreload(): Plugin {
       const screens = new Map<string, Rolldown.OutputChunk[]>()
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-        const m = /[\\/]src[\\/]((?:pages|pagesA|components)[\\/].+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId)
-        if (!m) continue
-        const path = m[1]!.split('\\').join('/')
+        const path = routeOfScreenModule(chunk.facadeModuleId)
+        if (path === null) continue
         screens.set(path, [...(screens.get(path) ?? []), chunk])
       }
       const files: string[] = []
@@ -198,6 +198,7 @@ function launchPreload(): Plugin {
 export default defineConfig({
   plugins: [
     vantIconsAsSvg(),
+    screenChunks(routes, fileURLToPath(new URL('src', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     launchPreload(),

@@ -18,15 +18,41 @@ function handOverEarlierFetches(): void {
   else workers.addEventListener('controllerchange', send, { once: true })
 }
 
+/**
+ * The worker the build writes (vite-plugin-pwa's generateSW) takes over when told `SKIP_WAITING`.
+ * Registered here in a few lines rather than through workbox-window, which would be two more
+ * files on every first load.
+ */
 export function watchForNewVersion(onWaiting: (apply: () => Promise<void>) => void): void {
-  import('virtual:pwa-register').then(
-    ({ registerSW }) => {
-      const apply = registerSW({
-        onOfflineReady: handOverEarlierFetches,
-        onNeedRefresh: () => onWaiting(() => apply()),
-        onRegisterError: (e: unknown) => console.error('[shell] the service worker was not registered', String(e)),
+  const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined
+  if (!workers || !import.meta.env.PROD) return
+  let offered = false
+  const offer = (waiting: ServiceWorker) => {
+    if (offered) return
+    offered = true
+    onWaiting(async () => {
+      // the page reloads once the new build controls it, so nothing runs half old, half new
+      workers.addEventListener('controllerchange', () => location.reload(), { once: true })
+      waiting.postMessage({ type: 'SKIP_WAITING' })
+    })
+  }
+  const watch = (registration: ServiceWorkerRegistration) => {
+    // a newer build fetched on an earlier visit still waits
+    if (registration.waiting && workers.controller) offer(registration.waiting)
+    registration.addEventListener('updatefound', () => {
+      const next = registration.installing
+      next?.addEventListener('statechange', () => {
+        // without a controller this is the first install, which takes over by itself
+        if (next.state === 'installed' && workers.controller) offer(next)
       })
-    },
-    (e: unknown) => console.error('[shell] the service worker registration did not load', String(e)),
-  )
+    })
+  }
+  if (!workers.controller) handOverEarlierFetches()
+  const register = () =>
+    workers
+      .register('/sw.js', { scope: '/' })
+      .then(watch, (e: unknown) => console.error('[shell] the service worker was not registered', String(e)))
+  // after the page's own loads, so that fetching the precache does not compete with them
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
 }

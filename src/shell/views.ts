@@ -1,32 +1,18 @@
 // Finds each route's view model and view. Every screen folder holds a pair, `cart.ts` (default
-// export: the view-model class) and `cart.vue`; each is loaded on first use as its own chunk.
+// export: the view-model class) and `cart.vue`; the pair, with what only that screen uses, is loaded
+// on first use as one chunk (`virtual:screens`, written by the build from the route registry).
 // Routes without a pair yet open a plain screen with an empty body.
 import { defineAsyncComponent, type Component } from 'vue'
+import { screens } from 'virtual:screens'
 import { Screen, type ScreenClass } from '../common/screen'
 import type { RouteInfo } from '../common/registry'
 import Placeholder from './placeholder.vue'
 
-const modelModules = import.meta.glob<{ default: ScreenClass }>([
-  '../pages/**/*.ts',
-  '../pagesA/**/*.ts',
-  '../components/specs/specs.ts',
-  '!../**/*.test.ts',
-  '!../**/*.d.ts',
-])
-const viewModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesA/**/*.vue',
-  '../components/specs/specs.vue',
-])
-
-function key(route: RouteInfo, ext: string): string {
-  return `../${route.path}.${ext}`
-}
+const loaders: Partial<typeof screens> = screens
 
 export async function loadModel(route: RouteInfo): Promise<ScreenClass> {
-  const load = modelModules[key(route, 'ts')]
-  if (!load) return Screen
-  return (await load()).default
+  const load = loaders[route.path]
+  return (load ? (await load()).model : undefined) ?? Screen
 }
 
 const views = new Map<string, Component>()
@@ -34,14 +20,16 @@ const views = new Map<string, Component>()
 export function viewOf(route: RouteInfo): Component {
   let view = views.get(route.path)
   if (!view) {
-    const load = viewModules[key(route, 'vue')]
-    view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), delay: 0 }) : Placeholder
+    const load = loaders[route.path]
+    view = load
+      ? defineAsyncComponent({ loader: () => load().then((m) => m.view ?? Placeholder), delay: 0 })
+      : Placeholder
     views.set(route.path, view)
   }
   return view
 }
 
-/** starts fetching a view's chunk early, while its view model loads */
+/** starts fetching a screen's chunk early */
 export function prefetchView(route: RouteInfo): void {
-  void viewModules[key(route, 'vue')]?.()
+  void loaders[route.path]?.()
 }
