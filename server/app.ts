@@ -158,6 +158,28 @@ const REVALIDATE = 'no-cache'
 /** Unhashed pictures of the build (icons, the screens' fixed pictures): kept for an hour, as the catalogue's are. */
 const PICTURE = 'public, max-age=3600'
 
+/**
+ * Security headers that only a document or a worker reads: its policy, framing, opener and origin
+ * isolation, and old browsers' document switches. A hashed script or style of the build is loaded
+ * by the app's page and is never opened as a document nor run as a worker, so it is sent without
+ * them: they were about 650 of the 1,090 bytes of headers each of a screen's small chunks cost on a
+ * first load. nosniff, the resource policy, the referrer policy and HSTS stay on every reply.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+]
+
+/** A script or style under the hashed build output; a worker would be named so and keep its headers. */
+const isSubresource = (file: string, assets: string) =>
+  file.startsWith(assets) && /\.(js|css)$/.test(file) && !/worker/i.test(file.slice(assets.length))
+
 function cachingOf(file: string, assets: string): string {
   if (file.startsWith(assets)) return IMMUTABLE
   return /\.(png|jpe?g|gif|webp|svg|ico)$/.test(file) ? PICTURE : REVALIDATE
@@ -176,6 +198,12 @@ async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<boo
       const file = sent.replace(/\.(br|gz)$/, '')
       if (file.endsWith('.wasm')) reply.header('content-type', 'application/wasm')
       reply.header('cache-control', cachingOf(file, assets))
+      if (isSubresource(file, assets)) {
+        for (const name of DOCUMENT_ONLY_HEADERS) {
+          reply.removeHeader(name)
+          reply.raw.removeHeader(name)
+        }
+      }
     },
   })
   return true

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { DOCUMENT_ONLY_HEADERS } from './app.ts'
 import { testApp } from './test-support.ts'
 
 const page = '<!doctype html><title>app</title><script type="module" src="/assets/app-Hash1.js"></script>'
@@ -28,6 +29,8 @@ beforeAll(async () => {
   write('assets/app-Hash1.js', script, true)
   write('assets/reader-Hash2.wasm', wasm, true)
   write('assets/tiny-Hash3.css', 'a{}', false)
+  write('assets/decode.worker-Hash4.js', 'onmessage = () => {}', false)
+  write('sw.js', 'self.addEventListener("fetch", () => {})', false)
   write('manifest.webmanifest', '{"name":"Torvane超市"}', false)
   write('static/banner.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]), false)
   ;({ app } = await testApp({ distDir: dist }))
@@ -88,6 +91,25 @@ describe('compressed copies', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.body).toBe('a{}')
     expect(res.headers['cache-control']).toBe(IMMUTABLE)
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['a hashed script, compressed', '/assets/app-Hash1.js', false],
+    ['a hashed style', '/assets/tiny-Hash3.css', false],
+    ['the page', '/', true],
+    ['the service worker', '/sw.js', true],
+    ['a worker script of the build', '/assets/decode.worker-Hash4.js', true],
+    ['a picture, which can be opened as a document', '/static/banner.png', true],
+  ])('%s: document headers %s', async (_name, url, documentHeaders) => {
+    const res = await get(url, { ...html, 'accept-encoding': 'br' })
+    expect(res.statusCode).toBe(200)
+    for (const name of DOCUMENT_ONLY_HEADERS) expect(name in res.headers, name).toBe(documentHeaders)
+    // what a script or style itself is read under stays everywhere
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
   })
 })
 
