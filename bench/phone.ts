@@ -1,19 +1,22 @@
 // Cold starts on a phone network: Chromium at 375×667 with 4× CPU throttling and a slow 4G link
 // (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, as Lighthouse's mobile runs assume), a fresh
 // context each load. Reports the medians of first contentful paint, of the screen's own content
-// appearing and, when named, of its first picture having arrived.
+// appearing (its first frame of its own, not the page's splash), when named of its first content
+// that comes from the backend appearing, and of its first picture having arrived.
 import type { Browser } from 'playwright-core'
 
 export interface PhoneTarget {
   path: string
   /** the screen's own content: its first appearance is the figure */
   content: string
+  /** content drawn from the backend's first replies (goods, offers) */
+  loaded?: string
   /** a picture whose arrival is timed (its path) */
   picture?: string
 }
 
 interface ProbedWindow {
-  __contentAt?: number
+  __shownAt?: Record<string, number>
 }
 
 const median = (xs: number[]): number => {
@@ -22,11 +25,16 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 
-// Runs in the page before anything else: stamps the frame in which the content first shows.
-const contentProbe = (selector: string) => `(() => {
+// Runs in the page before anything else: stamps the frame in which each selector first shows.
+const contentProbe = (selectors: Record<string, string>) => `(() => {
+  const wanted = ${JSON.stringify(selectors)}
+  window.__shownAt = {}
   const seen = () => {
-    if (window.__contentAt || !document.querySelector(${JSON.stringify(selector)})) return
-    requestAnimationFrame(() => { window.__contentAt = performance.now() })
+    for (const [key, selector] of Object.entries(wanted)) {
+      if (window.__shownAt[key] !== undefined || !document.querySelector(selector)) continue
+      window.__shownAt[key] = -1
+      requestAnimationFrame(() => { window.__shownAt[key] = performance.now() })
+    }
   }
   new MutationObserver(seen).observe(document, { childList: true, subtree: true })
 })()`
@@ -41,6 +49,7 @@ export async function benchPhone(
   for (const [name, t] of Object.entries(targets)) {
     const fcp: number[] = []
     const content: number[] = []
+    const loaded: number[] = []
     const picture: number[] = []
     for (let i = 0; i < runs; i++) {
       const context = await b.newContext({
@@ -59,27 +68,33 @@ export async function benchPhone(
         downloadThroughput: (1.6 * 1024 * 1024) / 8,
         uploadThroughput: (750 * 1024) / 8,
       })
-      await page.addInitScript(contentProbe(t.content))
+      const selectors = { content: t.content, ...(t.loaded ? { loaded: t.loaded } : {}) }
+      await page.addInitScript(contentProbe(selectors))
       await page.goto(baseUrl + t.path)
-      await page.waitForFunction(() => ((window as unknown as ProbedWindow).__contentAt ?? 0) > 0, undefined, {
-        timeout: 60000,
-      })
+      await page.waitForFunction(
+        (keys) => keys.every((k) => ((window as unknown as ProbedWindow).__shownAt?.[k] ?? 0) > 0),
+        Object.keys(selectors),
+        { timeout: 60000 },
+      )
       // a text, not a function: the TypeScript runner's helpers do not exist inside the page
-      const times = await page.evaluate<{ fcp: number; content: number; picture: number }>(`(() => {
+      const times = await page.evaluate<{ fcp: number; content: number; loaded: number; picture: number }>(`(() => {
         const picture = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(t.picture ?? '')})
         return {
           fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-          content: window.__contentAt,
+          content: window.__shownAt.content,
+          loaded: window.__shownAt.loaded ?? -1,
           picture: picture ? picture.responseEnd : -1,
         }
       })()`)
       fcp.push(times.fcp)
       content.push(times.content)
+      loaded.push(times.loaded)
       picture.push(times.picture)
       await context.close()
     }
     out[`${name}: first contentful paint (ms)`] = Math.round(median(fcp))
     out[`${name}: its content shown (ms)`] = Math.round(median(content))
+    if (t.loaded) out[`${name}: its first data shown (ms)`] = Math.round(median(loaded))
     if (t.picture) out[`${name}: ${t.picture} arrived (ms)`] = Math.round(median(picture))
   }
   return out

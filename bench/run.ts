@@ -5,7 +5,9 @@
 // loads of the home screen and the supermarket beside the bare Vue + Vant page (bench/wire.ts,
 // bench/baseline.ts) and their cold starts on a slow 4G link (bench/phone.ts); the sandbox's login
 // latency, the screen benchmarks in bench/, the picture route with 200 names in flight
-// (bench/pictures.ts) and the catalogue at 1,000 requests a second (bench/catalogue-load.ts).
+// (bench/pictures.ts), the catalogue at 1,000 requests a second (bench/catalogue-load.ts) and
+// Lighthouse's mobile performance audit of the home screen, the supermarket and the bare page
+// (bench/lighthouse.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,6 +17,7 @@ import type { Browser, Page } from 'playwright-core'
 import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../tests/e2e/helpers'
 import { serveBaseline } from './baseline'
 import { benchCatalogueLoad } from './catalogue-load'
+import { benchLighthouse } from './lighthouse'
 import { benchPhone } from './phone'
 import { benchPictures } from './pictures'
 import { benchWire } from './wire'
@@ -158,15 +161,32 @@ async function main() {
             'slow 4G, bare Vue + Vant page (baseline)': { path: '/', content: '.van-cell' },
           })),
           ...(await benchPhone(await browser(), sandbox.url, {
-            'slow 4G, home /': { path: '/', content: '#app .app-frame' },
+            'slow 4G, home /': { path: '/', content: '.home .services', loaded: '.banner img' },
             'slow 4G, supermarket': {
               path: '/pages/super/super',
-              content: '.goods-row',
+              content: '.super .banner',
+              loaded: '.goods-row',
               picture: '/static/super_bg.png',
             },
           })),
         }
         Object.assign(results, phone)
+        // the screens' own content against the bare page's, both on the same link in the same run
+        const base = phone['slow 4G, bare Vue + Vant page (baseline): its content shown (ms)']!
+        for (const name of ['home /', 'supermarket']) {
+          const own = phone[`slow 4G, ${name}: its content shown (ms)`]!
+          const loaded = phone[`slow 4G, ${name}: its first data shown (ms)`]!
+          results[`slow 4G, ${name}: content shown against the baseline`] = `${(own / base).toFixed(2)}×`
+          results[`slow 4G, ${name}: first data shown against the baseline`] = `${(loaded / base).toFixed(2)}×`
+        }
+        Object.assign(
+          results,
+          await benchLighthouse({
+            'Lighthouse, bare Vue + Vant page (baseline)': baseline.url + '/',
+            'Lighthouse, home /': sandbox.url + '/',
+            'Lighthouse, supermarket': sandbox.url + '/pages/super/super',
+          }),
+        )
       } finally {
         await baseline.close()
       }
@@ -206,7 +226,7 @@ async function main() {
     rmSync(baselineOut, { recursive: true, force: true })
   }
   console.log(
-    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; home and supermarket ≤ 94 KB of JS + CSS on the wire; catalogue p99 < 10 ms; ApiCodeLogin < 5 ms median)',
+    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; home and supermarket ≤ 94 KB of JS + CSS on the wire, content shown ≤ 1.1× the baseline, Lighthouse ≥ 98; catalogue p99 < 10 ms; ApiCodeLogin < 5 ms median)',
   )
   for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(84)} ${v}`)
   mkdirSync('bench/results', { recursive: true })

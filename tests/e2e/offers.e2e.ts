@@ -152,6 +152,32 @@ describe('the offer road', () => {
     await phone.close()
   })
 
+  it('asks for the other banners only once the first has arrived', async () => {
+    const phone = await newPhone(sandbox)
+    const { page } = phone
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/offers\/banner-\d+\.png$/.test(r.url())) asked.push(new URL(r.url()).pathname)
+    })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let first = ''
+    await page.route(/\/offers\/banner-\d+\.png$/, async (route) => {
+      if (!first) first = new URL(route.request().url()).pathname
+      if (new URL(route.request().url()).pathname === first) await held
+      await route.continue()
+    })
+    await page.goto(sandbox.url + '/')
+    await expect.poll(() => asked.length).toBe(1)
+    await page.waitForTimeout(600)
+    expect(asked).toEqual([first])
+    release()
+    await expect.poll(() => new Set(asked).size).toBeGreaterThan(1)
+    const slides = await page.locator('.banner img').count()
+    await expect.poll(() => new Set(asked).size).toBe(slides)
+    await phone.close()
+  })
+
   it('offers that cannot be read show the quiet failure with a retry that loads them', async () => {
     const phone = await newPhone(sandbox)
     const { page } = phone
