@@ -1,5 +1,7 @@
 // Draws the icons the app shows, once, as SVG paths taken from the glyphs of Vant's own icon font,
-// into src/components/icon/glyphs.ts; the app then ships those paths instead of the font.
+// into src/components/icon/glyphs.ts (those the app opens with: the shell, toasts, home, supermarket
+// and cart, part of the entry script) and src/components/icon/laterGlyphs.ts (the others, fetched
+// once the app has started); the app then ships those paths instead of the font.
 // Run `npx tsx scripts/draw-icons.ts` after adding a name below (or after a Vant upgrade).
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -50,6 +52,24 @@ const iconNames = [
   'fail',
 ]
 
+/** drawn on the screens the app opens with and by the shell and its toasts: never drawn late */
+const launchNames = new Set([
+  'arrow',
+  'arrow-down',
+  'arrow-left',
+  'arrow-up',
+  'clear',
+  'close',
+  'cross',
+  'fail',
+  'location-o',
+  'scan',
+  'search',
+  'success',
+  'warning-o',
+])
+for (const name of launchNames) if (!iconNames.includes(name)) throw new Error(`${name} is not among the icons drawn`)
+
 const require = createRequire(import.meta.url)
 const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
 const data = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(css)?.[1]
@@ -95,23 +115,35 @@ function pathData(commands: PathCommand[]): string {
   return d
 }
 
-const lines: string[] = []
+const launch: string[] = []
+const later: string[] = []
 for (const name of [...iconNames].sort()) {
   const code = new RegExp(`\\.van-icon-${name}:before\\{content:"\\\\([0-9a-f]+)"\\}`).exec(css)?.[1]
   if (!code) throw new Error(`Vant has no icon named ${name}`)
   const glyph = font.glyphForCodePoint(parseInt(code, 16))
   if (glyph.id === 0) throw new Error(`the font has no glyph for ${name}`)
-  lines.push(`  '${name}': '${pathData(glyph.path.commands)}',`)
+  ;(launchNames.has(name) ? launch : later).push(`  '${name}': '${pathData(glyph.path.commands)}',`)
 }
 
-const target = new URL('../src/components/icon/glyphs.ts', import.meta.url)
-const source = `// The outlines of the icons the app draws, in a ${grid} square, from Vant's icon font.
-// Written by scripts/draw-icons.ts: add a name there and run it rather than editing this file.
+const header = `// Written by scripts/draw-icons.ts: add a name there and run it rather than editing this file.`
+const files = {
+  'glyphs.ts': `// The outlines of the icons the app opens with, in a ${grid} square, from Vant's icon font.
+${header}
 export const glyphBox = '0 0 ${grid} ${grid}'
 export const glyphs: Readonly<Record<string, string>> = {
-${lines.join('\n')}
+${launch.join('\n')}
 }
-`
-const options = await resolveConfig(target)
-writeFileSync(target, await format(source, { ...options, filepath: target.pathname }))
-console.log(`${lines.length} icons drawn`)
+`,
+  'laterGlyphs.ts': `// The outlines of the icons only later screens draw, in the same square, from Vant's icon font.
+${header}
+export const laterGlyphs: Readonly<Record<string, string>> = {
+${later.join('\n')}
+}
+`,
+}
+for (const [name, source] of Object.entries(files)) {
+  const target = new URL(`../src/components/icon/${name}`, import.meta.url)
+  const options = await resolveConfig(target)
+  writeFileSync(target, await format(source, { ...options, filepath: target.pathname }))
+}
+console.log(`${launch.length + later.length} icons drawn, ${launch.length} of them for the launch`)

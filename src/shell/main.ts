@@ -18,6 +18,7 @@ import { bindHistory } from './history'
 import { pressRolesWithKeys } from './keyboard'
 import { loadModel, prefetchView } from './views'
 import { watchForNewVersion } from './updates'
+import { loadLaterGlyphs } from '../components/icon/svgIcon'
 
 async function boot() {
   let settings: Settings
@@ -33,6 +34,7 @@ async function boot() {
     shell.closed = true
     historyBinding?.release()
   })
+  let screensOpened = 0
   const logger = new Logger(import.meta.env.DEV ? (line) => console.debug(line) : () => {})
   const ctx: AppContext = markRaw(
     createAppContext({
@@ -42,6 +44,8 @@ async function boot() {
       wrap: (vm: Screen) => reactive(vm) as Screen,
       factory: async (route) => {
         prefetchView(route)
+        // the icons only later screens draw come beside the first of those screens' chunks
+        if (screensOpened++ > 0) void loadLaterGlyphs()
         const Model = await loadModel(route)
         return new Model(ctx, route)
       },

@@ -2,11 +2,12 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, type Component } from 'vue'
+import { createApp, h, nextTick, type Component } from 'vue'
 // the module the auto-imported components come from
 import { Cell, Checkbox, Icon as VantIcon, showFailToast, showSuccessToast, closeToast } from 'vant/es'
 import { glyphs } from './glyphs'
-import SvgIcon from './svgIcon'
+import { laterGlyphs } from './laterGlyphs'
+import SvgIcon, { loadLaterGlyphs } from './svgIcon'
 
 const mounted: Array<() => void> = []
 afterEach(() => {
@@ -48,7 +49,7 @@ describe('the icon drawn as SVG', () => {
     expect(mount(SvgIcon, props).querySelector('i')!.style.fontSize).toBe(fontSize)
   })
 
-  it('keeps an unknown name’s square empty, and says so once while developing', () => {
+  it('keeps an unknown name’s square empty, and says so once while developing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const host = mount({
       render: () => [h(SvgIcon, { name: 'no-such-icon', size: 18 }), h(SvgIcon, { name: 'no-such-icon' })],
@@ -58,9 +59,26 @@ describe('the icon drawn as SVG', () => {
     expect(icons[0]!.querySelector('svg.van-icon__svg')).not.toBeNull()
     expect(outline(icons[0]!)).toBeNull()
     expect((icons[0] as HTMLElement).style.fontSize).toBe('18px')
+    // known to be unknown once the later outlines have come too
+    await loadLaterGlyphs()
+    await nextTick()
+    expect(outline(icons[0]!)).toBeNull()
     expect(warn).toHaveBeenCalledTimes(1)
     expect(String(warn.mock.calls[0]![0])).toContain('no-such-icon')
     warn.mockRestore()
+  })
+
+  it('draws an icon of a later screen once its outlines have come, in the square it kept', async () => {
+    vi.resetModules()
+    const fresh = await import('./svgIcon')
+    const icon = mount(fresh.default, { name: 'gem-o', size: 20 }).querySelector('i')!
+    const square = icon.querySelector('svg.van-icon__svg')
+    expect(square).not.toBeNull()
+    expect(outline(icon)).toBeNull()
+    await fresh.loadLaterGlyphs()
+    await nextTick()
+    expect(outline(icon)).toBe(laterGlyphs['gem-o'])
+    expect(icon.style.fontSize).toBe('20px')
   })
 
   it('shows a picture for a name that is an address, as Vant does', () => {
@@ -73,9 +91,10 @@ describe('the icon drawn as SVG', () => {
     ['a dot', { name: 'shopping-cart-o', dot: true }, '.van-badge--dot', ''],
     ['a count', { name: 'shopping-cart-o', badge: 3 }, '.van-badge', '3'],
     ['a count past its maximum', { name: 'shopping-cart-o', badge: 120, badgeProps: { max: 99 } }, '.van-badge', '99+'],
-  ])('carries %s on its badge', (_case, props, selector, text) => {
+  ])('carries %s on its badge', async (_case, props, selector, text) => {
+    await loadLaterGlyphs()
     const icon = mount(SvgIcon, props).querySelector('i')!
-    expect(outline(icon)).toBe(glyphs['shopping-cart-o'])
+    expect(outline(icon)).toBe(laterGlyphs['shopping-cart-o'])
     expect(icon.querySelector(selector)!.textContent).toBe(text)
   })
 })
@@ -109,13 +128,16 @@ describe("the icons Vant's components draw themselves", () => {
 describe('the outlines the app needs', () => {
   const root = join(import.meta.dirname, '../..')
   const vueFiles = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-      e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
-    )
+    dir.endsWith('.vue')
+      ? [dir]
+      : readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+        )
 
-  it('include every icon name written in a screen or component', () => {
+  /** every icon name written in the .vue files under `dir` */
+  const namesIn = (dir: string): Set<string> => {
     const used = new Set<string>()
-    for (const file of vueFiles(root)) {
+    for (const file of vueFiles(dir)) {
       const source = readFileSync(file, 'utf8')
       // <van-icon name="…"> and the string literals of a bound :name
       for (const tag of source.matchAll(/<van-icon\b[^>]*>/g)) {
@@ -128,7 +150,27 @@ describe('the outlines the app needs', () => {
         used.add(m[1]!)
       for (const m of source.matchAll(/\bicon:\s*'([a-z][a-z0-9-]*)'/g)) used.add(m[1]!)
     }
+    return used
+  }
+
+  it('include every icon name written in a screen or component', () => {
+    const used = namesIn(root)
     expect(used.size).toBeGreaterThan(10)
+    expect([...used].filter((name) => !(name in glyphs) && !(name in laterGlyphs))).toEqual([])
+  })
+
+  it('come with the entry script for the shell and the screens the app opens with', () => {
+    const launch = [
+      'shell',
+      'pages/index',
+      'pages/super',
+      'pages/cart',
+      'components/tabBar.vue',
+      'components/headerBar.vue',
+    ]
+    const used = new Set(launch.flatMap((dir) => [...namesIn(join(root, dir))]))
+    expect(used.size).toBeGreaterThan(5)
     expect([...used].filter((name) => !(name in glyphs))).toEqual([])
+    expect(Object.keys(glyphs).filter((name) => name in laterGlyphs)).toEqual([])
   })
 })

@@ -3,7 +3,9 @@
 // (a cell's arrow, a checkbox's tick, a toast's mark) comes from here and the icon font is never
 // loaded. It keeps Vant's props, classes and badge, so Vant's styles and the screens' own size and
 // colour the icons as before: one em square, sitting on the text's baseline as the glyphs did.
-import { computed, defineComponent, h, inject, mergeProps, type ExtractPropTypes, type PropType } from 'vue'
+// The outlines of the screens the app opens with come with the entry script; the others are fetched
+// when first drawn (the square stays empty until then, so nothing moves) or once the app has started.
+import { computed, defineComponent, h, inject, mergeProps, shallowRef, type ExtractPropTypes, type PropType } from 'vue'
 import type { BadgeProps } from 'vant'
 import { Badge } from 'vant/es/badge'
 import { CONFIG_PROVIDER_KEY } from 'vant/es/config-provider/ConfigProvider'
@@ -22,12 +24,35 @@ export const iconProps = {
 }
 export type IconProps = ExtractPropTypes<typeof iconProps>
 
+const later = shallowRef<Readonly<Record<string, string>> | null>(null)
+let fetching: Promise<void> | null = null
+
+/** Fetches the outlines only later screens draw; icons waiting for them are drawn when they come. */
+export function loadLaterGlyphs(): Promise<void> {
+  fetching ??= import('./laterGlyphs').then(
+    (m) => {
+      later.value = m.laterGlyphs
+    },
+    () => {
+      // asked again by the next icon that needs them
+      fetching = null
+    },
+  )
+  return fetching
+}
+
 const warned = new Set<string>()
+
+function outlineOf(name: string): string | undefined {
+  const d = glyphs[name] ?? later.value?.[name]
+  if (d === undefined && later.value === null && name !== '') void loadLaterGlyphs()
+  return d
+}
 
 /** the outline of a known name; an unknown one keeps its square empty, so nothing around it moves */
 function glyph(name: string) {
-  const d = glyphs[name]
-  if (d === undefined && name !== '' && import.meta.env.DEV && !warned.has(name)) {
+  const d = outlineOf(name)
+  if (d === undefined && later.value !== null && name !== '' && import.meta.env.DEV && !warned.has(name)) {
     warned.add(name)
     console.warn(`[van-icon] no outline for "${name}": add it to scripts/draw-icons.ts`)
   }
