@@ -4,10 +4,16 @@
 
 import { Resvg } from '@resvg/resvg-js'
 import { parentPort, workerData } from 'node:worker_threads'
+import { encodePng } from './png.js'
+
+/** From this many pixels (a banner's 750 × 320) a picture is written by our own, smaller PNG writer. */
+const LARGE_PIXELS = 200_000
 
 parentPort.on('message', ({ id, svg }) => {
   try {
-    const png = new Resvg(svg, workerData.options).render().asPng()
+    const image = new Resvg(svg, workerData.options).render()
+    const png =
+      image.width * image.height >= LARGE_PIXELS ? encodePng(image.width, image.height, image.pixels) : image.asPng()
     // a copy of our own, so its memory can move to the main thread instead of being copied again
     const bytes = new Uint8Array(png)
     parentPort.postMessage({ id, png: bytes }, [bytes.buffer])
