@@ -8,13 +8,17 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Locator, Page } from 'playwright-core'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+import { getJson, payAndDeliver, receivedGroupOrder, receivedOrder } from './orders'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 /** where the page fetches axe from: its own origin, which the app's content security policy allows */
 const axePath = '/e2e-axe/axe.min.js'
 
 let sandbox: Sandbox
+/** the sandbox's clock runs ahead of the real one by this much: SMS codes are one a minute per number */
+let ahead = 0
 let session: SessionInfo
+const mobile = '13800138000'
 let cartLine = 0
 let unpaidSn = ''
 let groupSn = ''
@@ -22,6 +26,14 @@ let flashId = 0
 let groupId = 0
 /** delivered orders, one for each case that confirms its receipt */
 const delivered: string[] = []
+/** received orders, supermarket and group, with no return asked for yet */
+let received = ''
+let groupReceived = ''
+/** orders whose return was asked for, by the numbers the progress screens are opened with */
+let returned = ''
+let groupReturned = ''
+/** the member's payment password, set before the cases run */
+const payPassword = 'pay-2468'
 const demoAddress = {
   id: 1,
   address: '杭州市西湖区保俶路 宝石山下小区',
@@ -66,29 +78,54 @@ async function cartOrder(): Promise<string> {
 /** a cart order paid through the provider side and moved on to delivered */
 async function deliveredOrder(): Promise<string> {
   const sn = await cartOrder()
-  const request = await sandbox.post('/pay/wpay', {
-    token: session.token,
-    order_sn: sn,
-    environment: 'APP',
-    openid: '',
-    code: '',
-  })
-  const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
-  await sandbox.post('/pay/provider/wxpay/confirm', {
-    data: data!,
-    timeStamp: timeStamp!,
-    nonceStr: nonceStr!,
-    package: String(request.package),
-    signType: signType!,
-    sign: sign!,
-  })
-  expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
+  await payAndDeliver(sandbox, session, sn)
   return sn
 }
 
+/** the return of a whole received supermarket order, asked for as the return screen asks */
+async function returnedOrder(): Promise<string> {
+  const sn = await receivedOrder(sandbox, session)
+  const detail = await getJson(sandbox, '/order/parent-detail', { token: session.token, order_sn: sn })
+  const ids = (detail.info as { goods: Array<{ id: number }> }).goods.map((g) => g.id).join(',')
+  const asked = { token: session.token, order_sn: sn, ids, cont: '包装损坏', content: '外箱压坏了', type: 2 }
+  expect(await sandbox.post('/order/parent-return', asked)).toMatchObject({ status: 1 })
+  return sn
+}
+
+/** the return of a received group order; answers the return's own number */
+async function returnedGroupOrder(): Promise<string> {
+  const sn = await receivedGroupOrder(sandbox, session, 1)
+  const asked = await sandbox.post('/order/group-order-return', {
+    token: session.token,
+    order_sn: sn,
+    express: 'YTO',
+    express_no: 'YT9876543210',
+    cont: '发错商品了',
+    content: '',
+  })
+  expect(asked).toMatchObject({ status: 1 })
+  return String(asked.order_sn)
+}
+
+/** money to withdraw, an Alipay account to withdraw it to and a payment password */
+async function readyToWithdraw(): Promise<void> {
+  const { token } = session
+  await sandbox.post('/sandbox/members/cashback', { mobile, amount: '150' })
+  expect(await sandbox.post('/member/submit-pay-info', { token, wxOpenid: '', aliAccount: mobile })).toMatchObject({
+    status: 1,
+  })
+  // the login code went out just now
+  ahead += 61_000
+  expect(await sandbox.post('/sms/send-code', { mobile, type: 7 })).toMatchObject({ error: 0 })
+  const code = await sandbox.latestSms(mobile)
+  expect(await sandbox.post('/usersell/paypsd', { phone: mobile, password: payPassword, code })).toMatchObject({
+    status: 1,
+  })
+}
+
 beforeAll(async () => {
-  sandbox = await startSandbox()
-  session = await loginAs(sandbox)
+  sandbox = await startSandbox({ now: () => Date.now() + ahead })
+  session = await loginAs(sandbox, mobile)
   await sandbox.post('/sandbox/offers/flash', { hour: 10, state: 'open' })
   const home = (await sandbox.post('/index/goods', { nodata: 0 })).data as {
     flash_buy_10: { id: number }
@@ -107,6 +144,11 @@ beforeAll(async () => {
   })
   groupSn = String(placed.order_sn)
   for (let i = 0; i < 2; i++) delivered.push(await deliveredOrder())
+  received = await receivedOrder(sandbox, session)
+  returned = await returnedOrder()
+  groupReceived = await receivedGroupOrder(sandbox, session, 1)
+  groupReturned = await returnedGroupOrder()
+  await readyToWithdraw()
   // the line left in the cart, for the confirmation; orders placed from here on would take it along
   await sandbox.post('/cart/addcart', { token: session.token, goods_id: milk, sg_id: 0, number: 1 })
   cartLine = (await cartLineOf(milk)).id
@@ -362,6 +404,171 @@ const cases: Case[] = [
       return p.getByRole('button', { name: '确定' })
     },
   },
+  { name: 'coupons', route: 'pagesA/coupon/coupon', ready: (p) => p.getByText('满100减20').first() },
+  ...(['已使用', '已过期'] as const).map((tab): Case => ({
+    name: `coupons: the ${tab} tab`,
+    route: 'pagesA/coupon/coupon',
+    ready: (p) => p.getByText('满100减20').first(),
+    open: async (p) => {
+      await p.getByRole('tab', { name: tab }).click()
+      return p.getByRole('button', { name: tab === '已使用' ? '已使用' : '已失效' }).first()
+    },
+  })),
+  {
+    name: 'coupon claim',
+    route: 'pagesA/coupon/getcoupon',
+    query: () => ({ id: '7' }),
+    ready: (p) => p.getByRole('heading', { name: '周末满40减6' }),
+  },
+  { name: 'withdrawal', route: 'pages/cash/cash', ready: (p) => p.getByRole('heading', { name: '余额历史记录' }) },
+  {
+    name: 'withdrawal: the password popup',
+    route: 'pages/cash/cash',
+    ready: (p) => p.getByPlaceholder('单次最少提现100元'),
+    open: async (p) => {
+      await p.getByPlaceholder('单次最少提现100元').fill('100')
+      await p.getByRole('radio', { name: '支付宝' }).click()
+      await p.getByRole('button', { name: '确定', exact: true }).click()
+      return p.getByRole('dialog', { name: '支付密码' })
+    },
+  },
+  {
+    name: 'withdrawal: the success popup',
+    route: 'pages/cash/cash',
+    ready: (p) => p.getByPlaceholder('单次最少提现100元'),
+    open: async (p) => {
+      await p.getByPlaceholder('单次最少提现100元').fill('100')
+      await p.getByRole('radio', { name: '支付宝' }).click()
+      await p.getByRole('button', { name: '确定', exact: true }).click()
+      const pwd = p.getByRole('dialog', { name: '支付密码' })
+      await pwd.getByPlaceholder('请输入支付密码').fill(payPassword)
+      await pwd.getByRole('button', { name: '确定' }).click()
+      return p.getByRole('dialog', { name: '提现成功' })
+    },
+  },
+  { name: 'payout binding', route: 'pages/pay/pay', ready: (p) => p.getByRole('button', { name: '更改支付宝授权' }) },
+  {
+    name: 'payout binding: the Alipay popup',
+    route: 'pages/pay/pay',
+    ready: (p) => p.getByRole('button', { name: '更改支付宝授权' }),
+    open: async (p) => {
+      await p.getByRole('button', { name: '更改支付宝授权' }).click()
+      return p.getByRole('dialog', { name: '支付宝帐号' })
+    },
+  },
+  {
+    name: 'payment password',
+    route: 'pagesA/paypsd/paypsd',
+    ready: (p) => p.getByRole('button', { name: '获取验证码' }),
+  },
+  {
+    name: 'payment password: the countdown',
+    route: 'pagesA/paypsd/paypsd',
+    ready: (p) => p.getByRole('button', { name: '获取验证码' }),
+    open: async (p) => {
+      await p.getByPlaceholder('请输入手机号').fill('13500135000')
+      await p.getByRole('button', { name: '获取验证码' }).click()
+      return p.getByText(/^\d{1,2}秒$/)
+    },
+  },
+  {
+    name: 'payment password: the success popup',
+    route: 'pagesA/paypsd/paypsd',
+    ready: (p) => p.getByRole('button', { name: '获取验证码' }),
+    open: async (p) => {
+      ahead += 61_000
+      await p.getByPlaceholder('请输入手机号').fill(mobile)
+      await p.getByRole('button', { name: '获取验证码' }).click()
+      await expect(p.getByText(/^\d{1,2}秒$/)).toBeVisible()
+      await p.getByPlaceholder('请输入验证码').fill(await sandbox.latestSms(mobile))
+      await p.getByPlaceholder('填写新密码').fill(payPassword)
+      await p.getByRole('button', { name: '确定提交' }).click()
+      return p.getByRole('dialog', { name: '提交成功' })
+    },
+  },
+  { name: 'shopping lists', route: 'pagesA/clear/clear', ready: (p) => p.getByText('早餐清单') },
+  {
+    name: 'shopping lists: a named list opened',
+    route: 'pagesA/clear/clear',
+    ready: (p) => p.getByText('早餐清单'),
+    open: async (p) => {
+      await p.getByRole('button', { name: '早餐清单', exact: true }).click()
+      return p.getByRole('button', { name: '修改清单名称' })
+    },
+  },
+  {
+    name: 'shopping lists: the rename popup',
+    route: 'pagesA/clear/clear',
+    ready: (p) => p.getByText('早餐清单'),
+    open: async (p) => {
+      await p.getByRole('button', { name: '早餐清单', exact: true }).click()
+      await p.getByRole('button', { name: '修改清单名称' }).click()
+      return p.getByRole('dialog', { name: '标题修改' })
+    },
+  },
+  {
+    name: 'shopping lists: the add-to-cart confirmation',
+    route: 'pagesA/clear/clear',
+    ready: (p) => p.getByText('早餐清单'),
+    open: async (p) => {
+      await p.getByRole('button', { name: '早餐清单 一键加入购物车' }).click()
+      return p.getByRole('dialog').filter({ hasText: '确定购买' })
+    },
+  },
+  {
+    name: 'return request',
+    route: 'pages/retreat/retreat',
+    query: () => ({ orderSn: received }),
+    ready: (p) => p.getByRole('checkbox', { name: '全选' }),
+  },
+  {
+    name: 'return request: the reason sheet',
+    route: 'pages/retreat/retreat',
+    query: () => ({ orderSn: received }),
+    ready: (p) => p.getByRole('checkbox', { name: '全选' }),
+    open: async (p) => {
+      await p.getByRole('button', { name: /退款原因/ }).click()
+      return p.getByRole('dialog', { name: '退款原因' })
+    },
+  },
+  {
+    name: 'group return request',
+    route: 'pages/retreat/retreat_group',
+    query: () => ({ orderSn: groupReceived }),
+    ready: (p) => p.getByRole('button', { name: /快递商/ }),
+  },
+  ...(
+    [
+      ['reason', /退款原因/, '退款原因'],
+      ['courier', /快递商/, '快递商选择'],
+    ] as const
+  ).map(([what, row, title]): Case => ({
+    name: `group return request: the ${what} sheet`,
+    route: 'pages/retreat/retreat_group',
+    query: () => ({ orderSn: groupReceived }),
+    ready: (p) => p.getByRole('button', { name: /快递商/ }),
+    open: async (p) => {
+      await p.getByRole('button', { name: row }).click()
+      return p.getByRole('dialog', { name: title })
+    },
+  })),
+  {
+    name: 'refund progress',
+    route: 'pages/retreat/speed',
+    query: () => ({ orderSn: returned }),
+    ready: (p) => p.getByText('外箱压坏了'),
+  },
+  {
+    name: 'group refund progress',
+    route: 'pages/retreat/speed_group',
+    query: () => ({ orderSn: groupReturned }),
+    ready: (p) => p.getByText('YT9876543210'),
+  },
+  {
+    name: 'refund submitted',
+    route: 'pages/success/success',
+    ready: (p) => p.getByRole('button', { name: '返回超市' }),
+  },
 ]
 
 async function seed(page: Page, c: Case): Promise<void> {
@@ -499,6 +706,22 @@ const keyCases: KeyCase[] = [
     ready: (p) => p.getByRole('button', { name: '退出登录' }),
     opener: (p) => p.getByRole('button', { name: /邀请好友/ }),
     sheet: (p) => p.getByRole('dialog', { name: '分享' }),
+  },
+  {
+    name: 'the return reason sheet',
+    route: 'pages/retreat/retreat',
+    query: () => ({ orderSn: received }),
+    ready: (p) => p.getByRole('checkbox', { name: '全选' }),
+    opener: (p) => p.getByRole('button', { name: /退款原因/ }),
+    sheet: (p) => p.getByRole('dialog', { name: '退款原因' }),
+  },
+  {
+    name: 'the list rename popup',
+    route: 'pagesA/clear/clear',
+    ready: (p) => p.getByText('早餐清单'),
+    before: (p) => p.getByRole('button', { name: '早餐清单', exact: true }).click(),
+    opener: (p) => p.getByRole('button', { name: '修改清单名称' }),
+    sheet: (p) => p.getByRole('dialog', { name: '标题修改' }),
   },
 ]
 

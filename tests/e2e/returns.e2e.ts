@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
+import { cents, getJson, receivedGroupOrder, receivedOrder } from './orders'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -11,70 +12,7 @@ afterAll(async () => {
   await sandbox.close()
 })
 
-const demoAddress = { id: 1, latitude: 30.276, longitude: 120.153 }
-/** 蒙牛 脱脂牛奶 250ml×24盒 and 原味酸奶 1kg家庭装, sold without options near the demo address */
-const milk = 700
-const yoghurt = 704
-
-const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
-
-async function get(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await (await fetch(`${sandbox.url}${path}?${new URLSearchParams(fields)}`)).json()) as Record<string, unknown>
-}
-
-async function payAndDeliver(session: SessionInfo, sn: string): Promise<void> {
-  const request = (await sandbox.post('/pay/wpay', {
-    token: session.token,
-    order_sn: sn,
-    environment: 'APP',
-    openid: '',
-    code: '',
-  })) as Record<string, string>
-  expect(request.status).toBe(1)
-  const { data, timeStamp, nonceStr, signType, sign } = request
-  const paid = await sandbox.post('/pay/provider/wxpay/confirm', {
-    data: data!,
-    timeStamp: timeStamp!,
-    nonceStr: nonceStr!,
-    package: String(request.package),
-    signType: signType!,
-    sign: sign!,
-  })
-  expect(paid).toMatchObject({ outcome: 'success' })
-  expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
-}
-
-/** milk and yoghurt checked out with the proposed coupon, paid by WeChat, delivered and received */
-async function receivedOrder(session: SessionInfo): Promise<string> {
-  const token = session.token
-  for (const goods of [milk, yoghurt])
-    expect((await sandbox.post('/cart/addcart', { token, goods_id: goods, sg_id: 0, number: 1 })).status).toBe(1)
-  const cart = await sandbox.post('/cart/index', { token, ...demoAddress, distance: 2.5 })
-  const lines = (cart.info as Array<{ id: number; goods_id: number; price: string; goods_number: number }>).filter(
-    (l) => l.goods_id === milk || l.goods_id === yoghurt,
-  )
-  const ids = lines.map((l) => l.id).join(',')
-  const preview = await sandbox.post('/cart/jiesuan', { token, id: ids, address: demoAddress.id, distance: 2.5 })
-  const total = lines.reduce((s, l) => s + cents(l.price) * l.goods_number, 0)
-  const submitted = await sandbox.post('/order/parent-order-submit', {
-    token,
-    id: ids,
-    address_id: demoAddress.id,
-    desc: '',
-    amount_switch: 'false',
-    amount_usage: 0,
-    share_amount_switch: 'false',
-    share_amount_usage: 0,
-    total_price: (total / 100).toFixed(2),
-    coupon: (preview.coupon as { id: number } | null)?.id ?? 0,
-    code: '20180810',
-  })
-  expect(submitted).toMatchObject({ status: 1 })
-  const sn = String(submitted.order_sn)
-  await payAndDeliver(session, sn)
-  expect(await get('/order/parent-confirm', { token, order_sn: sn })).toMatchObject({ status: 1 })
-  return sn
-}
+const get = (path: string, fields: Record<string, string>) => getJson(sandbox, path, fields)
 
 async function totalBalance(page: Page): Promise<number> {
   await page.goto(`${sandbox.url}/pagesA/user/user`)
@@ -86,7 +24,7 @@ async function totalBalance(page: Page): Promise<number> {
 describe('after-sales of a supermarket order', () => {
   it('returns a line from the tracking screen, follows the refund and finds it in the balance once paid out', async () => {
     const session = await loginAs(sandbox)
-    const sn = await receivedOrder(session)
+    const sn = await receivedOrder(sandbox, session)
     const { info } = (await get('/order/parent-detail', { token: session.token, order_sn: sn })) as {
       info: {
         total_price: string
@@ -184,30 +122,7 @@ describe('after-sales of a supermarket order', () => {
 describe('after-sales of a group order', () => {
   it('asks for the return from the order detail with a courier and number, and follows it under the return’s own number', async () => {
     const session = await loginAs(sandbox)
-    const home = (await sandbox.post('/index/goods', {})) as { data: { this_group: { goods: Array<{ id: number }> } } }
-    const offer = home.data.this_group.goods[0]!
-    const goods = (await sandbox.post('/index/goods-info', {
-      id: offer.id,
-      type: 'groupBuy',
-      token: session.token,
-    })) as {
-      data: { spec?: Array<{ sg_id: number }> }
-    }
-    const submitted = await sandbox.post('/order/group-order-submit', {
-      token: session.token,
-      id: offer.id,
-      type: 'groupBuy',
-      goodsNum: 2,
-      address: demoAddress.id,
-      desc: '',
-      sg_id: goods.data.spec?.[0]?.sg_id ?? 0,
-    })
-    expect(submitted).toMatchObject({ status: 1 })
-    const sn = String(submitted.order_sn)
-    await payAndDeliver(session, sn)
-    expect(await sandbox.post('/order/group-order-confirm', { token: session.token, order_sn: sn })).toMatchObject({
-      status: 1,
-    })
+    const sn = await receivedGroupOrder(sandbox, session, 2)
 
     const phone = await newPhone(sandbox, { session })
     const { page } = phone

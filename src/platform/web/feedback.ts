@@ -14,12 +14,15 @@ import 'vant/es/dialog/style'
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
 import { holdFocus } from './modalFocus'
 
+// A toast tells and asks nothing, yet Vant draws it as a dialog with no name: it is a status instead.
+const statusRole = { role: 'status', 'aria-live': 'polite' }
+
 export class WebFeedback implements Feedback {
   private loadingOpen = false
 
   toast(o: ToastOptions): void {
     this.loadingOpen = false
-    const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
+    const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, ...statusRole }
     switch (o.icon ?? 'success') {
       case 'success':
         showSuccessToast(options)
@@ -73,7 +76,7 @@ export class WebFeedback implements Feedback {
 
   showLoading(o: { title?: string; mask?: boolean } = {}): void {
     this.loadingOpen = true
-    showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
+    showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, ...statusRole })
   }
 
   hideLoading(): void {
