@@ -4,8 +4,8 @@
 // script (sandbox, provider sheet, map picker, customer service) send a policy of their own with a
 // nonce through `pagePolicy`.
 
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 import type { AppConfig } from './context.ts'
 import { originOfUrl } from './origins.ts'
 
@@ -73,12 +73,17 @@ export function pagePolicy(nonce: string, extra: Record<string, string> = {}): s
 }
 
 export async function setupHeaders(app: FastifyInstance, s: HeaderSettings): Promise<void> {
-  await app.register(helmet, {
+  // Made once: building helmet's middleware parses the policy, which per request cost more than
+  // answering a page from memory. Its headers depend on no request, so one middleware serves all.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(s) },
     // the POSTs of the app's pages must still carry their Origin (checked in origins.ts), which
     // "no-referrer" would blank; other sites learn no more than this origin
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // pictures are handed to pages of other origins (share cards); everything else stays with the site
     crossOriginResourcePolicy: { policy: 'same-site' },
+  })
+  app.addHook('onRequest', (req, reply, done) => {
+    setHeaders(req.raw, reply.raw, (error) => done(error as Error | undefined))
   })
 }

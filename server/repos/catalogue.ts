@@ -2,6 +2,7 @@
 // a goods' options, items and variants, and the district's named places. Only the seed writes
 // these tables (the `add…` methods); the app reads them, and keeps where each page of a list
 // begins (`goods_list_pages`, worked out on first use and forgotten by triggers when goods change).
+// `version` tells when anything the goods pages are drawn from has changed.
 
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db.ts'
@@ -161,8 +162,9 @@ export class CatalogueRepo {
   private readonly addVariantStmt
   private readonly pageStartStmt
   private readonly gramCountStmt
+  private readonly versionStmt
   private readonly statements = new Map<string, Statement<(string | number)[], unknown>>()
-  private shopCache: Shop[] | null = null
+  private shopCache: { version: string; shops: Shop[] } | null = null
 
   constructor(private readonly db: Db) {
     this.shopsStmt = db.prepare<[], Shop>(
@@ -228,6 +230,18 @@ export class CatalogueRepo {
     this.gramCountStmt = db
       .prepare<[string, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM goods_grams WHERE gram = ? LIMIT ?)')
       .pluck()
+    // A reset drops and rebuilds the tables, starting the count again; the schema's own version
+    // only grows, so the pair never names two states of the catalogue.
+    this.versionStmt = db
+      .prepare<[], string>(
+        "SELECT (SELECT schema_version FROM pragma_schema_version) || '.' || n FROM catalogue_version WHERE id = 1",
+      )
+      .pluck()
+  }
+
+  /** Changes whenever goods or shops change, by any writer and across a reset. */
+  version(): string {
+    return this.versionStmt.get()!
   }
 
   /** A statement whose text is made per call (a filter, a number of shops), compiled once. */
@@ -250,9 +264,9 @@ export class CatalogueRepo {
   }
 
   shops(): Shop[] {
-    // Shops never change while the sandbox runs (a reset reseeds the same ones).
-    this.shopCache ??= this.shopsStmt.all()
-    return this.shopCache
+    const version = this.version()
+    if (this.shopCache?.version !== version) this.shopCache = { version, shops: this.shopsStmt.all() }
+    return this.shopCache.shops
   }
 
   /** The shops that deliver to a point. */

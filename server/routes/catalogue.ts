@@ -2,8 +2,9 @@
 // and by search (only goods of shops that deliver to the given point), a goods' options and
 // variants, and the catalogue's pictures.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts'
+import { ReplyCache } from '../catalogue/reply-cache.ts'
 import type { ServerContext } from '../context.ts'
 import { DEMO_CENTRE } from '../demo.ts'
 import { fail, ok } from '../envelope.ts'
@@ -61,6 +62,8 @@ interface GoodsInfoBody extends Position {
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2)
 const PICTURE_ROOT = '/mall/static/'
+/** Goods pages kept serialised: a few hundred lists, pages and origins at about 4 kB each. */
+const PAGES_KEPT = 512
 
 export default async function catalogue(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const repo = ctx.repo(CatalogueRepo)
@@ -115,9 +118,18 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
     price: yuan(g.price_cents),
   })
 
-  const page = (req: FastifyRequest, filter: GoodsFilter, at: Position, n: number) => {
+  // Shoppers of one district browse the same few pages: a page is drawn from the database once and
+  // sent as kept until goods or shops change. The key holds all a reply depends on: the list, the
+  // shops delivering to the shopper, the page and the origin its picture addresses begin with.
+  const pages = new ReplyCache(PAGES_KEPT)
+  const page = (req: FastifyRequest, reply: FastifyReply, filter: GoodsFilter, at: Position, n: number) => {
+    const version = repo.version()
     const shops = repo.shopsNear(at).map((s) => s.id)
-    return ok(repo.goodsPage(filter, shops, n).map((g) => superGoods(req, g)))
+    const key = JSON.stringify([filter, shops, n, ctx.absoluteUrl(req, '/')])
+    const body = pages.get(version, key, () =>
+      Buffer.from(JSON.stringify(ok(repo.goodsPage(filter, shops, n).map((g) => superGoods(req, g))))),
+    )
+    return reply.type('application/json; charset=utf-8').send(body)
   }
 
   app.get<{ Querystring: { parent_id: number } }>(
@@ -167,7 +179,7 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
         ),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body
       const filter: GoodsFilter =
         b.parent_id === 0
@@ -175,7 +187,7 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
           : b.level === 1
             ? { kind: 'top', catId: b.parent_id }
             : { kind: 'leaf', catId: b.parent_id }
-      return page(req, filter, b, b.page)
+      return page(req, reply, filter, b, b.page)
     },
   )
 
@@ -196,12 +208,12 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
         ),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { type, page: n } = req.body
       const text = req.body.keyword.trim()
       if (text === '') return fail('请输入搜索内容')
       const filter: GoodsFilter = type === 'code' ? { kind: 'code', code: text } : { kind: 'keyword', text }
-      return page(req, filter, req.body, n)
+      return page(req, reply, filter, req.body, n)
     },
   )
 
