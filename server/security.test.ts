@@ -379,7 +379,6 @@ describe('security headers', () => {
   it.each<[string, InjectOptions]>([
     ['the app page', { url: '/', headers: html }],
     ['a deep link of the app', { url: '/pages/order/order', headers: html }],
-    ['a script of the app', { url: '/assets/app.js' }],
     ['JSON', { url: '/config.json' }],
     ['an API reply', { method: 'POST', url: '/cart/index', payload: {} }],
     ['a picture', { url: '/mall/static/logo.png' }],
@@ -399,6 +398,15 @@ describe('security headers', () => {
     const script = /(?:^|;)\s*script-src ([^;]*)/.exec(csp)?.[1] ?? /(?:^|;)\s*default-src ([^;]*)/.exec(csp)?.[1]
     expect(script).toBeDefined()
     expect(script).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/)
+  })
+
+  it('a script of the app carries nosniff and the referrer policy, and none of the headers only a document reads', async () => {
+    const res = await app.inject({ url: '/assets/app.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
   })
 })
 
