@@ -98,7 +98,8 @@ describe('the offer road', () => {
     const phone = await newPhone(sandbox, { session })
     const { page } = phone
     await page.goto(sandbox.url + '/')
-    const goods = layer(page).locator('.group-goods').first()
+    // the real goods, not the skeletons drawn while the offers load
+    const goods = layer(page).locator('button.group-goods').first()
     await goods.scrollIntoViewIfNeeded()
     await goods.click()
     await expect.poll(() => routeOf(page)).toBe('pages/product/product')
