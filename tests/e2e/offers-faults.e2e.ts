@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+import { payByWechat } from './orders'
 
 let sandbox: Sandbox
 let session: SessionInfo
@@ -30,16 +31,7 @@ async function shippedOrder(): Promise<string> {
     desc: '',
   })
   const sn = String(placed.order_sn)
-  const request = await sandbox.post('/pay/wpay', { token: session.token, order_sn: sn, environment: 'APP' })
-  const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
-  await sandbox.post('/pay/provider/wxpay/confirm', {
-    data: data!,
-    timeStamp: timeStamp!,
-    nonceStr: nonceStr!,
-    package: String(request.package),
-    signType: signType!,
-    sign: sign!,
-  })
+  await payByWechat(sandbox, session, sn)
   expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 3 })).status).toBe(1)
   return sn
 }

@@ -19,7 +19,8 @@ export async function getJson(
   return (await (await fetch(`${sandbox.url}${path}?${new URLSearchParams(fields)}`)).json()) as Record<string, unknown>
 }
 
-export async function payAndDeliver(sandbox: Sandbox, session: SessionInfo, sn: string): Promise<void> {
+/** An unpaid order paid by WeChat through the provider's side, as its sheet would pay it. */
+export async function payByWechat(sandbox: Sandbox, session: SessionInfo, sn: string): Promise<void> {
   const request = (await sandbox.post('/pay/wpay', {
     token: session.token,
     order_sn: sn,
@@ -38,6 +39,10 @@ export async function payAndDeliver(sandbox: Sandbox, session: SessionInfo, sn: 
     sign: sign!,
   })
   expect(paid).toMatchObject({ outcome: 'success' })
+}
+
+export async function payAndDeliver(sandbox: Sandbox, session: SessionInfo, sn: string): Promise<void> {
+  await payByWechat(sandbox, session, sn)
   expect((await sandbox.post('/sandbox/orders/advance', { order_sn: sn, to: 5 })).status).toBe(1)
 }
 

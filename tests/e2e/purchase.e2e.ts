@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+import { payByWechat } from './orders'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -186,24 +187,7 @@ describe('cart purchase', () => {
 /** a cart order paid through the provider side, as the provider's sheet would; status 1 */
 async function paidOrder(session: SessionInfo): Promise<string> {
   const { sn } = await placeCartOrder(session)
-  const request = await sandbox.post('/pay/wpay', {
-    token: session.token,
-    order_sn: sn,
-    environment: 'APP',
-    openid: '',
-    code: '',
-  })
-  expect(request.status).toBe(1)
-  const { data, timeStamp, nonceStr, signType, sign } = request as Record<string, string>
-  const paid = await sandbox.post('/pay/provider/wxpay/confirm', {
-    data: data!,
-    timeStamp: timeStamp!,
-    nonceStr: nonceStr!,
-    package: String(request.package),
-    signType: signType!,
-    sign: sign!,
-  })
-  expect(paid).toMatchObject({ outcome: 'success' })
+  await payByWechat(sandbox, session, sn)
   return sn
 }
 
