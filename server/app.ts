@@ -199,10 +199,8 @@ async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<boo
       if (file.endsWith('.wasm')) reply.header('content-type', 'application/wasm')
       reply.header('cache-control', cachingOf(file, assets))
       if (isSubresource(file, assets)) {
-        for (const name of DOCUMENT_ONLY_HEADERS) {
-          reply.removeHeader(name)
-          reply.raw.removeHeader(name)
-        }
+        // set on the raw response by the security headers' hook (headers.ts)
+        for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name)
       }
     },
   })
