@@ -116,8 +116,7 @@ function staticClosure(bundle: Rolldown.OutputBundle, start: Rolldown.OutputChun
 function preloadLaunch(files: string[], table: Record<string, number[]>, known: string[], entry: string): void {
   let path = location.pathname.replace(/^\/+|\/+$/g, '')
   if (path === '' || path === 'index.html' || known.indexOf(path) < 0) path = entry
-  for (const i of table[path] ?? []) {
-    const href = '/' + files[i]
+  const ask = (href: string) => {
     const link = document.createElement('link')
     // scripts and styles are asked in CORS mode as Vite's own loader asks them, pictures as <img> does
     if (href.endsWith('.js')) {
@@ -134,17 +133,36 @@ function preloadLaunch(files: string[], table: Record<string, number[]>, known: 
     }
     link.href = href
     document.head.appendChild(link)
+    return link
   }
+  const wanted = (table[path] ?? []).map((i) => '/' + files[i])
+  const pictures = wanted.filter((href) => !/\.(js|css)$/.test(href))
+  // The screen draws before its picture can be painted: the picture is asked once the screen's own
+  // chunks and styles are in, so that it does not take the link from the files the screen waits
+  // on, and still arrives about when the screen is drawn.
+  let waiting = wanted.length - pictures.length
+  const oneIn = () => {
+    if (--waiting !== 0) return
+    for (const href of pictures) ask(href)
+  }
+  for (const href of wanted) {
+    if (pictures.indexOf(href) >= 0) continue
+    const link = ask(href)
+    link.addEventListener('load', oneIn, { once: true })
+    link.addEventListener('error', oneIn, { once: true })
+  }
+  if (waiting === 0) for (const href of pictures) ask(href)
 }
 
 /**
  * The screen the app opens on is known only from the address, and its chunks are asked for only
- * once the entry script has run and read the settings. A small script, loaded without blocking the
- * page, finds the launch route as the app does and asks for that screen's view-model and view
- * chunks, their styles and its first picture at once, beside the entry script.
+ * once the entry script has run and read the settings. A small script in the page itself finds the
+ * launch route as the app does and asks for that screen's view-model and view chunks, their
+ * styles and its first picture at once, beside the entry script: in the page, not a file of its
+ * own, so that nothing waits for a round trip before asking. The sandbox allows it by its hash.
  */
 function launchPreload(): Plugin {
-  let scriptName = ''
+  let source = ''
   return {
     name: 'torvane:launch-preload',
     apply: 'build',
@@ -180,17 +198,13 @@ function launchPreload(): Plugin {
       }
       const known = routes.map((r) => r.path)
       const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
-      const source = `// Asks for the launch screen's chunks, styles and first picture while the app itself loads.\n(${preloadLaunch.toString()})(${args});\n`
-      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source })
-      scriptName = this.getFileName(ref)
+      // nothing in it may close the script element early
+      source = `(${preloadLaunch.toString()})(${args});`.replace(/<\//g, '<\\/')
     },
     transformIndexHtml: {
       order: 'post',
-      // before the entry script, so it is asked for first
-      handler: (html) =>
-        scriptName
-          ? html.replace(/<script type="module"/, `<script async src="/${scriptName}"></script>\n    $&`)
-          : html,
+      // before the entry script, so that its requests are made first
+      handler: (html) => (source ? html.replace(/<script type="module"/, `<script>${source}</script>\n    $&`) : html),
     },
   }
 }

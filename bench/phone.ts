@@ -3,6 +3,11 @@
 // context each load. Reports the medians of first contentful paint, of the screen's own content
 // appearing (its first frame of its own, not the page's splash), when named of its first content
 // that comes from the backend appearing, and of its first picture having arrived.
+// Nothing is evaluated in the page until its figures are in: Playwright's own in-page script is
+// compiled on the page's main thread the first time the test evaluates there, about 25 ms at 4×
+// CPU, which would land in the middle of a start-up that draws after the page's load event (the
+// app's, which reads its settings and opens its screen first) and not in one that draws before it
+// (the bare page's). The probe says in the console when every figure is stamped.
 import type { Browser } from 'playwright-core'
 
 export interface PhoneTarget {
@@ -15,15 +20,14 @@ export interface PhoneTarget {
   picture?: string
 }
 
-interface ProbedWindow {
-  __shownAt?: Record<string, number>
-}
-
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
+
+/** What the probe writes to the console once every selector has been stamped. */
+const ALL_SHOWN = '__bench: all shown'
 
 // Runs in the page before anything else: stamps the frame in which each selector first shows.
 const contentProbe = (selectors: Record<string, string>) => `(() => {
@@ -33,7 +37,10 @@ const contentProbe = (selectors: Record<string, string>) => `(() => {
     for (const [key, selector] of Object.entries(wanted)) {
       if (window.__shownAt[key] !== undefined || !document.querySelector(selector)) continue
       window.__shownAt[key] = -1
-      requestAnimationFrame(() => { window.__shownAt[key] = performance.now() })
+      requestAnimationFrame(() => {
+        window.__shownAt[key] = performance.now()
+        if (Object.keys(wanted).every((k) => window.__shownAt[k] > 0)) console.debug(${JSON.stringify(ALL_SHOWN)})
+      })
     }
   }
   new MutationObserver(seen).observe(document, { childList: true, subtree: true })
@@ -70,17 +77,27 @@ export async function benchPhone(
       })
       const selectors = { content: t.content, ...(t.loaded ? { loaded: t.loaded } : {}) }
       await page.addInitScript(contentProbe(selectors))
-      await page.goto(baseUrl + t.path)
-      await page.waitForFunction(
-        (keys) => keys.every((k) => ((window as unknown as ProbedWindow).__shownAt?.[k] ?? 0) > 0),
-        Object.keys(selectors),
-        { timeout: 60000 },
-      )
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text() === ALL_SHOWN, timeout: 60000 })
+      await page.goto(baseUrl + t.path, { waitUntil: 'commit' })
+      await shown
       // a text, not a function: the TypeScript runner's helpers do not exist inside the page
-      const times = await page.evaluate<{ fcp: number; content: number; loaded: number; picture: number }>(`(() => {
+      // the frame stamped last may not have been presented yet: its paint entry comes with it
+      const times = await page.evaluate<{
+        fcp: number
+        content: number
+        loaded: number
+        picture: number
+      }>(`(async () => {
         const picture = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(t.picture ?? '')})
+        const fcp = await new Promise((done) => {
+          new PerformanceObserver((list) => {
+            const e = list.getEntriesByName('first-contentful-paint')[0]
+            if (e) done(e.startTime)
+          }).observe({ type: 'paint', buffered: true })
+          setTimeout(() => done(-1), 3000)
+        })
         return {
-          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+          fcp,
           content: window.__shownAt.content,
           loaded: window.__shownAt.loaded ?? -1,
           picture: picture ? picture.responseEnd : -1,

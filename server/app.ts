@@ -4,14 +4,14 @@
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { fail, sessionRefused } from './envelope.ts'
-import { setupHeaders } from './headers.ts'
+import { inlineScriptHashes, setupHeaders } from './headers.ts'
 import { optionsFromEnv, type ServerOptions } from './options.ts'
 import { setupOriginCheck } from './origins.ts'
 import { addBasePictures } from './pictures.ts'
@@ -207,6 +207,12 @@ async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<boo
   return true
 }
 
+/** The hashes of the built page's inline scripts, read once at start (a new build is served by a restart). */
+function builtPageScripts(distDir: string): string[] {
+  const page = join(distDir, 'index.html')
+  return existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+}
+
 function routeFiles(dir: string): string[] {
   if (!existsSync(dir)) return []
   return readdirSync(dir)
@@ -238,6 +244,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   const distDir = resolve(opts.distDir ?? 'dist')
   const config: AppConfig = { ...defaultConfig(), ...opts.config }
+  const pageScripts = builtPageScripts(distDir)
 
   await setupParsing(app)
   let hasDist = false
@@ -246,14 +253,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   if (opts.backend !== undefined) {
     const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') }
-    await setupHeaders(app, { config: remote, allowedOrigins: [] })
+    await setupHeaders(app, { config: remote, allowedOrigins: [], pageScripts })
     app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote))
     hasDist = await serveBuiltApp(app, distDir)
     return app
   }
 
   const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
-  await setupHeaders(app, { config, allowedOrigins: options.allowedOrigins })
+  await setupHeaders(app, { config, allowedOrigins: options.allowedOrigins, pageScripts })
   const now = opts.now ?? systemClock
   const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {

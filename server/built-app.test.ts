@@ -4,13 +4,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DOCUMENT_ONLY_HEADERS } from './app.ts'
+import { inlineScriptHashes } from './headers.ts'
 import { testApp } from './test-support.ts'
 
-const page = '<!doctype html><title>app</title><script type="module" src="/assets/app-Hash1.js"></script>'
+const launchScript = 'document.head.appendChild(document.createElement("link"))'
+const page = `<!doctype html><title>app</title><script>${launchScript}</script><script type="module" src="/assets/app-Hash1.js"></script>`
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ row: i })))}`
 const wasm = Buffer.concat([Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]), Buffer.alloc(4096)])
 
@@ -91,6 +94,32 @@ describe('compressed copies', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.body).toBe('a{}')
     expect(res.headers['cache-control']).toBe(IMMUTABLE)
+  })
+})
+
+describe("the page's own inline script", () => {
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it('is allowed by its hash, and no other inline script is', async () => {
+    const res = await get('/pages/super/super', html)
+    const script = /(?:^|;)\s*script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1] ?? ''
+    expect(script.split(' ')).toContain(hashOf(launchScript))
+    expect(script).not.toMatch(/'unsafe-inline'|'unsafe-hashes'/)
+    expect(script.match(/'sha256-/g)).toHaveLength(1)
+  })
+
+  it.each([
+    ['an inline script', '<script>a()</script>', ['a()']],
+    [
+      'two, with attributes and odd case',
+      '<SCRIPT type="text/javascript">a()</SCRIPT ><script nonce="x">\nb()\n</script>',
+      ['a()', '\nb()\n'],
+    ],
+    ['a script file', '<script type="module" crossorigin src="/assets/x.js"></script>', []],
+    ['an empty script', '<script> </script>', []],
+    ['no script', '<title>app</title>', []],
+  ])('hashes %s by its exact text', (_name, html, texts) => {
+    expect(inlineScriptHashes(html)).toEqual(texts.map(hashOf))
   })
 })
 

@@ -1,9 +1,11 @@
 // Security headers on every reply (helmet): a Content-Security-Policy under which the built app
-// runs with no inline script and no eval, no framing by other sites, nosniff and a referrer policy
+// runs no eval and no inline script but the build's own in its page, allowed by their hashes, no
+// framing by other sites, nosniff and a referrer policy
 // that still lets the app's own POSTs name their origin. Pages of the server's own with inline
 // script (sandbox, provider sheet, map picker, customer service) send a policy of their own with a
 // nonce through `pagePolicy`.
 
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 import type { AppConfig } from './context.ts'
@@ -13,6 +15,22 @@ export interface HeaderSettings {
   config: AppConfig
   /** Origins besides this server's own that serve the app, so may frame the pages it embeds. */
   allowedOrigins: readonly string[]
+  /** Sources allowing the inline scripts of the built app's page (`inlineScriptHashes`). */
+  pageScripts?: readonly string[]
+}
+
+/**
+ * The CSP sources of the inline scripts in the built app's page: the hash of each one's text, so
+ * that exactly those scripts run and no other inline script would. The build writes one, which
+ * asks for the launch screen's files before the entry script has been fetched.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]!) || m[2]!.trim() === '') continue
+    out.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
+  }
+  return out
 }
 
 /** The backend host's origin when it is another server's, else nothing: 'self' covers it. */
@@ -31,8 +49,8 @@ export function appDirectives(s: HeaderSettings): Record<string, string[]> {
   const backend = backendOrigins(s.config)
   return {
     'default-src': ["'self'"],
-    // the bar code reader compiles WebAssembly; no inline script, no eval
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    // the bar code reader compiles WebAssembly; no eval, no inline script but the page's own
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(s.pageScripts ?? [])],
     // Vant sets style attributes, and the start screen's splash is an inline style block
     'style-src': ["'self'", "'unsafe-inline'"],
     // pictures come from the backend host; downloads and share pictures are shown from blob: and data:

@@ -14,6 +14,7 @@ import { loadSettings, defaultSettings, versionCode, versionName, type Settings 
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
 import { createWebPlatform } from '../platform/web'
+import { prefetchFeedback } from '../platform/web/feedback'
 import { bindHistory } from './history'
 import { pressRolesWithKeys } from './keyboard'
 import { loadModel, prefetchView } from './views'
@@ -66,6 +67,11 @@ async function boot() {
   app.provide(onlineKey, readonly(online))
   app.mount('#app')
   document.getElementById('splash')?.remove()
+  // The toasts' and dialogs' parts come on the shopper's first touch or key, which is what most
+  // toasts answer: fetched alongside the request it makes, and never before the first screen's
+  // own loads. Otherwise a toast fetches them when first shown.
+  for (const kind of ['pointerdown', 'keydown'])
+    window.addEventListener(kind, prefetchFeedback, { once: true, capture: true, passive: true })
   watchForNewVersion((apply) => {
     shell.newVersion = apply
   })

@@ -1,7 +1,7 @@
 // How a cold start reaches the phone: scripts, styles and the page compressed, hashed files kept for
 // good and the page never, the settings read from index.html's preload (asked once), and the launch
-// screen's chunks and banner asked for by the launch script before the screen asks the backend
-// anything, with no preload the browser fetched in vain.
+// screen's chunks and banner asked for by the page's own launch script (allowed by its hash) before
+// the screen asks the backend anything, with no preload the browser fetched in vain.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPhone, startSandbox, type Sandbox } from './helpers'
@@ -20,6 +20,9 @@ interface Seen {
   initiator: string
   encoding: string
   caching: string
+  /** when it was asked and when its last byte came, in the browser's network clock (s) */
+  sent: number
+  done: number
 }
 
 /** Every request of a cold start in the order asked, with what answered it, and the console's preload warnings. */
@@ -32,7 +35,18 @@ async function coldStart(page: Page, path: string): Promise<{ seen: Seen[]; warn
     const url = new URL(e.request.url)
     if (url.origin !== sandbox.url) return
     const from = e.initiator.stack?.callFrames[0]?.url ?? e.initiator.url ?? ''
-    seen.set(e.requestId, { path: url.pathname, initiator: from, encoding: '', caching: '' })
+    seen.set(e.requestId, {
+      path: url.pathname,
+      initiator: from,
+      encoding: '',
+      caching: '',
+      sent: e.timestamp,
+      done: -1,
+    })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = seen.get(e.requestId)
+    if (s) s.done = e.timestamp
   })
   cdp.on('Network.responseReceived', (e) => {
     const s = seen.get(e.requestId)
@@ -79,18 +93,25 @@ describe('delivery of a cold start on the supermarket', () => {
     expect(warnings).toEqual([])
   })
 
-  it("asks for the screen's chunks and its banner from the launch script before the screen asks the backend anything", () => {
-    const launched = seen.filter((s) => /\/assets\/launch-[^/]+\.js$/.test(s.initiator))
+  it("asks for the screen's chunks and its banner from the page's launch script before the screen asks the backend anything", () => {
+    const launched = seen.filter((s) => s.initiator === sandbox.url + '/pages/super/super')
     const firstApi = first(/^\/(address|super)\//)
     expect(firstApi).toBeGreaterThan(0)
     expect(launched.some((s) => /^\/assets\/super-[^/]+\.css$/.test(s.path))).toBe(true)
     expect(launched.map((s) => s.path)).toContain('/static/super_bg.png')
     const banner = first(/^\/static\/super_bg\.png$/)
     expect(banner).toBeLessThan(firstApi)
-    // the screen's own chunks are asked before its first backend request too
+    // the screen's own chunks are asked before its first backend request too, and before its
+    // picture, which waits for them so as not to share the link with them
     const screenChunk = first(/^\/assets\/super-[^/]+\.js$/)
     expect(screenChunk).toBeGreaterThan(0)
     expect(screenChunk).toBeLessThan(firstApi)
+    // asked before the entry script could have run: by the page, not by the app
+    const entry = seen.find((s) => /^\/assets\/index-[^/]+\.js$/.test(s.path))!
+    expect(seen[screenChunk]!.sent).toBeLessThan(entry.done)
+    const ownFiles = [...launched, seen[screenChunk]!].filter((s) => /\.(js|css)$/.test(s.path))
+    expect(ownFiles.every((s) => s.done > 0)).toBe(true)
+    expect(seen[banner]!.sent).toBeGreaterThanOrEqual(Math.max(...ownFiles.map((s) => s.done)))
     // and the screen still asks in its own order: the address, then the categories, then the goods
     const order = [/^\/address\//, /^\/super\/cate$/, /^\/super\/goods$/].map(first)
     expect(order.every((i) => i >= 0)).toBe(true)

@@ -1,87 +1,82 @@
-// Toasts, dialogs and the loading indicator drawn with Vant.
-import {
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant'
-import { nextTick } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Toasts, dialogs and the loading indicator. Vant's parts for them (vantFeedback.ts) are fetched
+// on the first one shown, or earlier through `prefetchFeedback`: the first screen's frame does not
+// wait for them. Until they have come, what is asked is kept and shown in order.
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
-import { holdFocus } from './modalFocus'
 
-// A toast tells and asks nothing, yet Vant draws it as a dialog with no name: it is a status instead.
-const statusRole = { role: 'status', 'aria-live': 'polite' }
+type Parts = typeof import('./vantFeedback')
+
+let parts: Parts | null = null
+let asked: Promise<Parts> | null = null
+
+function loadParts(): Promise<Parts> {
+  asked ??= import('./vantFeedback').then(
+    (m) => (parts = m),
+    (e: unknown) => {
+      // asked again by the next toast or dialog
+      asked = null
+      throw e
+    },
+  )
+  return asked
+}
+
+/** Fetches the parts ahead of the first toast, so that it shows at once. */
+export function prefetchFeedback(): void {
+  loadParts().catch(() => {})
+}
+
+/**
+ * Runs `show` with the parts: at once when they are here and nothing asked earlier waits for them,
+ * else once they have come, after what was asked before. When they cannot be fetched (no network
+ * and no copy kept) the toast is not shown: the screen's own state tells what failed.
+ */
+let waiting = 0
+function withParts(show: (p: Parts) => void): void {
+  if (parts && waiting === 0) {
+    show(parts)
+    return
+  }
+  waiting++
+  loadParts().then(
+    (p) => {
+      waiting--
+      show(p)
+    },
+    () => {
+      waiting--
+    },
+  )
+}
+
+/** a toast of text alone, for the platform's own messages */
+export function textToast(text: string, duration: number): void {
+  withParts((p) => p.textToast(text, duration))
+}
 
 export class WebFeedback implements Feedback {
   private loadingOpen = false
 
   toast(o: ToastOptions): void {
     this.loadingOpen = false
-    const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, ...statusRole }
-    switch (o.icon ?? 'success') {
-      case 'success':
-        showSuccessToast(options)
-        break
-      case 'error':
-      case 'fail':
-        showFailToast(options)
-        break
-      case 'loading':
-        showLoadingToast(options)
-        break
-      default:
-        showToast(options)
-    }
+    withParts((p) => p.toast(o))
   }
 
+  /** a dialog that cannot be drawn settles nothing: answered as cancelled */
   dialog(o: DialogOptions): Promise<DialogChoice> {
-    let releaseFocus = () => {}
-    const options = {
-      title: o.title ?? '',
-      message: o.content ?? '',
-      confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: 'var(--brand-text)',
-      cancelButtonText: o.cancelText ?? '取消',
-      showCancelButton: o.showCancel !== false,
-      teleport: 'body',
-      className: 'app-dialog',
-      // Vant names its dialog with the title's text where an element id belongs, which names nothing
-      'aria-labelledby': undefined,
-      'aria-label': o.title || o.content || '提示',
-      'aria-description': o.title ? o.content : undefined,
-      // also when the back key closes it, which settles nothing
-      onClosed: () => releaseFocus(),
-    }
-    const shown = options.showCancelButton ? showConfirmDialog(options) : showDialog(options)
-    void nextTick(() => {
-      const box = document.querySelector<HTMLElement>('.van-dialog.app-dialog')
-      // Vant's own Escape answers only while the dialog itself has the focus, not one of its buttons
-      const onEscape = () => {
-        if (document.activeElement !== box) box?.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
-      }
-      if (box) releaseFocus = holdFocus(box, { onEscape })
+    return new Promise<DialogChoice>((resolve) => {
+      withParts((p) => resolve(p.dialog(o)))
+      if (!parts) loadParts().catch(() => resolve('cancel'))
     })
-    return shown
-      .then(
-        () => 'confirm' as const,
-        () => 'cancel' as const,
-      )
-      .finally(() => releaseFocus())
   }
 
   showLoading(o: { title?: string; mask?: boolean } = {}): void {
     this.loadingOpen = true
-    showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, ...statusRole })
+    withParts((p) => p.showLoading(o.title ?? '', o.mask ?? true))
   }
 
   hideLoading(): void {
     if (!this.loadingOpen) return
     this.loadingOpen = false
-    closeToast()
+    withParts((p) => p.hideLoading())
   }
 }

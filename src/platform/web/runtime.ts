@@ -1,9 +1,8 @@
 // The app runtime in the browser: version, a device id kept outside the app's store (clearing the
 // store at logout must not make the phone a new device), the OS, opening addresses outside and
 // quitting, which the shell draws as a closed page.
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { AppRuntime, OperatingSystem } from '../types'
+import { textToast } from './feedback'
 
 const deviceKey = 'torvane-device:id'
 
@@ -17,7 +16,7 @@ export class WebRuntime implements AppRuntime {
   readonly versionName: string
   readonly versionCode: number
   private toastFn: (text: string) => void = (text) => {
-    showToast({ message: text, duration: 2000 })
+    textToast(text, 2000)
   }
 
   constructor(
