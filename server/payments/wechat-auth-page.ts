@@ -135,7 +135,8 @@ export function wechatAuthPage(state: AuthSheetState, nonce: string): string {
             font-size: 17px;
           }
           .allow {
-            background: #06ad56;
+            /* WeChat's green, darkened so that white text on it reads (5:1) */
+            background: #06814a;
             color: #fff;
           }
           .allow[disabled] {

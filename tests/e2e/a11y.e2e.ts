@@ -457,6 +457,15 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'payout binding: the WeChat sheet',
+    route: 'pages/pay/pay',
+    ready: (p) => p.getByRole('button', { name: '更改支付宝授权' }),
+    open: async (p) => {
+      await p.getByRole('button', { name: /微信授权$/ }).click()
+      return p.frameLocator('iframe[title="微信授权"]').getByRole('button', { name: '允许' })
+    },
+  },
+  {
     name: 'payment password',
     route: 'pagesA/paypsd/paypsd',
     ready: (p) => p.getByRole('button', { name: '获取验证码' }),
