@@ -735,9 +735,18 @@ const keyCases: KeyCase[] = [
 ]
 
 const focusIn = (sheet: Locator) => sheet.evaluate((el) => el.contains(document.activeElement))
+/** what the keyboard's focus draws around the focused control: an outline or a ring of its own */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    if (!el) return 'nothing focused'
+    const s = getComputedStyle(el)
+    const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0
+    return outline || s.boxShadow !== 'none' ? 'drawn' : `none on ${el.outerHTML.slice(0, 80)}`
+  })
 
 describe('sheets with the keyboard', () => {
-  it.each(keyCases)('$name takes the focus, keeps it and gives it back on Escape', async (c) => {
+  it.each(keyCases)('$name takes the focus, keeps it, shows where it is and gives it back on Escape', async (c) => {
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
     const { page } = phone
     const query = new URLSearchParams(c.query?.() ?? {}).toString()
@@ -754,6 +763,7 @@ describe('sheets with the keyboard', () => {
     for (const key of [...Array<string>(14).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
       await page.keyboard.press(key)
       expect(await focusIn(sheet), `after ${key}`).toBe(true)
+      expect(await focusRing(page), `after ${key}`).toBe('drawn')
     }
     await page.keyboard.press('Escape')
     await expect(sheet).toBeHidden()
