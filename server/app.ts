@@ -104,20 +104,22 @@ async function setupParsing(app: FastifyInstance): Promise<void> {
     void jsonParser(req, text, done)
   })
   // Numbers are read strictly before the schema's own reading, which would take "0x10" for 16.
-  app.addHook('preValidation', async (req) => {
+  // A callback, not an async hook: every request with a schema passes here.
+  app.addHook('preValidation', (req, _reply, done) => {
     const schema = req.routeOptions.schema
-    if (!schema) return
+    if (!schema) return done()
     const inBody = misreadNumber(schema.body, req.body)
     const misread = inBody ?? misreadNumber(schema.querystring, req.query)
-    if (!misread) return
+    if (!misread) return done()
     const error = Object.assign(new Error(misread.message), {
       statusCode: 400,
       code: 'FST_ERR_VALIDATION',
       validation: [misread],
       validationContext: inBody ? 'body' : 'querystring',
     })
-    if (!req.routeOptions.attachValidation) throw error
+    if (!req.routeOptions.attachValidation) return done(error)
     req.validationError = error
+    done()
   })
 }
 

@@ -45,10 +45,11 @@ export function setupOriginCheck(app: FastifyInstance, ctx: ServerContext): void
   const allowed = new Set(ctx.options.allowedOrigins.map((o) => o.toLowerCase()))
   const backend = ctx.config.backendHost ? originOfUrl(ctx.config.backendHost) : null
   if (backend) allowed.add(backend.toLowerCase())
-  app.addHook('onRequest', async (req) => {
-    if (SAFE_METHODS.has(req.method)) return
+  // a callback, not an async hook: every request passes here, nearly all of them at once
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (SAFE_METHODS.has(req.method)) return done()
     const origin = requestOrigin(req, false)
-    if (origin === undefined || origin === ownOrigin(req) || allowed.has(origin)) return
-    throw crossSite()
+    if (origin === undefined || origin === ownOrigin(req) || allowed.has(origin)) return done()
+    done(crossSite())
   })
 }

@@ -3,7 +3,7 @@
 // before reading a byte, since a body nobody reads must not fill the memory.
 
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 
 export interface UploadLimits {
   /** Largest file in bytes. */
@@ -74,36 +74,48 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
   // Registers the parser only; the body is read below, on the routes that take files.
   await app.register(multipart, { limits: { files: 0, fields: 0, parts: 0, fileSize: 0 } })
 
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!isMultipartRequest(req) || req.routeOptions.config.upload) return
+  // Callbacks, not async hooks: they pass the requests without files (nearly all) at once, without
+  // the promise and the microtask an async hook costs every request.
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (!isMultipartRequest(req) || req.routeOptions.config.upload) {
+      done()
+      return
+    }
     // the unread body is not worth waiting for: the connection ends with the answer
     reply.header('connection', 'close')
-    throw new ClientRefusal(415, 'FILES_NOT_ACCEPTED', FILES_NOT_ACCEPTED)
+    done(new ClientRefusal(415, 'FILES_NOT_ACCEPTED', FILES_NOT_ACCEPTED))
   })
 
-  app.addHook('preValidation', async (req: FastifyRequest) => {
+  app.addHook('preValidation', (req: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const limits = req.routeOptions.config.upload
-    if (!limits || !req.isMultipart()) return
-    const body: Record<string, unknown> = {}
-    try {
-      const parts = req.parts({
-        ...(limits.keepOversized ? { throwFileSizeLimit: false } : {}),
-        limits: {
-          fileSize: limits.fileSize,
-          files: limits.files,
-          fields: limits.fields ?? 20,
-          fieldSize: MAX_FIELD_BYTES,
-          parts: limits.files + (limits.fields ?? 20),
-        },
-      })
-      for await (const part of parts) {
-        if (part.type === 'field' && part.valueTruncated)
-          throw new ClientRefusal(413, 'FIELD_TOO_LARGE', BODY_TOO_LARGE)
-        addValue(body, part.fieldname, part.type === 'file' ? await part.toBuffer() : part.value)
-      }
-    } catch (e) {
-      throw asClientRefusal(e)
+    if (!limits || !req.isMultipart()) {
+      done()
+      return
     }
-    req.body = body
+    readUpload(req, limits).then(() => done(), done)
   })
+}
+
+/** Reads a multipart body within the route's limits into `req.body`: text fields and files as Buffers. */
+async function readUpload(req: FastifyRequest, limits: UploadLimits): Promise<void> {
+  const body: Record<string, unknown> = {}
+  try {
+    const parts = req.parts({
+      ...(limits.keepOversized ? { throwFileSizeLimit: false } : {}),
+      limits: {
+        fileSize: limits.fileSize,
+        files: limits.files,
+        fields: limits.fields ?? 20,
+        fieldSize: MAX_FIELD_BYTES,
+        parts: limits.files + (limits.fields ?? 20),
+      },
+    })
+    for await (const part of parts) {
+      if (part.type === 'field' && part.valueTruncated) throw new ClientRefusal(413, 'FIELD_TOO_LARGE', BODY_TOO_LARGE)
+      addValue(body, part.fieldname, part.type === 'file' ? await part.toBuffer() : part.value)
+    }
+  } catch (e) {
+    throw asClientRefusal(e)
+  }
+  req.body = body
 }

@@ -93,6 +93,27 @@ function numberFits(value: unknown, integer: boolean): boolean {
   return integer ? Number.isSafeInteger(value) : Number.isFinite(value)
 }
 
+interface NumericField {
+  name: string
+  prop: FieldSchema
+  types: string[]
+}
+
+/** A route's schema is one object for all its requests: its numeric fields are found once. */
+const numericFields = new WeakMap<Record<string, FieldSchema>, NumericField[]>()
+
+function numericFieldsOf(props: Record<string, FieldSchema>): NumericField[] {
+  let found = numericFields.get(props)
+  if (found === undefined) {
+    found = Object.entries(props).flatMap(([name, prop]) => {
+      const types = typesOf(prop)
+      return types.length > 0 && types.every((t) => t === 'integer' || t === 'number') ? [{ name, prop, types }] : []
+    })
+    numericFields.set(props, found)
+  }
+  return found
+}
+
 /**
  * The first field of `data` that a numeric property of `schema` would read loosely: text other than
  * decimal digits for an integer (or a decimal number for a number), a value beyond the finite
@@ -102,9 +123,7 @@ function numberFits(value: unknown, integer: boolean): boolean {
 export function misreadNumber(schema: unknown, data: unknown): FastifySchemaValidationError | null {
   const props = (schema as Partial<ObjectSchema> | null)?.properties
   if (!props || data === null || typeof data !== 'object') return null
-  for (const [name, prop] of Object.entries(props)) {
-    const types = typesOf(prop)
-    if (types.length === 0 || !types.every((t) => t === 'integer' || t === 'number')) continue
+  for (const { name, prop, types } of numericFieldsOf(props)) {
     const value = (data as Record<string, unknown>)[name]
     if (value === undefined || numberFits(value, !types.includes('number'))) continue
     const refusal: FastifySchemaValidationError & { parentSchema: unknown } = {

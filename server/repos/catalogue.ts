@@ -162,7 +162,8 @@ export class CatalogueRepo {
   private readonly addVariantStmt
   private readonly pageStartStmt
   private readonly gramCountStmt
-  private readonly versionStmt
+  private readonly schemaVersionStmt
+  private readonly countStmt
   private readonly statements = new Map<string, Statement<(string | number)[], unknown>>()
   private shopCache: { version: string; shops: Shop[] } | null = null
 
@@ -231,17 +232,20 @@ export class CatalogueRepo {
       .prepare<[string, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM goods_grams WHERE gram = ? LIMIT ?)')
       .pluck()
     // A reset drops and rebuilds the tables, starting the count again; the schema's own version
-    // only grows, so the pair never names two states of the catalogue.
-    this.versionStmt = db
-      .prepare<[], string>(
-        "SELECT (SELECT schema_version FROM pragma_schema_version) || '.' || n FROM catalogue_version WHERE id = 1",
-      )
-      .pluck()
+    // only grows, so the pair never names two states of the catalogue. Read apart: the pragma's table
+    // form inside one query cost three times the three reads below, on every goods page.
+    this.schemaVersionStmt = db.prepare<[], number>('PRAGMA schema_version').pluck()
+    this.countStmt = db.prepare<[], number>('SELECT n FROM catalogue_version WHERE id = 1').pluck()
   }
 
   /** Changes whenever goods or shops change, by any writer and across a reset. */
   version(): string {
-    return this.versionStmt.get()!
+    for (;;) {
+      const schema = this.schemaVersionStmt.get()
+      const n = this.countStmt.get()
+      // the same schema after the count: no reset by another process came between the two reads
+      if (this.schemaVersionStmt.get() === schema) return `${schema}.${n}`
+    }
   }
 
   /** A statement whose text is made per call (a filter, a number of shops), compiled once. */
@@ -263,15 +267,15 @@ export class CatalogueRepo {
     )
   }
 
-  shops(): Shop[] {
-    const version = this.version()
+  /** `version`, when the caller has just read it, saves reading it again. */
+  shops(version = this.version()): Shop[] {
     if (this.shopCache?.version !== version) this.shopCache = { version, shops: this.shopsStmt.all() }
     return this.shopCache.shops
   }
 
   /** The shops that deliver to a point. */
-  shopsNear(p: Point): Shop[] {
-    return this.shops().filter((s) => distanceM(p, s) <= DELIVERY_RADIUS_M)
+  shopsNear(p: Point, version = this.version()): Shop[] {
+    return this.shops(version).filter((s) => distanceM(p, s) <= DELIVERY_RADIUS_M)
   }
 
   children(parentId: number): Category[] {

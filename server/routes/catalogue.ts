@@ -124,7 +124,7 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
   const pages = new ReplyCache(PAGES_KEPT)
   const page = (req: FastifyRequest, reply: FastifyReply, filter: GoodsFilter, at: Position, n: number) => {
     const version = repo.version()
-    const shops = repo.shopsNear(at).map((s) => s.id)
+    const shops = repo.shopsNear(at, version).map((s) => s.id)
     const key = JSON.stringify([filter, shops, n, ctx.absoluteUrl(req, '/')])
     const body = pages.get(version, key, () =>
       Buffer.from(JSON.stringify(ok(repo.goodsPage(filter, shops, n).map((g) => superGoods(req, g))))),
