@@ -114,6 +114,11 @@ describe('a second start with the network off', () => {
       .toEqual(expect.arrayContaining(['/mall/static/foot/foot1.png', '/mall/static/foot/foot2_curr.png']))
     await clearHttpCache(page)
 
+    // the page the worker keeps still runs its own inline launch script under its policy
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text())
+    })
     await context.setOffline(true)
     const start = await page.reload()
     expect(start?.fromServiceWorker()).toBe(true)
@@ -124,6 +129,7 @@ describe('a second start with the network off', () => {
     await expect(page.getByRole('status', { name: '加载中' })).toBeHidden()
     expect(await page.getByRole('button', { name: '加入购物车' }).count()).toBe(0)
     await expect.poll(() => tabPicturesLoaded(page)).toBe(true)
+    expect(refused).toEqual([])
 
     // neither the cart's nor the user centre's chunk was loaded in this visit: they come from the precache
     await tab(page, '购物车').click()
