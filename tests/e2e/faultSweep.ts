@@ -13,7 +13,7 @@ const backendPath =
 const isBackend = (request: Request) => backendPath.test(new URL(request.url()).pathname)
 
 /** every leaf of the wrong type: texts become records, numbers and flags become letters */
-function wrongTypes(value: unknown, depth = 0): unknown {
+export function wrongTypes(value: unknown, depth = 0): unknown {
   if (depth > 6) return value
   if (Array.isArray(value)) return value.map((v) => wrongTypes(v, depth + 1))
   if (value !== null && typeof value === 'object')

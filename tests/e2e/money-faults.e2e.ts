@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox, type SessionInfo } from './helpers'
+import { wrongTypes } from './faultSweep'
 
 let sandbox: Sandbox
 let session: SessionInfo
@@ -19,17 +20,6 @@ afterAll(async () => {
 
 const backendPath = /^\/(member|coupon|cart|usersell)\//
 
-/** every leaf of the wrong kind: texts become records, numbers and flags become letters */
-function wrongKinds(value: unknown, depth = 0): unknown {
-  if (depth > 6) return value
-  if (Array.isArray(value)) return value.map((v) => wrongKinds(v, depth + 1))
-  if (value !== null && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongKinds(v, depth + 1)]))
-  if (typeof value === 'string') return {}
-  if (typeof value === 'number' || typeof value === 'boolean') return 'abc'
-  return value
-}
-
 /** the real reply, accepted, with everything beside its status changed */
 const reshaped = (change: (v: unknown) => unknown) => async (route: Route) => {
   const real = await route.fetch()
@@ -43,7 +33,7 @@ const modes: Array<[name: string, answer: (route: Route) => Promise<void>]> = [
   ['an HTML error page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' })],
   ['plain text', (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' })],
   ['a dropped connection', (r) => r.abort('connectionreset')],
-  ['data of the wrong kinds', reshaped((v) => wrongKinds(v))],
+  ['data of the wrong kinds', reshaped((v) => wrongTypes(v))],
   ['lists of nulls', reshaped(() => [null, null])],
   [
     'a refused session',
