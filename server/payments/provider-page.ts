@@ -3,6 +3,7 @@
 // provider side of the sandbox to pay, then reports the outcome to the app by message.
 
 import { html, raw, type Html } from '../sandbox.ts'
+import { sheetPage } from './sheet-page.ts'
 import type { ProviderName } from '../repos/payments.ts'
 
 /** `colour` is the provider's mark; `ink` the darker shade its text and button take, 4.5:1 or more against white */
@@ -46,149 +47,74 @@ export function providerPage(
           <p class="amount"><span>￥</span>${state.amount}</p>
           <p class="sn">订单号：${state.orderSn}</p>
           <p class="error" role="alert" id="error" hidden></p>
-          <button type="button" class="pay" id="pay">确认支付</button>
-          <button type="button" class="cancel" id="cancel">取消</button>`
+          <button type="button" class="main" id="pay">确认支付</button>
+          <button type="button" class="other" id="cancel">取消</button>`
       : html`<p class="error" role="alert">${state.reason}</p>
-          <button type="button" class="cancel" id="cancel">返回</button>`
+          <button type="button" class="other" id="cancel">返回</button>`
   // The request travels back to the provider side as JSON; `</` cannot end the script early.
   const requestJson = JSON.stringify(request).replace(/</g, '\\u003c')
-  return html`<!doctype html>
-    <html lang="zh-CN">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-        <title>${t.name}</title>
-        <style nonce="${nonce}">
-          html,
-          body {
-            margin: 0;
-            height: 100%;
-            background: transparent;
-            font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif;
-          }
-          .wrap {
-            position: fixed;
-            inset: 0;
-            display: flex;
-            align-items: flex-end;
-            justify-content: center;
-          }
-          .sheet {
-            width: 100%;
-            max-width: 540px;
-            background: #fff;
-            border-radius: 14px 14px 0 0;
-            padding: 0 20px calc(20px + env(safe-area-inset-bottom));
-            box-sizing: border-box;
-            text-align: center;
-          }
-          .brand {
-            display: flex;
-            align-items: center;
-            justify-content: center;
-            gap: 8px;
-            height: 52px;
-            font-size: 16px;
-            font-weight: 600;
-            color: ${raw(t.ink)};
-            border-bottom: 1px solid #eee;
-            margin: 0 -20px;
-          }
-          .mark {
-            display: block;
-            flex: none;
-          }
-          .merchant {
-            margin: 20px 0 4px;
-            color: #666;
-            font-size: 14px;
-          }
-          .amount {
-            margin: 0;
-            font-size: 36px;
-            font-weight: 700;
-            color: #111;
-          }
-          .amount span {
-            font-size: 22px;
-          }
-          .sn {
-            margin: 8px 0 20px;
-            font-size: 13px;
-            color: #6e6e6e;
-            word-break: break-all;
-          }
-          .error {
-            margin: 20px 0;
-            color: #d4102a;
-            font-size: 14px;
-          }
-          button {
-            display: block;
-            width: 100%;
-            min-height: 48px;
-            border: 0;
-            border-radius: 8px;
-            font-size: 17px;
-            margin-top: 10px;
-          }
-          .pay {
-            background: ${raw(t.ink)};
-            color: #fff;
-          }
-          .pay[disabled] {
-            opacity: 0.6;
-          }
-          .cancel {
-            background: #f2f2f2;
-            color: #333;
-          }
-          button:active {
-            opacity: 0.8;
-          }
-        </style>
-      </head>
-      <body>
-        <div class="wrap">
-          <div class="sheet" role="dialog" aria-modal="true" aria-label="${t.name}">
-            <div class="brand">${providerMark(provider, t.colour)}${t.name}</div>
-            ${body}
-          </div>
-        </div>
-        <script nonce="${nonce}">
-          const request = ${raw(requestJson)}
-          const provider = ${raw(JSON.stringify(provider))}
-          const tell = (outcome, message) => parent.postMessage({ type: 'torvane-pay', outcome, message }, '*')
-          document
-            .getElementById('cancel')
-            .addEventListener('click', () => tell(${raw(state.kind === 'ready' ? "'cancel'" : "'fail'")}, ''))
-          const pay = document.getElementById('pay')
-          if (pay)
-            pay.addEventListener('click', async () => {
-              pay.disabled = true
-              pay.textContent = '支付中…'
-              const error = document.getElementById('error')
-              try {
-                const res = await fetch('/pay/provider/' + provider + '/confirm', {
-                  method: 'POST',
-                  headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify(request),
-                })
-                const answer = await res.json()
-                if (answer.outcome === 'success') {
-                  tell('success', '')
-                  return
-                }
-                error.textContent = answer.message || '支付失败'
-              } catch {
-                error.textContent = '网络异常，请重试'
-              }
-              error.hidden = false
-              pay.disabled = false
-              pay.textContent = '确认支付'
+  return sheetPage({
+    title: t.name,
+    nonce,
+    mark: providerMark(provider, t.colour),
+    ink: t.ink,
+    styles: `
+      .sheet {
+        text-align: center;
+      }
+      .merchant {
+        margin: 20px 0 4px;
+        color: #666;
+        font-size: 14px;
+      }
+      .amount {
+        margin: 0;
+        font-size: 36px;
+        font-weight: 700;
+        color: #111;
+      }
+      .amount span {
+        font-size: 22px;
+      }
+      .sn {
+        margin: 8px 0 20px;
+        font-size: 13px;
+        color: #6e6e6e;
+        word-break: break-all;
+      }`,
+    body,
+    script: `
+      const request = ${requestJson}
+      const provider = ${JSON.stringify(provider)}
+      const tell = (outcome, message) => parent.postMessage({ type: 'torvane-pay', outcome, message }, '*')
+      document
+        .getElementById('cancel')
+        .addEventListener('click', () => tell(${state.kind === 'ready' ? "'cancel'" : "'fail'"}, ''))
+      const pay = document.getElementById('pay')
+      if (pay)
+        pay.addEventListener('click', async () => {
+          pay.disabled = true
+          pay.textContent = '支付中…'
+          const error = document.getElementById('error')
+          try {
+            const res = await fetch('/pay/provider/' + provider + '/confirm', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify(request),
             })
-          ;(pay || document.getElementById('cancel')).focus()
-        </script>
-      </body>
-    </html>`.text
+            const answer = await res.json()
+            if (answer.outcome === 'success') {
+              tell('success', '')
+              return
+            }
+            error.textContent = answer.message || '支付失败'
+          } catch {
+            error.textContent = '网络异常，请重试'
+          }
+          error.hidden = false
+          pay.disabled = false
+          pay.textContent = '确认支付'
+        })
+      ;(pay || document.getElementById('cancel')).focus()`,
+  })
 }

@@ -3,6 +3,7 @@
 // member's open id and hands it to the app by message; "拒绝" tells the app it was declined.
 
 import { html, raw, type Html } from '../sandbox.ts'
+import { sheetPage } from './sheet-page.ts'
 
 const WECHAT_GREEN = '#07c160'
 
@@ -41,154 +42,76 @@ export function wechatAuthPage(state: AuthSheetState, nonce: string): string {
             <li>用于绑定提现到账的微信账户</li>
           </ul>
           <p class="error" role="alert" id="error" hidden></p>
-          <button type="button" class="allow" id="allow">允许</button>
-          <button type="button" class="deny" id="deny">拒绝</button>`
+          <button type="button" class="main" id="allow">允许</button>
+          <button type="button" class="other" id="deny">拒绝</button>`
       : html`<p class="error" role="alert">${state.reason}</p>
-          <button type="button" class="deny" id="deny">返回</button>`
+          <button type="button" class="other" id="deny">返回</button>`
   const account = JSON.stringify(state.kind === 'ready' ? state.account : '').replace(/</g, '\\u003c')
-  return html`<!doctype html>
-    <html lang="zh-CN">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-        <title>微信授权</title>
-        <style nonce="${raw(nonce)}">
-          html,
-          body {
-            margin: 0;
-            height: 100%;
-            background: transparent;
-            font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif;
-          }
-          .wrap {
-            position: fixed;
-            inset: 0;
-            display: flex;
-            align-items: flex-end;
-            justify-content: center;
-          }
-          .sheet {
-            width: 100%;
-            max-width: 540px;
-            background: #fff;
-            border-radius: 14px 14px 0 0;
-            padding: 0 20px calc(20px + env(safe-area-inset-bottom));
-            box-sizing: border-box;
-          }
-          .brand {
-            display: flex;
-            align-items: center;
-            justify-content: center;
-            gap: 8px;
-            height: 52px;
-            margin: 0 -20px;
-            border-bottom: 1px solid #eee;
-            font-size: 16px;
-            font-weight: 600;
-            color: #111;
-          }
-          .mark {
-            display: block;
-            flex: none;
-          }
-          .app {
-            display: flex;
-            align-items: center;
-            gap: 10px;
-            margin: 20px 0 12px;
-          }
-          .app-mark {
-            display: block;
-            flex: none;
-          }
-          .app-name {
-            margin: 0;
-            font-size: 16px;
-            font-weight: 600;
-            color: #111;
-          }
-          .ask {
-            margin: 0 0 8px;
-            font-size: 15px;
-            color: #111;
-          }
-          .scopes {
-            margin: 0 0 20px;
-            padding-left: 20px;
-            font-size: 14px;
-            line-height: 1.8;
-            color: #666;
-          }
-          .error {
-            margin: 20px 0;
-            color: #d4173a;
-            font-size: 14px;
-            text-align: center;
-          }
-          button {
-            display: block;
-            width: 100%;
-            min-height: 48px;
-            margin-top: 10px;
-            border: 0;
-            border-radius: 8px;
-            font-size: 17px;
-          }
-          .allow {
-            /* WeChat's green, darkened so that white text on it reads (5:1) */
-            background: #06814a;
-            color: #fff;
-          }
-          .allow[disabled] {
-            opacity: 0.6;
-          }
-          .deny {
-            background: #f2f2f2;
-            color: #333;
-          }
-          button:active {
-            opacity: 0.8;
-          }
-        </style>
-      </head>
-      <body>
-        <div class="wrap">
-          <div class="sheet" role="dialog" aria-modal="true" aria-label="微信授权">
-            <div class="brand">${WECHAT_MARK}微信授权</div>
-            ${body}
-          </div>
-        </div>
-        <script nonce="${raw(nonce)}">
-          const account = ${raw(account)}
-          const tell = (outcome, openid) => parent.postMessage({ type: 'torvane-auth', outcome, openid }, '*')
-          document.getElementById('deny').addEventListener('click', () => tell('cancel', ''))
-          const allow = document.getElementById('allow')
-          if (allow)
-            allow.addEventListener('click', async () => {
-              allow.disabled = true
-              allow.textContent = '授权中…'
-              const error = document.getElementById('error')
-              try {
-                const res = await fetch('/pay/provider/weixin/authorize/confirm', {
-                  method: 'POST',
-                  headers: { 'content-type': 'application/json' },
-                  body: JSON.stringify({ account }),
-                })
-                const answer = await res.json()
-                if (answer.outcome === 'success' && typeof answer.openid === 'string') {
-                  tell('success', answer.openid)
-                  return
-                }
-                error.textContent = answer.message || '授权失败'
-              } catch {
-                error.textContent = '网络异常，请重试'
-              }
-              error.hidden = false
-              allow.disabled = false
-              allow.textContent = '允许'
+  return sheetPage({
+    title: '微信授权',
+    nonce,
+    mark: WECHAT_MARK,
+    // WeChat's green, darkened so that white text on it reads (5:1)
+    ink: '#06814a',
+    styles: `
+      .app {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        margin: 20px 0 12px;
+      }
+      .app-mark {
+        display: block;
+        flex: none;
+      }
+      .app-name {
+        margin: 0;
+        font-size: 16px;
+        font-weight: 600;
+        color: #111;
+      }
+      .ask {
+        margin: 0 0 8px;
+        font-size: 15px;
+        color: #111;
+      }
+      .scopes {
+        margin: 0 0 20px;
+        padding-left: 20px;
+        font-size: 14px;
+        line-height: 1.8;
+        color: #666;
+      }`,
+    body,
+    script: `
+      const account = ${account}
+      const tell = (outcome, openid) => parent.postMessage({ type: 'torvane-auth', outcome, openid }, '*')
+      document.getElementById('deny').addEventListener('click', () => tell('cancel', ''))
+      const allow = document.getElementById('allow')
+      if (allow)
+        allow.addEventListener('click', async () => {
+          allow.disabled = true
+          allow.textContent = '授权中…'
+          const error = document.getElementById('error')
+          try {
+            const res = await fetch('/pay/provider/weixin/authorize/confirm', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ account }),
             })
-          ;(allow || document.getElementById('deny')).focus()
-        </script>
-      </body>
-    </html>`.text
+            const answer = await res.json()
+            if (answer.outcome === 'success' && typeof answer.openid === 'string') {
+              tell('success', answer.openid)
+              return
+            }
+            error.textContent = answer.message || '授权失败'
+          } catch {
+            error.textContent = '网络异常，请重试'
+          }
+          error.hidden = false
+          allow.disabled = false
+          allow.textContent = '允许'
+        })
+      ;(allow || document.getElementById('deny')).focus()`,
+  })
 }
