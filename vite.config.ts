@@ -140,10 +140,12 @@ function preloadLaunch(files: string[], table: Record<string, number[]>, known: 
   // The screen draws before its picture can be painted: the picture is asked once the screen's own
   // chunks and styles are in, so that it does not take the link from the files the screen waits
   // on, and still arrives about when the screen is drawn.
+  const askPictures = () => {
+    for (const href of pictures) ask(href)
+  }
   let waiting = wanted.length - pictures.length
   const oneIn = () => {
-    if (--waiting !== 0) return
-    for (const href of pictures) ask(href)
+    if (--waiting === 0) askPictures()
   }
   for (const href of wanted) {
     if (pictures.indexOf(href) >= 0) continue
@@ -151,7 +153,7 @@ function preloadLaunch(files: string[], table: Record<string, number[]>, known: 
     link.addEventListener('load', oneIn, { once: true })
     link.addEventListener('error', oneIn, { once: true })
   }
-  if (waiting === 0) for (const href of pictures) ask(href)
+  if (waiting === 0) askPictures()
 }
 
 /**

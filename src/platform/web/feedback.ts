@@ -28,10 +28,11 @@ export function prefetchFeedback(): void {
 /**
  * Runs `show` with the parts: at once when they are here and nothing asked earlier waits for them,
  * else once they have come, after what was asked before. When they cannot be fetched (no network
- * and no copy kept) the toast is not shown: the screen's own state tells what failed.
+ * and no copy kept) `missing` runs instead: a toast is not shown, the screen's own state tells
+ * what failed.
  */
 let waiting = 0
-function withParts(show: (p: Parts) => void): void {
+function withParts(show: (p: Parts) => void, missing: () => void = () => {}): void {
   if (parts && waiting === 0) {
     show(parts)
     return
@@ -44,6 +45,7 @@ function withParts(show: (p: Parts) => void): void {
     },
     () => {
       waiting--
+      missing()
     },
   )
 }
@@ -64,8 +66,10 @@ export class WebFeedback implements Feedback {
   /** a dialog that cannot be drawn settles nothing: answered as cancelled */
   dialog(o: DialogOptions): Promise<DialogChoice> {
     return new Promise<DialogChoice>((resolve) => {
-      withParts((p) => resolve(p.dialog(o)))
-      if (!parts) loadParts().catch(() => resolve('cancel'))
+      withParts(
+        (p) => resolve(p.dialog(o)),
+        () => resolve('cancel'),
+      )
     })
   }
 
