@@ -1,0 +1,262 @@
+// The second round of probes against a fresh sandbox, kept as tables so each stays refused: other
+// host names, locking a number out of login, hoarding offers, CPU and disk a stranger can burn,
+// replies without the headers, double confirmations, unbounded settings, actions through HEAD and
+// sessions that outlive their logout.
+
+import { request as httpRequest } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOST_REFUSED } from './hosts.ts'
+import { ConfigError, optionsFromEnv, portFromEnv } from './options.ts'
+import { json, loginAs, testApp } from './test-support.ts'
+import { orderRow, placeOrder } from './test-orders.ts'
+import type { ServerLog } from './app.ts'
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** A request over a real socket, with whatever Host and path the test writes. */
+function rawRequest(base: string, path: string, headers: Record<string, string>, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method, headers, setHost: !('host' in headers) }, (res) => {
+      let body = ''
+      res.on('data', (c: Buffer) => (body += c.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('host names', () => {
+  let app: FastifyInstance
+  let base: string
+  let port: string
+  beforeAll(async () => {
+    ;({ app } = await testApp({
+      options: { allowedOrigins: ['https://shop.example.com'], publicHosts: ['sandbox.example.com'] },
+    }))
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+    port = new URL(base).port
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('a name that merely resolves here gets a refusal instead of the SMS code, the form token or a page', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/sms/send-code',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mobile=13800138000&type=5',
+    })
+    for (const host of [
+      `rebind.evil.example:${port}`,
+      'rebind.evil.example',
+      `127.0.0.1.evil.example:${port}`,
+      `localhost:${Number(port) + 1}`,
+      `127.0.0.1:${Number(port) + 1}`,
+      'shop.example.com.evil.example',
+      '',
+    ]) {
+      for (const path of ['/sandbox/sms?mobile=13800138000', '/sandbox/token', '/config.json', '/']) {
+        const res = await rawRequest(base, path, { host })
+        expect([host, path, res.status]).toEqual([host, path, 200])
+        expect(JSON.parse(res.body)).toEqual(expect.objectContaining({ status: 0, msg: HOST_REFUSED }))
+        expect(res.body).not.toMatch(/"code"|"token"/)
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+      }
+    }
+  })
+
+  it('the loopback names on its own port, the configured origins and the public names are answered', async () => {
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `LOCALHOST:${port}`,
+      `[::1]:${port}`,
+      'sandbox.example.com',
+      'shop.example.com',
+    ]) {
+      const res = await rawRequest(base, '/config.json', { host })
+      expect([host, JSON.parse(res.body)]).toMatchObject([host, { sandbox: true }])
+    }
+  })
+
+  it.each<[string, string, boolean]>([
+    ['the Host a rebinding page sends, as its Origin', 'http://rebind.evil.example:PORT', false],
+    ['this server under another port', 'http://127.0.0.1:1', false],
+    ['this server', 'http://127.0.0.1:PORT', true],
+    ['this server as localhost', 'http://localhost:PORT', true],
+    ['the public name behind a TLS proxy', 'https://sandbox.example.com', true],
+  ])('a sandbox control posted with %s as Origin is judged by the list, not by Host', async (_n, origin, own) => {
+    const tokenAnswer = await rawRequest(base, '/sandbox/token', {})
+    const token = (JSON.parse(tokenAnswer.body) as { token: string }).token
+    const o = placeOrder(app, { status: 1 })
+    const res = await new Promise<Answer>((resolve, reject) => {
+      const req = httpRequest(
+        `${base}/sandbox/orders/advance`,
+        {
+          method: 'POST',
+          headers: {
+            host: `127.0.0.1:${port}`,
+            origin: origin.replace('PORT', port),
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+        },
+        (r) => {
+          let body = ''
+          r.on('data', (c: Buffer) => (body += c.toString()))
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, headers: r.headers, body }))
+        },
+      )
+      req.on('error', reject)
+      req.end(`order_sn=${o.sn}&to=2&sandbox_token=${token}`)
+    })
+    expect(JSON.parse(res.body).status).toBe(own ? 1 : 0)
+    expect(orderRow(app, o.sn)).toMatchObject({ status: own ? 2 : 1 })
+  })
+
+  it('an Origin naming the Host of the request is not own when the Host is a public name of another port', async () => {
+    // the Host passes (a public name), but an Origin is compared with the list: this one is not on it
+    const res = await app.inject({
+      method: 'POST',
+      url: '/cart/index',
+      headers: { host: 'sandbox.example.com', origin: 'http://sandbox.example.com:9999' },
+      payload: {},
+    })
+    expect(json(res)).toMatchObject({ status: 0, msg: '不接受来自其他网站的请求' })
+  })
+})
+
+describe('replies the framework makes', () => {
+  const lines: string[] = []
+  const log: ServerLog = { refused: (l) => lines.push(l), fault: (l) => lines.push(`FAULT ${l}`) }
+  let app: FastifyInstance
+  let base: string
+  beforeAll(async () => {
+    ;({ app } = await testApp({ log }))
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['a path that is no URL', () => rawRequest(base, '/%E0%A4%A<script>', {})],
+    ['a path that is no URL, posted', () => rawRequest(base, '/cart/%zz', {}, 'POST')],
+    [
+      'a multipart post to a route that takes no files',
+      () => rawRequest(base, '/super/goods', { 'content-type': 'multipart/form-data; boundary=x' }, 'POST'),
+    ],
+    ['a header too large for the parser', () => rawRequest(base, '/config.json', { 'x-big': 'a'.repeat(20_000) })],
+  ])('%s answers the envelope with the security headers, echoes nothing and writes one line', async (_n, ask) => {
+    lines.length = 0
+    const res = await ask()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(JSON.parse(res.body)).toMatchObject({ status: 0 })
+    expect(res.body).not.toMatch(/script|%zz|FST_/)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).not.toMatch(/FAULT|script|%zz/)
+  })
+})
+
+describe('actions through HEAD', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['/order/parent-cancel', 'ordinary', 10],
+    ['/order/group-cancel', 'group', 10],
+  ] as const)('HEAD %s leaves the order as it was; the GET still cancels', async (path, kind, cancelled) => {
+    const o = placeOrder(app, { kind })
+    const head = await app.inject({ method: 'HEAD', url: `${path}?token=${token}&order_sn=${o.sn}` })
+    expect(head.body).toBe('')
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 0 })
+    const get = await app.inject({ method: 'GET', url: `${path}?token=${token}&order_sn=${o.sn}` })
+    expect(json(get)).toMatchObject({ status: 1 })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: cancelled })
+  })
+
+  it('HEAD /order/parent-confirm confirms nothing', async () => {
+    const o = placeOrder(app, { status: 5 })
+    await app.inject({ method: 'HEAD', url: `/order/parent-confirm?token=${token}&order_sn=${o.sn}` })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 5 })
+  })
+
+  it.each(['/config.json', '/mall/static/logo.png'])('HEAD %s still answers as its GET does', async (url) => {
+    const [head, get] = [await app.inject({ method: 'HEAD', url }), await app.inject({ method: 'GET', url })]
+    expect(head.statusCode).toBe(get.statusCode)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+  })
+})
+
+describe('settings', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a lifetime of twenty digits', { SESSION_MAX_DAYS: '99999999999999999999' }, /SESSION_MAX_DAYS.*1 to 3650/],
+    ['a lifetime over ten years', { SESSION_IDLE_DAYS: '3651' }, /SESSION_IDLE_DAYS/],
+    ['a lifetime with a fraction', { SESSION_IDLE_DAYS: '1.5' }, /SESSION_IDLE_DAYS/],
+    [
+      'a session outliving its own limit',
+      { SESSION_IDLE_DAYS: '60', SESSION_MAX_DAYS: '30' },
+      /SESSION_MAX_DAYS must be at least SESSION_IDLE_DAYS/,
+    ],
+    ['an origin with a path', { ALLOWED_ORIGINS: 'https://shop.example.com/app' }, /ALLOWED_ORIGINS.*only a scheme/],
+    ['an origin with a query', { ALLOWED_ORIGINS: 'https://shop.example.com?x=1' }, /ALLOWED_ORIGINS/],
+    ['an origin with an empty query', { ALLOWED_ORIGINS: 'https://shop.example.com/?' }, /ALLOWED_ORIGINS/],
+    ['an origin with a fragment', { ALLOWED_ORIGINS: 'https://shop.example.com#top' }, /ALLOWED_ORIGINS/],
+    ['an origin with credentials', { ALLOWED_ORIGINS: 'https://user:pw@shop.example.com' }, /ALLOWED_ORIGINS/],
+    ['an origin of another scheme', { ALLOWED_ORIGINS: 'ftp://shop.example.com' }, /ALLOWED_ORIGINS/],
+    ['a public host with a path', { PUBLIC_HOSTS: 'sandbox.example.com/x' }, /PUBLIC_HOSTS/],
+    ['a public host with a scheme', { PUBLIC_HOSTS: 'https://sandbox.example.com' }, /PUBLIC_HOSTS/],
+    ['an unpaid order kept for ever', { UNPAID_ORDER_MINUTES: '0' }, /UNPAID_ORDER_MINUTES/],
+  ])('%s stops the start with a message naming the setting', (_n, env, message) => {
+    expect(() => optionsFromEnv(env)).toThrow(ConfigError)
+    expect(() => optionsFromEnv(env)).toThrow(message)
+  })
+
+  it('sound settings are read as given, and a longer idle time carries the default limit with it', () => {
+    expect(
+      optionsFromEnv({
+        SESSION_IDLE_DAYS: '7',
+        SESSION_MAX_DAYS: '3650',
+        ALLOWED_ORIGINS: 'https://Shop.Example.com/, http://127.0.0.1:5173',
+        PUBLIC_HOSTS: 'Sandbox.Example.com, sandbox.example.com:8443',
+        UNPAID_ORDER_MINUTES: '30',
+      }),
+    ).toMatchObject({
+      sessionIdleMs: 7 * 86_400_000,
+      sessionMaxMs: 3650 * 86_400_000,
+      allowedOrigins: ['https://shop.example.com', 'http://127.0.0.1:5173'],
+      publicHosts: ['sandbox.example.com', 'sandbox.example.com:8443'],
+      unpaidOrderMs: 30 * 60_000,
+    })
+    expect(optionsFromEnv({ SESSION_IDLE_DAYS: '365' })).toMatchObject({ sessionMaxMs: 365 * 86_400_000 })
+    expect(optionsFromEnv({})).toMatchObject({ sessionMaxMs: 180 * 86_400_000, unpaidOrderMs: 15 * 60_000 })
+  })
+
+  it.each([
+    ['abc', null],
+    ['80a', null],
+    ['65536', null],
+    ['-1', null],
+    ['', 8080],
+    ['0', 0],
+    [' 3000 ', 3000],
+  ])('PORT=%j is read as %s or stops with a message', (text, port) => {
+    if (port === null) expect(() => portFromEnv({ PORT: text })).toThrow(/^PORT must be a whole number/)
+    else expect(portFromEnv({ PORT: text })).toBe(port)
+  })
+})
