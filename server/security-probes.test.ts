@@ -260,3 +260,47 @@ describe('settings', () => {
     else expect(portFromEnv({ PORT: text })).toBe(port)
   })
 })
+
+describe('SMS codes asked for somebody else', () => {
+  const ask = (app: FastifyInstance, mobile: string, client: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/sms/send-code',
+        remoteAddress: client,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}&type=5`,
+      })
+      .then((r) => json(r) as { error: number; msg: string })
+
+  it("ten codes a stranger asks for a number, one a minute, leave its owner's own client its codes", async () => {
+    const { app, clock } = await testApp()
+    try {
+      for (let i = 0; i < 10; i++) {
+        expect(await ask(app, '13900139000', '198.51.100.66')).toMatchObject({ error: 0 })
+        clock.advance(60_000)
+      }
+      expect(await ask(app, '13900139000', '198.51.100.66')).toMatchObject({
+        error: 1,
+        msg: '今日验证码发送次数已达上限，请明天再试',
+      })
+      expect(await ask(app, '13900139000', '203.0.113.9')).toMatchObject({ error: 0 })
+      // the number's minute limit still holds for everyone
+      expect((await ask(app, '13900139000', '203.0.113.10')).msg).toMatch(/^验证码发送过于频繁/)
+      // and the owner gets a code that logs in
+      expect(
+        json(
+          await app.inject({
+            method: 'POST',
+            url: '/login/code-login',
+            remoteAddress: '203.0.113.9',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `mobile=13900139000&code=${app.ctx.repos.sms.latestMessage('13900139000')!.code}`,
+          }),
+        ),
+      ).toMatchObject({ status: 1 })
+    } finally {
+      await app.close()
+    }
+  })
+})
