@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOST_REFUSED } from './hosts.ts'
 import { ConfigError, optionsFromEnv, portFromEnv } from './options.ts'
-import { json, loginAs, testApp } from './test-support.ts'
+import { PaymentsRepo } from './repos/payments.ts'
+import { UNSIGNED_NOTICES_KEPT_PER_MINUTE } from './routes/pay.ts'
+import { json, loginAs, postForm, testApp } from './test-support.ts'
 import { orderRow, placeOrder } from './test-orders.ts'
 import type { ServerLog } from './app.ts'
 
@@ -299,6 +301,94 @@ describe('SMS codes asked for somebody else', () => {
           }),
         ),
       ).toMatchObject({ status: 1 })
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the simulated provider', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const signedRequest = async (sn: string) => {
+    const r = json(await postForm(app, '/pay/wpay', { token, order_sn: sn }))
+    const { data, timeStamp, nonceStr, signType, sign } = r as Record<string, string>
+    return { data, timeStamp, nonceStr, package: String(r.package), signType, sign } as Record<string, string>
+  }
+
+  it('twenty confirmations of one signed request arriving together pay once, with one transaction', async () => {
+    const o = placeOrder(app)
+    const fields = await signedRequest(o.sn)
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => postForm(app, '/pay/provider/wxpay/confirm', fields).then((r) => json(r))),
+    )
+    expect(outcomes.filter((x) => x.outcome === 'success')).toHaveLength(1)
+    expect(outcomes.filter((x) => x.outcome === 'fail')).toHaveLength(19)
+    const payments = app.ctx.repo(PaymentsRepo)
+    const prepay = fields.package!.replace('prepay_id=', '')
+    expect(payments.notifications(prepay).map((n) => n.verdict)).toEqual(['paid'])
+    expect(payments.refunds(o.sn)).toEqual([])
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 1, paid: 1 })
+  })
+
+  it('confirmations of two requests of one order together pay it once and give the other back', async () => {
+    const o = placeOrder(app)
+    const [a, b] = [await signedRequest(o.sn), await signedRequest(o.sn)]
+    const outcomes = await Promise.all(
+      [a, b].map((f) => postForm(app, '/pay/provider/wxpay/confirm', f!).then((r) => json(r))),
+    )
+    expect(outcomes.map((x) => x.outcome).sort()).toEqual(['fail', 'success'])
+    expect(outcomes.find((x) => x.outcome === 'fail')).toMatchObject({ message: '该订单已支付，本次付款已原路退回' })
+    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([expect.objectContaining({ reason: 'double-payment' })])
+  })
+})
+
+describe('refused payment notices', () => {
+  it("2,000 badly signed notices in a second store a minute's allowance, each logged in one line without its body", async () => {
+    const lines: string[] = []
+    const log: ServerLog = { refused: (l) => lines.push(l), fault: (l) => lines.push(`FAULT ${l}`) }
+    const { app, clock } = await testApp({ log })
+    try {
+      const junk = 'x'.repeat(500)
+      const stored = () => app.ctx.db.prepare('SELECT COUNT(*) FROM payment_notifications').pluck().get() as number
+      const bytes = () =>
+        app.ctx.db
+          .prepare(
+            'SELECT COALESCE(SUM(LENGTH(prepay_id) + LENGTH(order_sn) + LENGTH(amount)), 0) FROM payment_notifications',
+          )
+          .pluck()
+          .get() as number
+      const notice = (i: number) =>
+        postForm(app, '/pay/notify/wxpay', {
+          provider: 'wxpay',
+          prepay_id: `${junk}${i}`,
+          order_sn: junk,
+          total_fee: junk,
+          trade_no: junk,
+          nonce_str: junk,
+          sign_type: 'HMAC-SHA256',
+          sign: i % 2 ? '' : 'F'.repeat(64),
+        })
+      for (let i = 0; i < 2000; i += 100) {
+        const answers = await Promise.all(Array.from({ length: 100 }, (_, j) => notice(i + j).then((r) => json(r))))
+        expect(new Set(answers.map((a) => a.code))).toEqual(new Set(['FAIL']))
+      }
+      expect(stored()).toBe(UNSIGNED_NOTICES_KEPT_PER_MINUTE)
+      expect(bytes()).toBeLessThanOrEqual(UNSIGNED_NOTICES_KEPT_PER_MINUTE * 3 * 64)
+      expect(lines).toHaveLength(2000)
+      expect(new Set(lines)).toEqual(new Set(['POST /pay/notify/wxpay refused: bad signature']))
+      // the next minute keeps a few again
+      clock.advance(60_000)
+      await notice(1)
+      expect(stored()).toBe(UNSIGNED_NOTICES_KEPT_PER_MINUTE + 1)
     } finally {
       await app.close()
     }
