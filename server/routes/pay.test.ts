@@ -184,7 +184,11 @@ describe('the notify route', () => {
       'double-payment',
     ])
     expect(payments.refunds(o.sn)).toEqual([
-      expect.objectContaining({ trade_no: 'T2', reason: 'double-payment', amount_cents: payments.byPrepay(prepayOf(r))!.amount_cents }),
+      expect.objectContaining({
+        trade_no: 'T2',
+        reason: 'double-payment',
+        amount_cents: payments.byPrepay(prepayOf(r))!.amount_cents,
+      }),
     ])
   })
 
