@@ -59,18 +59,24 @@ export class HostList {
     return port === null ? hostPort : String(port)
   }
 
+  /** Adds a public name known only once this server runs (a proxy started in front of it). */
+  admit(host: string): void {
+    const h = host.trim().toLowerCase()
+    this.named.add(h)
+    for (const o of [normalOrigin(`http://${h}`), normalOrigin(`https://${h}`)]) if (o) this.publicOrigins.add(o)
+  }
+
   /** Whether the request's Host is a name this server answers to. */
   allows(req: FastifyRequest): boolean {
     const host = req.headers.host
     if (typeof host !== 'string') return false
     const split = splitHost(host)
     if (!split) return false
-    if (LOOPBACK_NAMES.includes(split.name)) {
-      // a browser leaves out port 80; compare the port the name stands for
-      const named = split.port === '' ? '80' : split.port
-      return named === this.loopbackPort(req, named)
-    }
-    return this.named.has(split.port === '' ? split.name : `${split.name}:${split.port}`)
+    if (this.named.has(split.port === '' ? split.name : `${split.name}:${split.port}`)) return true
+    if (!LOOPBACK_NAMES.includes(split.name)) return false
+    // a browser leaves out port 80; compare the port the name stands for
+    const named = split.port === '' ? '80' : split.port
+    return named === this.loopbackPort(req, named)
   }
 
   /** The origins that are this server itself: its loopback names on its port and its public names. */
