@@ -17,5 +17,7 @@ export default defineConfig({
     fileParallelism: workers > 1,
     maxWorkers: workers,
     teardownTimeout: 10000,
+    // a poll waits as long as the locator matchers do: pictures and replies take longer on a loaded machine
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 })
