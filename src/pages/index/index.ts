@@ -13,6 +13,14 @@ import { checkVersion } from '../../common/update'
 export interface Banner {
   url: string
   link?: string | number | null
+  /** the offer the banner shows, in words, when the backend gives them */
+  title?: string | number | null
+}
+
+/** what a banner is called for a screen reader: its offer, else its place among the banners */
+export function bannerName(banner: Banner, index: number): string {
+  const title = String(banner.title ?? '').trim()
+  return title !== '' ? title : `活动 ${index + 1}`
 }
 
 /** a flash-sale offer; the empty record when a session has none */
@@ -41,7 +49,7 @@ export interface GroupPeriod {
   goods: GroupGoods[]
 }
 
-const bannerSchema = v.looseObject({ url: v.pipe(v.string(), v.minLength(1)), link: text })
+const bannerSchema = v.looseObject({ url: v.pipe(v.string(), v.minLength(1)), link: text, title: text })
 const flashSchema = v.looseObject({
   id,
   curr: v.nullish(v.union([v.boolean(), v.number(), v.string()])),
