@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { careInk, careTheme, contrastOnWhite, plainFill, pxToRem } from './care-theme'
 
 // the PostCSS the build runs the pass with: Vite's own
-const postcss = createRequire(createRequire(import.meta.url).resolve('vite'))('postcss') as typeof import('postcss').default
+const postcss = createRequire(createRequire(import.meta.url).resolve('vite'))(
+  'postcss',
+) as typeof import('postcss').default
 const run = (css: string) => postcss([careTheme()]).process(css, { from: undefined }).css
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]

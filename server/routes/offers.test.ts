@@ -43,7 +43,7 @@ interface Home {
   flash_buy_10: Flash
   flash_buy_15: Flash
   msg: string[]
-  imgUrl: Array<{ url: string; link: string }>
+  imgUrl: Array<{ url: string; link: string; title?: string }>
   color: string
 }
 
