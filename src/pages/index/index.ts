@@ -15,6 +15,15 @@ import { checkVersion } from '../../common/update'
 export interface Banner {
   url: string
   link?: string | number | null
+  /** the offer the banner shows, in words, when the backend gives them */
+  title?: unknown
+}
+
+/** what a banner is called for a screen reader: its offer, else its place among the banners */
+export function bannerName(banner: Banner, index: number): string {
+  const t = banner.title
+  const title = typeof t === 'string' || typeof t === 'number' ? String(t).trim() : ''
+  return title !== '' ? title : `活动 ${index + 1}`
 }
 
 /** a flash-sale offer; the empty record when a session has none */
@@ -43,6 +52,7 @@ export interface GroupPeriod {
   goods: GroupGoods[]
 }
 
+// a title that is not text is left out of the banner's name, not a reason to drop the banner
 const bannerSchema = v.looseObject({ url: v.pipe(v.string(), v.minLength(1)), link: text })
 const flashSchema = v.looseObject({
   id,

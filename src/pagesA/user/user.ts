@@ -3,6 +3,7 @@
 // share, the member services and log-out. Its three loads run again each time it comes back.
 import * as v from 'valibot'
 import type { WindowMetrics } from '../../platform/types'
+import { careModeOn, clearKeepingCareMode, setCareMode } from '../../common/careMode'
 import { plainNumber, toCents } from '../../common/money'
 import { isGroupOrderType, type GroupOrderType } from '../../common/orderKinds'
 import { id, isRecord, listOf, money, picture, recordOf, text } from '../../common/records'
@@ -147,6 +148,8 @@ export default class User extends Screen {
   listData: RecentOrder[] = []
   addShow = false
   fullHeight = ''
+  /** the device's care mode (关怀模式), as its switch in the settings shows it */
+  careMode = false
 
   /** the three cards' own loads: each shows its spinner or its failure until its first reply */
   memberState: LoadState = 'loading'
@@ -164,6 +167,7 @@ export default class User extends Screen {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token
+    this.careMode = careModeOn(this.ctx.platform.storage)
     // the personal details are saved after this screen opens; their reply brings the new ones
     this.ctx.events.on('memberChanged', this.reloadOnChange)
     this.loaded = true
@@ -340,13 +344,22 @@ export default class User extends Screen {
     })
     if (choice !== 'confirm') return
     try {
-      await this.ctx.platform.storage.clear()
+      await clearKeepingCareMode(this.ctx.platform.storage)
     } catch (e) {
       this.log('store not cleared', String(e))
     }
     this.ctx.store.hasLogin = false
     this.ctx.store.userInfo = {}
     await this.relaunchScreen('/pages/public/login')
+  }
+
+  /** switches care mode on or off for the whole app; a store that refuses it leaves it as it was */
+  async switchCareMode(on: boolean): Promise<void> {
+    const before = this.careMode
+    this.careMode = on
+    if (await setCareMode(this.ctx.platform.storage, this.ctx.events, on)) return
+    this.careMode = before
+    this.toast('设置未能保存', 'none')
   }
 
   personal(): void {
