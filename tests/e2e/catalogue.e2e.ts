@@ -141,7 +141,7 @@ describe('supermarket', () => {
     await expect(page.locator('.goods-row .sg-name').first()).toContainText('酸奶')
 
     await page.getByRole('navigation', { name: '商品分类' }).first().getByRole('button', { name: '新鲜水果' }).click()
-    await page.getByRole('button', { name: '苹果' }).click()
+    await page.getByRole('button', { name: '苹果', exact: true }).click()
     await expect(page.getByText('鲜丰 红富士苹果 1kg')).toBeVisible()
     await expect.poll(() => search.inputValue()).toBe('')
     await phone.close()
