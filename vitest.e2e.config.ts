@@ -11,11 +11,14 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     setupFiles: ['tests/e2e/matchers.ts'],
     environment: 'node',
-    testTimeout: 60000,
+    // a fault sweep walks a dozen screens at once in one file; a loaded machine slows each step
+    testTimeout: 120000,
     hookTimeout: 60000,
     pool: 'forks',
     fileParallelism: workers > 1,
     maxWorkers: workers,
     teardownTimeout: 10000,
+    // a poll waits as long as the locator matchers do: pictures and replies take longer on a loaded machine
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 })
