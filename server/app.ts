@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { setupActionKeys } from './action-keys.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
@@ -308,6 +309,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   setupOriginCheck(app, ctx)
+  setupActionKeys(app, ctx.actionKeys, db)
   registerServicePage(app)
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)
