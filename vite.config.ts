@@ -12,6 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entryRoute, routes } from './src/common/registry.ts'
 import { routeOfScreenModule, screenChunks } from './scripts/screen-chunks.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { launchDataScript } from './src/shell/launchData.ts'
 
 /**
  * The app draws Vant's icons as inline SVG (src/components/icon/): Vant's icon module — which its
@@ -200,13 +201,27 @@ function launchPreload(): Plugin {
       }
       const known = routes.map((r) => r.path)
       const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
-      // nothing in it may close the script element early
-      source = `(${preloadLaunch.toString()})(${args});`.replace(/<\//g, '<\\/')
+      // the launch screen's first data leaves first, its files beside it; nothing in the script
+      // may close its element early
+      source = `${launchDataScript('/' + entry.fileName)}\n(${preloadLaunch.toString()})(${args});`.replace(
+        /<\//g,
+        '<\\/',
+      )
     },
     transformIndexHtml: {
       order: 'post',
-      // before the entry script, so that its requests are made first
-      handler: (html) => (source ? html.replace(/<script type="module"/, `<script>${source}</script>\n    $&`) : html),
+      // The entry script is fetched at once through its module preload, and run by the launch
+      // script once the first data request has left; the launch script comes right after the
+      // preload, so that the entry is asked for first.
+      handler: (html) => {
+        if (!source) return html
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        if (!entryTag.test(html)) throw new Error('index.html: the entry script tag was not found')
+        return html.replace(
+          entryTag,
+          (_tag, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script>${source}</script>`,
+        )
+      },
     },
   }
 }
