@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
-import type { FakeHttp } from '../../platform/fake/http'
+import type { FakeHttp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
 import Delivery, { confirmationTime, refreshMs } from './delivery'
 
@@ -473,9 +473,10 @@ describe('rating, links and sharing', () => {
     close()
     await sharing
     expect(vm.showCashBack).toBe(false)
+    // alone on the stack, the screen's own back then leads to the home screen
     await t.ctx.nav.backKey()
     await t.settle()
-    expect(t.platform.runtime.quits).toBe(1)
+    expect(t.stack()).toEqual(['pages/index/index'])
   })
 
   it('without an invitation picture in the session nothing is downloaded and the download failure is told', async () => {
