@@ -237,6 +237,13 @@ export default defineConfig({
     compressedCopies(),
   ],
   optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
+  // every component of the app and of Vant is written with setup: the options API's support is
+  // left out of the build, as are the devtools' hooks
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
