@@ -15,7 +15,7 @@ export interface PayInfo {
 
 const payInfoSchema = v.looseObject({ wx: text, ali: text })
 
-export default class Pay extends Screen {
+export default class PayoutBinding extends Screen {
   token = ''
   payInfo: PayInfo = { wx: '', ali: '' }
   showAliBox = false
