@@ -13,6 +13,7 @@ import { entryRoute, routes } from './src/common/registry.ts'
 import { routeOfScreenModule, screenChunks } from './scripts/screen-chunks.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { launchDataScript } from './src/shell/launchData.ts'
+import { careTheme } from './scripts/care-theme.ts'
 
 /**
  * The app draws Vant's icons as inline SVG (src/components/icon/): Vant's icon module — which its
@@ -244,6 +245,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // text sizes in rem and care mode's twins, for the app's styles and Vant's alike
+  css: { postcss: { plugins: [careTheme()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,13 +3,14 @@
 // share, the member services and log-out. Its three loads run again each time it comes back.
 import * as v from 'valibot'
 import type { WindowMetrics } from '../../platform/types'
+import { careModeOn, clearKeepingCareMode, setCareMode } from '../../common/careMode'
 import { plainNumber, toCents } from '../../common/money'
 import { isGroupOrderType, type GroupOrderType } from '../../common/orderKinds'
 import { id, isRecord, listOf, money, picture, recordOf, text } from '../../common/records'
 import type { Query, QueryInput } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
-import { tabBarHeight } from '../../common/tabbar'
+import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
 
 export const placeholderFace = '../../static/missing-face.png'
@@ -148,6 +149,8 @@ export default class User extends Screen {
   listData: RecentOrder[] = []
   addShow = false
   fullHeight = ''
+  /** the device's care mode (关怀模式), as its switch in the settings shows it */
+  careMode = false
 
   /** the three cards' own loads: each shows its spinner or its failure until its first reply */
   memberState: LoadState = 'loading'
@@ -165,6 +168,7 @@ export default class User extends Screen {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token
+    this.careMode = careModeOn(this.ctx.platform.storage)
     // the personal details are saved after this screen opens; their reply brings the new ones
     this.ctx.events.on('memberChanged', this.reloadOnChange)
     this.loaded = true
@@ -371,13 +375,22 @@ export default class User extends Screen {
     })
     if (choice !== 'confirm') return
     try {
-      await this.ctx.platform.storage.clear()
+      await clearKeepingCareMode(this.ctx.platform.storage)
     } catch (e) {
       this.log('store not cleared', String(e))
     }
     this.ctx.store.hasLogin = false
     this.ctx.store.userInfo = {}
     await this.relaunchScreen('/pages/public/login')
+  }
+
+  /** switches care mode on or off for the whole app; a store that refuses it leaves it as it was */
+  async switchCareMode(on: boolean): Promise<void> {
+    const before = this.careMode
+    this.careMode = on
+    if (await setCareMode(this.ctx.platform.storage, this.ctx.events, on)) return
+    this.careMode = before
+    this.toast('设置未能保存', 'none')
   }
 
   personal(): void {
@@ -420,12 +433,12 @@ export default class User extends Screen {
     void this.openScreen('/pagesA/about/about')
   }
   indexLink(): void {
-    void this.relaunchScreen('/pages/index/index')
+    tapTab(this, 'home')
   }
   superLink(): void {
-    void this.relaunchScreen('/pages/super/super')
+    tapTab(this, 'super')
   }
   cartLink(): void {
-    void this.relaunchScreen('/pages/cart/cart')
+    tapTab(this, 'cart')
   }
 }
