@@ -21,7 +21,7 @@ import {
 } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
-import { looseEquals, type ResponseEnvelope } from '../../common/status'
+import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 
 export const deliveryRadiusKm = 2.5
 export const inRangeNotice = '订单将会分配给2.5km范围内的门店'
@@ -210,24 +210,26 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     await this.getOrderPreview()
   }
 
+  private get previewFields() {
+    return { token: this.token, id: this.ids, distance: deliveryRadiusKm, address: String(this.addressData.id ?? '') }
+  }
+
   async getOrderPreview(): Promise<void> {
     if (this.loadState === 'failed') this.loadState = 'loading'
-    const preview = await this.ctx.helper.call(
-      this.ctx.endpoints.ApiOrderPreview,
-      {
-        token: this.token,
-        id: this.ids,
-        distance: deliveryRadiusKm,
-        address: String(this.addressData.id ?? ''),
-      },
-      'POST',
-      { failed: '订单接口出错', refused: '获取订单出错', read: readPreview },
-    )
+    const preview = await this.ctx.helper.call(this.ctx.endpoints.ApiOrderPreview, this.previewFields, 'POST', {
+      failed: '订单接口出错',
+      refused: '获取订单出错',
+      read: readPreview,
+    })
     if (!preview) {
       // a preview shown once stays as it was; one never shown offers to load again
       if (this.loadState !== 'ready') this.loadState = 'failed'
       return
     }
+    this.showPreview(preview)
+  }
+
+  private showPreview(preview: Preview): void {
     const f = preview.fields
     this.addressData = preview.address
     this.shopList = preview.lines
@@ -243,6 +245,23 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     this.couponNum = f.coupon_num ?? 0
     this.calcTotal()
     this.loadState = 'ready'
+  }
+
+  /**
+   * After a submission whose reply was lost: the chosen lines leave the cart when an order takes
+   * them, so a preview that no longer has them means the order was placed, and it waits in the
+   * order list; a preview that still has them means nothing was ordered and the screen stays.
+   */
+  private async afterLostSubmission(): Promise<void> {
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderPreview, this.previewFields, 'POST')
+    if (r.kind !== 'reply') return
+    const preview = isSuccess(r.body) ? readPreview(r.body) : null
+    if (preview && preview.lines.length > 0) {
+      this.showPreview(preview)
+      return
+    }
+    this.placed = true
+    await this.relaunchScreen('/pages/order/order')
   }
 
   calcTotal(): void {
@@ -377,7 +396,7 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     this.submitting = true
     try {
       const info = this.getOrderInfo()
-      const order = await this.ctx.helper.call(
+      const order = await this.ctx.helper.act(
         this.ctx.endpoints.ApiOrderSubmit,
         {
           token: this.token,
@@ -394,9 +413,9 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
         },
         'POST',
         {
-          failed: '订单接口出错',
-          // an order accepted without a usable number cannot be paid: it counts as refused
           refused: '提交订单出错',
+          reread: () => this.afterLostSubmission(),
+          // an order accepted without a usable number may well be placed: its outcome is unknown
           read: (body: ResponseEnvelope) => {
             const placed = recordOf<{ order_sn: string | number }>(submissionSchema, body)
             return placed ? { orderSn: String(placed.order_sn).trim(), payFlag: body.pay_flag } : null

@@ -193,18 +193,32 @@ describe('confirming receipt', () => {
     expect(vm.orderInfo.status).toBe(3)
   })
 
-  it.each([
-    ['refused', reply({ status: 0, msg: '该订单当前不能确认收货' }), '该订单当前不能确认收货'],
-    ['not reachable', noReply(), '请求订单接口时出错'],
-  ])('a confirmation %s: its toast, and the status stays', async (_name, answer, text) => {
+  it('a refused confirmation: its toast, and the status stays', async () => {
     const t = app()
-    t.backend.on(confirmPath, answer)
+    t.backend.on(confirmPath, reply({ status: 0, msg: '该订单当前不能确认收货' }))
     const vm = await open(t)
     await vm.tapButton()
-    expect(t.platform.feedback.toastTitles).toEqual([text])
+    expect(t.platform.feedback.toastTitles).toEqual(['该订单当前不能确认收货'])
     expect(vm.orderInfo.status).toBe(3)
     expect(vm.confirming).toBe(false)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])(
+    'a confirmation answered with %s says the outcome is unknown and shows the order as it stands',
+    async (_n, answer) => {
+      const t = app()
+      t.backend.on(confirmPath, answer)
+      const vm = await open(t)
+      t.backend.on(detailPath, detail(6))
+      await vm.tapButton()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(detailPath)).toHaveLength(2)
+      expect([vm.orderInfo.status, vm.button, vm.loadState, vm.confirming]).toEqual([6, '申请售后', 'ready', false])
+    },
+  )
 
   it('one confirmation at a time, with the waiting sign while the reply takes long', async () => {
     vi.useFakeTimers()

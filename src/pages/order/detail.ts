@@ -98,7 +98,8 @@ export default class OrderDetail extends Screen {
 
   /** the order; also the "重新加载" of the failed state */
   async getOrder(): Promise<void> {
-    this.loadState = 'loading'
+    // an order already drawn stays drawn while it is read again
+    if (this.loadState !== 'ready') this.loadState = 'loading'
     // the token goes with the read so that the backend answers only the order's own member
     const detail = await this.ctx.helper.call(
       this.ctx.endpoints.ApiGroupOrderDetail,
@@ -106,8 +107,11 @@ export default class OrderDetail extends Screen {
       'POST',
       { failed: '请求订单出错', refused: '获取订单出错', read: detailOf },
     )
-    this.loadState = detail ? 'ready' : 'failed'
-    if (!detail) return
+    if (!detail) {
+      if (this.loadState !== 'ready') this.loadState = 'failed'
+      return
+    }
+    this.loadState = 'ready'
     this.orderInfo = detail.info
     this.addressData = detail.address
     this.shopInfo = detail.shop
@@ -159,13 +163,14 @@ export default class OrderDetail extends Screen {
       })
       if (choice !== 'confirm') return
       const done = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(
+        this.ctx.helper.act(
           this.ctx.endpoints.ApiGroupOrderConfirm,
           { order_sn: this.orderSn, token: this.token },
           'POST',
           {
-            failed: '请求订单接口时出错',
             refused: (body) => (typeof body.msg === 'string' && body.msg !== '' ? body.msg : '确认收货失败'),
+            // a lost reply may hide a receipt already confirmed: the order shows its state
+            reread: () => this.getOrder(),
           },
         ),
       )
