@@ -124,7 +124,8 @@ export default class Pay extends Screen {
     const r = await withWaitSign(this.ctx.platform.feedback, () =>
       this.ctx.helper.form(this.ctx.endpoints.ApiSubmitPayInfo, fields, 'POST'),
     )
-    if (r.kind === 'failed') this.toast('请求修改接口出错', 'none')
+    // a lost reply may hide a binding: the accounts, read again, tell
+    if (r.kind === 'failed' || r.kind === 'unreadable') return await this.ctx.helper.outcomeUnknown(() => this.getPayInfo())
     if (r.kind !== 'reply') return
     this.toast(replyText(r.body), 'none')
     if (!isSuccess(r.body)) return
