@@ -158,13 +158,11 @@ describe('catalogue pictures', () => {
     const paths = app.ctx.db.prepare('SELECT thumb_img FROM goods_variants LIMIT 60').pluck().all() as string[]
     let drawn = 0
     const pictures = paths.map((p) => app.inject(p).then((res) => (drawn++, res.statusCode)))
-    const t0 = performance.now()
     const config = await app.inject('/config.json')
-    const waited = performance.now() - t0
     expect(config.statusCode).toBe(200)
-    // drawn on the main thread, the answer would come after all of them
+    // drawn on the main thread, the answer would come after all of them; counted, not timed, so a loaded
+    // machine cannot fail it
     expect(drawn).toBeLessThan(paths.length / 2)
-    expect(waited).toBeLessThan(200)
     expect(new Set(await Promise.all(pictures))).toEqual(new Set([200]))
   })
 

@@ -114,7 +114,7 @@ export function placeOrder(app: FastifyInstance, spec: OrderSpec = {}): PlacedOr
       })
     }
     if (couponId && !coupons.spend(member, couponId, id, at)) throw new Error('test coupon not spent')
-    ctx.repo(BalancesRepo).spend(member, reward, cashback)
+    ctx.repo(BalancesRepo).spend(member, reward, cashback, { kind: 'order_spend', ref: sn, at })
     if (water) ctx.repos.water.change(member, -water, 'order', sn, at)
     return { sn, id, couponId }
   })

@@ -65,21 +65,26 @@ describe('address list', () => {
 })
 
 describe('address match', () => {
-  it('assigns the saved address nearest the position when it lies within 200 m', async () => {
+  it('assigns the saved address nearest the position anywhere within delivery range of it', async () => {
     const list = json(await getForm(app, '/address/index', { token })).data as Address[]
-    const second = list[1]!
-    // about 110 m north of the second address
-    const res = json(
-      await postForm(app, '/address/match', { token, latitude: second.latitude + 0.001, longitude: second.longitude }),
-    )
-    expect(res.status).toBe(1)
-    expect((res.data as Address).id).toBe(second.id)
+    const second = list.find((a) => a.address.includes('武林广场'))!
+    // [position, the address it must answer]: about 110 m, then about 1.1 km north of the second
+    // address (still nearer to it than to any other saved address), and at the demo centre
+    const cases: Array<[{ latitude: number; longitude: number }, Address]> = [
+      [{ latitude: second.latitude + 0.001, longitude: second.longitude }, second],
+      [{ latitude: second.latitude - 0.01, longitude: second.longitude + 0.002 }, second],
+      [DEMO_CENTRE, list.find((a) => a.latitude === DEMO_CENTRE.latitude && a.longitude === DEMO_CENTRE.longitude)!],
+    ]
+    for (const [at, expected] of cases) {
+      const res = json(await postForm(app, '/address/match', { token, ...at }))
+      expect(res.status).toBe(1)
+      expect((res.data as Address).id).toBe(expected.id)
+    }
   })
 
-  it('gives a temporary address without id, named from the nearest place, beyond 200 m', async () => {
-    const list = json(await getForm(app, '/address/index', { token })).data as Address[]
-    const first = list[0]!
-    const at = { latitude: first.latitude + 0.003, longitude: first.longitude } // about 330 m away
+  it('gives a temporary address without id, named from the nearest place, when no saved address is in range', async () => {
+    // beside the 钱江新城 shop, served, and more than 4 km from every saved address
+    const at = { latitude: 30.2489, longitude: 120.207 }
     for (const t of [token, '']) {
       const data = json(await postForm(app, '/address/match', { token: t, ...at })).data as Address
       expect(data.id).toBeUndefined()

@@ -1,17 +1,22 @@
 // The member's address book as the shopping screens read it (default first), and the address
-// assigned to a phone position: the nearest saved address within 200 m, else a temporary one.
+// assigned to a phone position: the nearest saved address within delivery range of it, else a
+// temporary one (which checkout refuses, so a saved address in range must always win).
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { distanceM, serviceAreaOf } from '../geo.ts'
+import { DELIVERY_RADIUS_M, distanceM, serviceAreaOf } from '../geo.ts'
 import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { fields, tokenField } from '../validation.ts'
 import { areaField, latitudeField, longitudeField } from './catalogue.ts'
 
-/** A saved address this close to the position is taken as where the shopper is. */
-export const MATCH_RADIUS_M = 200
+/**
+ * A saved address this close to the position is taken as where the shopper is: anywhere a shop
+ * serving the position could deliver. A smaller radius left shoppers standing beside their own
+ * saved address with a temporary one they cannot check out with.
+ */
+export const MATCH_RADIUS_M = DELIVERY_RADIUS_M
 /** A temporary address is named after a place this close; farther away it has a plain name. */
 const PLACE_NAME_RADIUS_M = 5000
 const UNNAMED_POSITION = '当前位置'

@@ -188,7 +188,7 @@ export default async function orderSubmit(app: FastifyInstance, ctx: ServerConte
         if (carts.delete(memberId, ids) !== ids.length) throw new Error('cart lines changed while ordering')
         if (couponCents > 0 && !coupons.spend(memberId, b.coupon ?? 0, orderId, now))
           throw new Error('coupon spent twice')
-        balances.spend(memberId, d.reward, d.cashback)
+        balances.spend(memberId, d.reward, d.cashback, { kind: 'order_spend', ref: sn, at: now })
         ctx.repos.water.change(memberId, -drops, 'order', `订单${sn}配送`, now)
         return sn
       })

@@ -148,7 +148,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       const at = ctx.now()
       if (!orders.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单')
       coupons.release(memberId, o.coupon_id, o.id)
-      balances.giveBack(memberId, o.reward_cents, o.cashback_cents)
+      balances.giveBack(memberId, o.reward_cents, o.cashback_cents, { kind: 'order_cancel', ref: o.order_sn, at })
       if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at)
       runCancelHandlers(ctx, o, at)
       return ok(null, {}, '取消成功')
@@ -175,8 +175,9 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         const o = ownOrder(memberId, req.query.order_sn, SUPER_KINDS)
         if (!o) return fail('订单不存在')
         if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货')
-        if (!orders.step(o.id, DELIVERED, CONFIRMED, ctx.now())) return fail('请在骑手送达后进行确认收货')
-        balances.creditCashBack(memberId, o.cash_back_cents)
+        const at = ctx.now()
+        if (!orders.step(o.id, DELIVERED, CONFIRMED, at)) return fail('请在骑手送达后进行确认收货')
+        balances.creditCashBack(memberId, o.cash_back_cents, { kind: 'cash_back', ref: o.order_sn, at })
         // each line keeps its part, so that returning it gives back what it earned
         const lines = orders.lines(o.id)
         const parts = splitByWorth(

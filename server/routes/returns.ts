@@ -304,7 +304,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       } else {
         const credits = refundCredits(r.refund_cents, o)
         if (!returns.payOut(r.id, credits.reward, credits.cashback, at)) return fail('该售后已处理完毕')
-        balances.giveBack(o.member_id, credits.reward, credits.cashback)
+        balances.giveBack(o.member_id, credits.reward, credits.cashback, { kind: 'refund', ref: r.return_sn, at })
       }
       if (!orders.step(o.id, AFTER_SALES, AFTER_SALES_DONE, at)) throw new Error(`order ${o.id} left after-sales`)
       return ok({ return_sn: r.return_sn, status: to })

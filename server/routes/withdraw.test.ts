@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from './pay-password.ts'
-import { FEE_SETTING, centsOf, feeCents } from './withdraw.ts'
+import { FEE_SETTING, centsOf, feeCents, payDueWithdrawals } from './withdraw.ts'
 
 const MOBILE = '13800138000'
 const PASSWORD = 'pay123456'
@@ -41,7 +41,9 @@ const bindAlipay = async (t = token) =>
 
 /** the demo member's cash-back balance raised to `yuan` (seeded at 36.80) */
 function cashBackTo(yuan: number, memberId = 1): void {
-  app.ctx.repo(BalancesRepo).creditCashBack(memberId, yuan * 100 - 3680)
+  app.ctx
+    .repo(BalancesRepo)
+    .creditCashBack(memberId, yuan * 100 - 3680, { kind: 'promotion', ref: '', at: clock.now() })
 }
 
 function cashbackCents(memberId = 1): number {
@@ -63,7 +65,11 @@ describe('withdrawal data', () => {
     expect(body.data).toEqual({
       amount: { amount: '49.30', canuse_amount: '36.80', freeze_amount: '0.00', share_amount: '12.50' },
       set: { proportion: '1', o_proportion: '99' },
-      cwithdraw: [],
+      // the seeded balances arrive through the ledger, so even the first look explains them
+      cwithdraw: [
+        { title: '活动返现', create_time: '2024-05-27 10:00', show_money: '+36.80', status_string: '返现余额+36.80' },
+        { title: '活动奖励', create_time: '2024-05-26 10:00', show_money: '+12.50', status_string: '奖励余额+12.50' },
+      ],
       wx: 0,
       ali: 0,
     })
@@ -78,15 +84,17 @@ describe('withdrawal data', () => {
       amount: { amount: '192.50', canuse_amount: '180.00', share_amount: '12.50' },
       ali: 1,
       wx: 0,
-      cwithdraw: [
-        {
-          title: '余额提现至支付宝',
-          create_time: '2024-06-03 10:01',
-          show_money: '120.00',
-          status_string: '已到账118.80元',
-        },
-      ],
     })
+    const history = (body.data as { cwithdraw: Array<Record<string, string>> }).cwithdraw
+    expect(history.slice(0, 2)).toEqual([
+      {
+        title: '提现',
+        create_time: '2024-06-03 10:01',
+        show_money: '-120.00',
+        status_string: '处理中 · 到支付宝118.80元 · 手续费1.20元',
+      },
+      { title: '活动返现', create_time: '2024-06-03 10:00', show_money: '+263.20', status_string: '返现余额+263.20' },
+    ])
   })
 
   it('refuses a request without a live session', async () => {
@@ -327,5 +335,66 @@ describe('sandbox cash back', () => {
     const res = await postForm(closed.app, '/sandbox/members/cashback', { mobile: MOBILE, amount: '100' })
     expect(res.statusCode).toBe(404)
     await closed.app.close()
+  })
+})
+
+describe('paying a withdrawal out', () => {
+  const china = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
+  const latest = async () => ((await info()).data as { cwithdraw: Array<Record<string, string>> }).cwithdraw[0]!
+
+  async function withdrawAt(at: number): Promise<number> {
+    // a jump of years ends the session made at the start, so the member logs in again then
+    clock.set(at - 300_000)
+    token = await loginAs(app)
+    cashBackTo(300)
+    await bindAlipay()
+    clock.set(at - 120_000)
+    await setPassword()
+    await check()
+    clock.set(at)
+    expect((await withdraw('150')).status).toBe(1)
+    return app.ctx.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC').pluck().get() as number
+  }
+
+  it('is being paid out after the request, and reaches the account a step later within the hours', async () => {
+    await withdrawAt(china(2027, 1, 4, 10))
+    expect(await latest()).toMatchObject({ title: '提现', status_string: '处理中 · 到支付宝148.50元 · 手续费1.50元' })
+    clock.advance(19_000)
+    expect(payDueWithdrawals(app.ctx, 20_000)).toBe(0)
+    clock.advance(1_000)
+    expect(payDueWithdrawals(app.ctx, 20_000)).toBe(1)
+    expect(await latest()).toMatchObject({
+      show_money: '-150.00',
+      status_string: '已到账支付宝148.50元 · 手续费1.50元',
+    })
+    // the balance was taken once, when asked; paying out moves no money again
+    expect(cashbackCents()).toBe(15_000)
+    expect(payDueWithdrawals(app.ctx, 20_000)).toBe(0)
+  })
+
+  it('asked late on a Saturday, waits for Monday morning rather than arriving at once', async () => {
+    await withdrawAt(china(2027, 1, 2, 23, 27))
+    for (const at of [china(2027, 1, 2, 23, 28), china(2027, 1, 3, 12), china(2027, 1, 4, 8, 59)]) {
+      clock.set(at)
+      expect(payDueWithdrawals(app.ctx, 20_000)).toBe(0)
+    }
+    clock.set(china(2027, 1, 4, 9))
+    expect(payDueWithdrawals(app.ctx, 20_000)).toBe(1)
+    expect((await latest()).status_string).toMatch(/^已到账/)
+  })
+
+  it('is paid by the sandbox page once, and an unknown or paid one is refused', async () => {
+    const id = await withdrawAt(china(2027, 1, 3, 12))
+    expect(json(await postForm(app, '/sandbox/withdrawals/pay', { id }))).toMatchObject({ status: 1 })
+    expect((await latest()).status_string).toMatch(/^已到账/)
+    expect(json(await postForm(app, '/sandbox/withdrawals/pay', { id }))).toMatchObject({
+      status: 0,
+      msg: '该提现已到账',
+    })
+    expect(json(await postForm(app, '/sandbox/withdrawals/pay', { id: id + 1 }))).toMatchObject({
+      status: 0,
+      msg: '提现记录不存在',
+    })
+    expect(json(await postForm(app, '/sandbox/withdrawals/pay', { id: 'x' }))).toMatchObject({ status: 0 })
   })
 })

@@ -1,10 +1,13 @@
-// Withdrawals of the cash-back balance: the balances, fee setting, history and binding state the
-// withdrawal screen shows, and the withdrawal itself — at least 100 yuan, at most the cash-back
-// balance, to a bound account, at the fee rate of the settings, and only as the one withdrawal a
-// right payment-password check of the last five minutes opens. The sandbox page can credit cash
-// back, so a withdrawal can be tried without receiving orders first.
+// Withdrawals of the cash-back balance: the balances, fee setting, balance history and binding
+// state the withdrawal screen shows, and the withdrawal itself — at least 100 yuan, at most the
+// cash-back balance, to a bound account, at the fee rate of the settings, and only as the one
+// withdrawal a right payment-password check of the last five minutes opens. A withdrawal is paid
+// out later ("处理中" until then), within the transfer hours the screen states: by the
+// auto-advance, or by the sandbox page's "打款". The sandbox page can credit cash back, so a
+// withdrawal can be tried without receiving orders first.
 
 import type { FastifyInstance } from 'fastify'
+import { chinaTime, historyRecord } from '../balance-history.ts'
 import { yuan } from '../checkout.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
@@ -13,7 +16,8 @@ import { BalancesRepo } from '../repos/balances.ts'
 import { PayPasswordsRepo } from '../repos/pay-passwords.ts'
 import { PayoutAccountsRepo } from '../repos/payout-accounts.ts'
 import { WithdrawalsRepo, type PayoutWay, type WithdrawalRow } from '../repos/withdrawals.ts'
-import { actionForm, html } from '../sandbox.ts'
+import { payoutDue } from '../payout-hours.ts'
+import { actionForm, html, raw } from '../sandbox.ts'
 import { fields, mobileField, tokenField } from '../validation.ts'
 import { PASS_LIFETIME_MS } from './pay-password.ts'
 
@@ -45,17 +49,20 @@ export function feeCents(amountCents: number, feeBp: number): number {
   return Math.floor((amountCents * feeBp + 5000) / 10_000)
 }
 
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
-}
-
-function historyEntry(w: WithdrawalRow) {
-  return {
-    title: `余额提现至${WAY_NAMES[w.way]}`,
-    create_time: chinaTime(w.created_at),
-    show_money: yuan(w.amount_cents),
-    status_string: `已到账${yuan(w.paid_cents)}元`,
-  }
+/**
+ * Pays out every withdrawal whose transfer is due: the auto-advance's step after it was asked,
+ * but only within the transfer hours the screen states. Answers how many were paid.
+ */
+export function payDueWithdrawals(ctx: ServerContext, delayMs: number): number {
+  const withdrawals = ctx.repo(WithdrawalsRepo)
+  return ctx.transaction(() => {
+    const now = ctx.now()
+    let paid = 0
+    for (const w of withdrawals.unpaid()) {
+      if (payoutDue(w.created_at, delayMs) <= now && withdrawals.payOut(w.id, now)) paid += 1
+    }
+    return paid
+  })
 }
 
 export default async function withdraw(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -75,8 +82,19 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
     canuse_amount: yuan(m.cashback_cents),
     freeze_amount: yuan(0),
     share_amount: yuan(m.reward_cents),
-    cwithdraw: withdrawals.history(m.id, HISTORY_LENGTH).map(historyEntry),
+    cwithdraw: history(m.id),
   })
+
+  /** the member's latest balance movements, newest first, each with the withdrawal it paid for */
+  function history(memberId: number) {
+    const rows = balances.history(memberId, HISTORY_LENGTH)
+    const paid = new Map<number, WithdrawalRow>()
+    for (const r of rows) {
+      const w = r.kind === 'withdrawal' ? withdrawals.byId(Number(r.ref)) : undefined
+      if (w) paid.set(w.id, w)
+    }
+    return rows.map((r) => historyRecord(r, paid))
+  }
 
   app.get(
     '/member/withdrawinfo',
@@ -127,8 +145,7 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
         const member = ctx.repos.members.byId(memberId)
         if (!member || cents > member.cashback_cents) return fail('抱歉您可提现余额不够')
         const fee = feeCents(cents, feeBp())
-        balances.spend(memberId, 0, cents)
-        withdrawals.add({
+        const id = withdrawals.add({
           member_id: memberId,
           way,
           account,
@@ -137,11 +154,58 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
           paid_cents: cents - fee,
           created_at: now,
         })
+        balances.spend(memberId, 0, cents, { kind: 'withdrawal', ref: String(id), at: now })
         const after = ctx.repos.members.byId(memberId)!
         return ok({ handle_fee: yuan(fee), active_amount: yuan(cents - fee), ...figures(after) }, {}, '提现成功')
       })
     },
   )
+
+  const seconds = ctx.autoAdvanceSeconds
+  if (seconds !== null) {
+    const timer = setInterval(
+      () => {
+        try {
+          payDueWithdrawals(ctx, seconds * 1000)
+        } catch (e) {
+          console.error('withdrawal payout failed:', e)
+        }
+      },
+      Math.min(1000, seconds * 1000),
+    )
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+
+  ctx.sandbox.addPanel({
+    title: '提现打款',
+    render: () => {
+      const rows = withdrawals.unpaid().map(
+        (w) =>
+          html`<li class="withdrawal" data-withdrawal="${w.id}" style="padding:8px 0;border-bottom:1px solid #eee">
+            <div>
+              会员 ${w.member_id} · ${WAY_NAMES[w.way]} · ￥${yuan(w.amount_cents)}（到账 ￥${yuan(w.paid_cents)}） ·
+              ${chinaTime(w.created_at)} 申请 · 处理中
+            </div>
+            ${actionForm({ action: '/sandbox/withdrawals/pay', label: '打款', fields: { id: w.id } })}
+          </li>`,
+      )
+      const auto =
+        seconds !== null
+          ? html`<p>
+              自动打款：工作时间（周一至周六9:00-17:00）内申请的 ${seconds}
+              秒后到账（最多2小时），其余时间申请的在下个工作时间开始时到账。
+            </p>`
+          : html`<p>未开自动推进：提现一直处理中，直到在这里打款。</p>`
+      return html`${auto}${
+        rows.length
+          ? html`<ul style="list-style:none;margin:0;padding:0">
+              ${rows}
+            </ul>`
+          : raw('<p>没有处理中的提现。</p>')
+      }`.text
+    },
+  })
 
   ctx.sandbox.addPanel({
     title: '返现余额',
@@ -158,6 +222,17 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
   })
 
   await ctx.sandbox.routes(app, async (s) => {
+    s.post<{ Body: { id: number } }>(
+      '/withdrawals/pay',
+      { schema: { body: fields({ id: { type: 'integer', minimum: 1, refusal: '提现记录错误' } }, ['id']) } },
+      async (req) =>
+        ctx.transaction(() => {
+          const w = withdrawals.byId(req.body.id)
+          if (!w) return fail('提现记录不存在')
+          if (!withdrawals.payOut(w.id, ctx.now())) return fail('该提现已到账')
+          return ok({ id: w.id, paid_out_at: chinaTime(ctx.now()) })
+        }),
+    )
     s.post<{ Body: { mobile: string; amount: string } }>(
       '/members/cashback',
       {
@@ -176,7 +251,7 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
         return ctx.transaction(() => {
           const member = ctx.repos.members.byMobile(req.body.mobile)
           if (!member) return fail('该手机号未注册')
-          balances.creditCashBack(member.id, cents)
+          balances.creditCashBack(member.id, cents, { kind: 'promotion', ref: '', at: ctx.now() })
           const after = ctx.repos.members.byId(member.id)!
           return ok({ mobile: after.mobile, canuse_amount: yuan(after.cashback_cents) })
         })

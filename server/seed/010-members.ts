@@ -1,9 +1,10 @@
 // The demo member (id 1, 13800138000) and two neighbours, one invited by the demo member.
 // Later seeds hang addresses, coupons and orders on DEMO_MEMBER_ID.
 
-import type { Db } from '../db.ts'
+import type { Db, SeedContext } from '../db.ts'
 import { DEMO_MEMBER_ID, DEMO_MOBILE, SEED_TIME } from '../demo.ts'
 import { shareImgPath, shareUrlPath } from '../members.ts'
+import { BalancesRepo } from '../repos/balances.ts'
 import { MembersRepo } from '../repos/members.ts'
 import { WaterRepo } from '../repos/water.ts'
 
@@ -29,8 +30,11 @@ const MEMBERS = [
   { id: 3, mobile: '13700137000', nickname: '李阿姨', reward_cents: 800, cashback_cents: 0, water: 0, parent_id: null },
 ]
 
-export function seed(db: Db): void {
+const DAY = 24 * 3600_000
+
+export function seed(db: Db, { now }: SeedContext): void {
   const members = new MembersRepo(db)
+  const balances = new BalancesRepo(db)
   const water = new WaterRepo(db)
   for (const m of MEMBERS) {
     members.insertSeeded({
@@ -38,13 +42,17 @@ export function seed(db: Db): void {
       mobile: m.mobile,
       nickname: m.nickname,
       avatar: '',
-      reward_cents: m.reward_cents,
-      cashback_cents: m.cashback_cents,
+      reward_cents: 0,
+      cashback_cents: 0,
       parent_id: m.parent_id,
       share_img: shareImgPath(m.id),
       share_url: shareUrlPath(m.id),
       created_at: SEED_TIME,
     })
+    // the money a member starts with arrives through the ledger, a week back, so the withdrawal
+    // screen's history explains it
+    balances.move(m.id, m.reward_cents, 0, { kind: 'promotion', ref: '', at: now() - 8 * DAY })
+    balances.move(m.id, 0, m.cashback_cents, { kind: 'promotion', ref: '', at: now() - 7 * DAY })
     if (m.water > 0) water.change(m.id, m.water, 'seed', '初始水滴', SEED_TIME)
   }
 }

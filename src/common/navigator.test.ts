@@ -28,6 +28,9 @@ class Spy extends Screen {
   override onUnload() {
     events.push(`${this.route.path} unload`)
   }
+  override onShownAgain() {
+    events.push(`${this.route.path} shown again`)
+  }
 }
 const spyScreens = Object.fromEntries(routes.map((r) => [r.path, Spy]))
 
@@ -87,7 +90,20 @@ describe('navigator', () => {
       'pages/cart/cart ready',
       'pages/cart/cart unload',
       'pages/index/index show',
+      'pages/index/index shown again',
     ])
+  })
+
+  it('tells a screen it is shown again only when screens above it went back, not on the foreground return', async () => {
+    events.length = 0
+    const t = createTestApp({ screens: spyScreens })
+    await t.open('pages/order/order')
+    t.ctx.nav.appHidden()
+    t.ctx.nav.appShown()
+    await t.ctx.nav.push('/pages/money/pay')
+    await t.ctx.nav.replace('/pages/money/paySuccess')
+    await t.ctx.nav.back()
+    expect(events.filter((e) => e.endsWith('shown again'))).toEqual(['pages/order/order shown again'])
   })
 
   it('pushes, replaces, relaunches and goes back n screens', async () => {
@@ -206,6 +222,39 @@ describe('back key and the quit-on-back hook', () => {
     await t.ctx.nav.backKey()
     await t.settle()
     expect(t.platform.runtime.quits).toBe(0)
+  })
+
+  it.each([
+    ['pages/money/paySuccess'],
+    ['pages/success/success'],
+    ['pages/confirm/confirm'],
+    ['pages/public/login'],
+    ['pagesA/coupon/coupon'],
+  ])('at %s alone on the stack, back opens the home screen and keeps the stored address', async (path) => {
+    const t = at({ default_address: { id: 3 }, uinfo: { token: 'T' } })
+    await t.open(path)
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.platform.runtime.quits).toBe(0)
+    expect(t.platform.runtime.ownToasts).toEqual([])
+    expect(t.platform.storage.peek('default_address')).toEqual({ id: 3 })
+    // the home screen is a root: from there the back key quits as before
+    await t.ctx.nav.backKey()
+    await t.settle()
+    expect(t.platform.runtime.quits).toBe(1)
+  })
+
+  it('a screen that must go back with nothing below opens the home screen; the home screen alone stays', async () => {
+    const t = at({})
+    await t.open('pages/confirm/confirm')
+    await t.ctx.nav.back()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    await t.ctx.nav.back()
+    expect(t.stack()).toEqual(['pages/index/index'])
+    await t.ctx.nav.relaunch('/pages/cart/cart')
+    await t.ctx.nav.back()
+    expect(t.stack()).toEqual(['pages/cart/cart'])
   })
 
   it('a screen that consumes the key stays', async () => {

@@ -151,35 +151,53 @@ export class Navigator {
   }
 
   relaunch(target: string, query?: QueryInput, from = this.top?.route.path ?? entryRoute.path): Promise<boolean> {
-    return this.run('relaunch', async () => {
-      const { route, query: q } = parseTarget(from, target, query)
-      const entry = await this.open(route, q)
-      for (const old of [...this.stack].reverse()) this.close(old)
-      this.raise(entry, 'onLoad', () => entry.vm.onLoad(q))
-      this.stack = [entry]
-      this.show(entry)
-      this.changed('relaunch')
-    })
+    return this.run('relaunch', () => this.relaunchNow(target, query, from))
   }
 
-  /** closes the top n screens (never the last one); the screen then on top is shown again */
+  private async relaunchNow(target: string, query: QueryInput | undefined, from: string): Promise<void> {
+    const { route, query: q } = parseTarget(from, target, query)
+    const entry = await this.open(route, q)
+    for (const old of [...this.stack].reverse()) this.close(old)
+    this.raise(entry, 'onLoad', () => entry.vm.onLoad(q))
+    this.stack = [entry]
+    this.show(entry)
+    this.changed('relaunch')
+  }
+
+  /** whether the top screen is alone and not one the shopper may quit from (a tab-bar root) */
+  get stranded(): boolean {
+    const top = this.top
+    return this.stack.length === 1 && !!top && !top.route.tabRoot
+  }
+
+  /**
+   * Closes the top n screens (never the last one); the screen then on top is shown again, and told
+   * that it was covered. A screen with nothing below it that is not a tab-bar root has nowhere to
+   * go back to: the home screen opens instead, so no road ends in a screen the shopper can only quit.
+   */
   back(n = 1): Promise<boolean> {
     return this.run('back', async () => {
+      if (this.stranded) return this.relaunchNow('/' + entryRoute.path, undefined, entryRoute.path)
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
       if (count < 1) return
       const closing = this.stack.slice(-count).reverse()
       for (const old of closing) this.close(old)
       this.stack = this.stack.slice(0, -count)
       const top = this.top
-      if (top) this.show(top)
+      if (top) {
+        this.show(top)
+        this.raise(top, 'onShownAgain', () => top.vm.onShownAgain())
+      }
       this.changed('back')
     })
   }
 
   /**
    * The phone's back key. The top screen may consume it; otherwise the navigator goes back one
-   * screen, or at a screen with nothing below it asks the runtime's toast function for the exit
-   * prompt, and quits on a second press within two seconds.
+   * screen, or at a tab-bar root with nothing below it asks the runtime's toast function for the
+   * exit prompt, and quits on a second press within two seconds. Any other screen alone on the
+   * stack (the payment result after checkout, a login screen opened by relaunch, a shared link)
+   * leads to the home screen rather than out of the app.
    */
   backKey(): Promise<void> {
     return this.queue.run(() => {
@@ -192,7 +210,7 @@ export class Navigator {
         this.opts.log(top.route.path, 'onBackPress failed', String(e))
       }
       if (consumed) return
-      if (this.stack.length > 1) {
+      if (this.stack.length > 1 || this.stranded) {
         void this.back(1)
         return
       }

@@ -35,6 +35,13 @@ export class Screen {
   onMount(_metrics: WindowMetrics): void {}
   onReady(): void {}
   onUnload(): void {}
+  /**
+   * Raised after `onShow` when the screen is on top again because the screens above it went back
+   * (not when the app returns to the foreground): what those screens did — a payment, a return, a
+   * claimed coupon — may have changed what this one shows, so screens that show such records read
+   * them again here.
+   */
+  onShownAgain(): void | Promise<void> {}
   onPageScroll(_offset: number): void {}
   onNavigationBarButtonTap(_index: number): void {}
   onShareAppMessage(): ShareRequest | undefined {
@@ -58,6 +65,7 @@ export class Screen {
   relaunchScreen(target: string, query?: QueryInput) {
     return this.ctx.nav.relaunch(target, query, this.route.path)
   }
+  /** alone on the stack (a screen opened by its address), going back opens the home screen */
   goBack(n = 1) {
     return this.ctx.nav.back(n)
   }

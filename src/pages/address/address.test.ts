@@ -266,12 +266,12 @@ describe('choosing an address, by source', () => {
     expect(t.platform.storage.peek('default_address')).toBeUndefined()
   })
 
-  it('opened as the first screen with "order", choosing stores it and stays put without failing', async () => {
+  it('opened as the first screen with "order", choosing stores it and goes on to the home screen without failing', async () => {
     const t = app()
     const vm = await t.open<Address>('pages/address/address', { source: 'order' })
     await vm.checkAddress(home)
     await t.settle()
-    expect(t.stack()).toEqual(['pages/address/address'])
+    expect(t.stack()).toEqual(['pages/index/index'])
     expect(t.platform.storage.peek('default_address')).toEqual(home)
   })
 })

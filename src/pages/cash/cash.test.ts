@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Cash, { amountRefusal } from './cash'
+import Cash, { amountRefusal, shownMoney } from './cash'
 
 const infoPath = '/member/withdrawinfo'
 const checkPath = '/usersell/checkpsd'
@@ -42,6 +42,26 @@ describe('withdrawal data', () => {
       ali: 1,
       cwithdraw: history,
     })
+  })
+
+  it('keeps signed history amounts, credits and debits alike', async () => {
+    const signed = [
+      { title: '提现', create_time: '2027-01-02 23:27', show_money: '-100.00', status_string: '处理中 · 手续费1.00元' },
+      { title: '退款到账', create_time: '2027-01-01 10:00', show_money: '+8.35', status_string: '返现余额+8.35' },
+    ]
+    const { vm } = await open(reply({ status: 1, data: data({ cwithdraw: signed }) }))
+    expect(vm.cwithdraw).toEqual(signed)
+  })
+
+  it.each([
+    ['+8.35', '+￥8.35', false],
+    ['-100.00', '-￥100.00', true],
+    ['100.00', '￥100.00', false],
+    [12.5, '￥12.5', false],
+    [-3, '-￥3', true],
+    [null, '￥', false],
+  ])('shows the history amount %s as %s', (raw, text, taken) => {
+    expect(shownMoney(raw)).toEqual({ text, taken })
   })
 
   it('keeps a missing reward balance as none, which the screen shows as 0.00', async () => {

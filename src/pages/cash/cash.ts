@@ -26,7 +26,21 @@ export interface HistoryRecord {
   [field: string]: unknown
 }
 
-const historySchema = v.looseObject({ title: text, create_time: text, show_money: money, status_string: text })
+/** a history amount: yuan that may carry its sign, "+1.25" credited or "-100.00" taken */
+const signedMoney = v.nullish(
+  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*[-+]?\d+(\.\d+)?\s*$/))]),
+)
+const historySchema = v.looseObject({ title: text, create_time: text, show_money: signedMoney, status_string: text })
+
+/**
+ * A history amount as shown: the sign, when the record carries one, stands before "￥" ("+￥1.25",
+ * "-￥100.00"), and `taken` says whether the money left the balances.
+ */
+export function shownMoney(showMoney: unknown): { text: string; taken: boolean } {
+  const raw = typeof showMoney === 'number' ? String(showMoney) : typeof showMoney === 'string' ? showMoney.trim() : ''
+  const sign = raw.startsWith('-') || raw.startsWith('+') ? raw[0]! : ''
+  return { text: `${sign}￥${sign ? raw.slice(1) : raw}`, taken: sign === '-' }
+}
 const amountsSchema = v.looseObject({
   amount: v.nonNullish(money),
   canuse_amount: v.nonNullish(money),

@@ -293,10 +293,11 @@ describe('paying', () => {
     expect(t.stack()).toEqual(['pages/money/pay'])
     answer({ outcome: 'cancel' })
     await paying
-    // with the sheet closed the quit-on-back hook works as on any screen that installs it
+    // with the sheet closed the back key applies: alone on the stack, it leads to the home screen
     await t.ctx.nav.backKey()
     await t.settle()
-    expect(t.platform.runtime.quits).toBe(1)
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.platform.runtime.quits).toBe(0)
   })
 
   it('"返回超市" replaces the screen with the supermarket', async () => {

@@ -16,7 +16,7 @@ describe('refund submitted', () => {
     expect(t.stack()).toEqual(['pagesA/delivery/delivery', route])
   })
 
-  it('installs the quit-on-back hook: alone on the stack with a stored address, the back key quits', async () => {
+  it('alone on the stack, the back key leads to the home screen instead of quitting, and keeps the address', async () => {
     const t = createTestApp({
       storage: { default_address: { id: 1 } },
       screens: { 'pages/success/success': Success },
@@ -24,6 +24,8 @@ describe('refund submitted', () => {
     await t.open('pages/success/success')
     await t.ctx.nav.backKey()
     await t.settle()
-    expect(t.platform.runtime.quits).toBe(1)
+    expect(t.platform.runtime.quits).toBe(0)
+    expect(t.stack()).toEqual(['pages/index/index'])
+    expect(t.platform.storage.peek('default_address')).toEqual({ id: 1 })
   })
 })

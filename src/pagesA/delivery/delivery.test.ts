@@ -488,9 +488,10 @@ describe('rating, links and sharing', () => {
     close()
     await sharing
     expect(vm.showCashBack).toBe(false)
+    // alone on the stack, the screen's own back then leads to the home screen
     await t.ctx.nav.backKey()
     await t.settle()
-    expect(t.platform.runtime.quits).toBe(1)
+    expect(t.stack()).toEqual(['pages/index/index'])
   })
 
   it('without an invitation picture in the session nothing is downloaded and the download failure is told', async () => {
