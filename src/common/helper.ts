@@ -70,6 +70,8 @@ export interface CallToasts {
   failed?: ToastText | undefined
   /** shown when the reply is refused; a function reads the refusal (e.g. the reply's own text) */
   refused?: ToastText | ((body: ResponseEnvelope) => ToastText | undefined) | undefined
+  /** shown when the reply cannot be read (an error page, a text body); quiet when not given */
+  unreadable?: ToastText | undefined
 }
 
 export interface Reads<T> {
@@ -138,6 +140,14 @@ export class Helper {
     const outcome = await this.sendJson<T>(url, fields)
     if (outcome.kind === 'failed') this.deps.feedback.toast({ title: '接口出现错误' })
     return outcome
+  }
+
+  /** the JSON POST without its own toast, for an action that tells a lost reply in its own words */
+  postUrlQuietly<T extends ResponseEnvelope = ResponseEnvelope>(
+    url: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<Outcome<T>> {
+    return this.sendJson<T>(url, fields)
   }
 
   private async sendJson<T extends ResponseEnvelope = ResponseEnvelope>(
@@ -223,10 +233,10 @@ export class Helper {
     return this.settleAction(await this.sendJson(url, fields), toasts)
   }
 
-  /** says that the outcome is not known and waits for the screen's re-read */
-  async outcomeUnknown(reread: () => unknown): Promise<void> {
+  /** says that the outcome is not known and waits for the screen's re-read, where it shows what changed */
+  async outcomeUnknown(reread?: () => unknown): Promise<void> {
     this.deps.feedback.toast({ title: unknownOutcomeText, icon: 'none' })
-    await reread()
+    await reread?.()
   }
 
   private async settleAction<T>(outcome: Outcome, toasts: ActionToasts<T>): Promise<T | ResponseEnvelope | null> {
@@ -245,8 +255,12 @@ export class Helper {
       this.show(toasts.failed)
       return null
     }
+    if (outcome.kind === 'unreadable') {
+      this.show(toasts.unreadable)
+      return null
+    }
     // an expired session already said so and is on its way to the login screen
-    if (outcome.kind === 'unreadable' || outcome.kind === 'expired') return null
+    if (outcome.kind === 'expired') return null
     const body = outcome.body
     if (isSuccess(body)) {
       if (!toasts.read) return body

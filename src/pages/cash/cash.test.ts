@@ -248,7 +248,7 @@ describe('password check and withdrawal', () => {
     t.backend.on(withdrawPath, noReply())
     await vm.cashMoney()
     await t.settle()
-    expect(t.platform.feedback.lastToast?.title).toBe('网络异常，请查看余额历史记录确认是否提现成功')
+    expect(t.platform.feedback.lastToast?.title).toBe('网络异常，请稍后查看结果')
     expect(t.backend.to(infoPath)).toHaveLength(2)
     expect(vm).toMatchObject({ isOk: false, inputVal: '100' })
   })

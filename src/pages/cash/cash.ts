@@ -234,12 +234,9 @@ export default class Cash extends Screen {
       { token: this.token, amount: this.inputVal, withdrawtype: way },
       'POST',
     )
-    if (r.kind === 'failed' || r.kind === 'unreadable') {
-      // the withdrawal may have been made all the same: the balance and history tell
-      this.toast('网络异常，请查看余额历史记录确认是否提现成功', 'none', 3000)
-      void this.getData()
-      return
-    }
+    // the withdrawal may have been made all the same: the balance and history tell
+    if (r.kind === 'failed' || r.kind === 'unreadable')
+      return await this.ctx.helper.outcomeUnknown(() => this.getData())
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) {
       void this.ctx.platform.feedback.dialog({ title: '提示', content: replyText(r.body, '提现失败') })

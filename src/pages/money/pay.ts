@@ -152,6 +152,8 @@ export default class Pay extends Screen {
         'POST',
         {
           failed: { title: '请求订单出错', icon: 'none' },
+          // nothing is paid before the provider is asked: the shopper may simply try again
+          unreadable: { title: '请求订单出错', icon: 'none' },
           refused: { title: '获取订单出错', icon: 'none' },
           read: (body: ResponseEnvelope) => recordOf<PayRequest>(payRequestSchema, body),
         },

@@ -85,15 +85,18 @@ describe('binding WeChat', () => {
   it.each([
     ['no reply', noReply()],
     ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
-  ])('a binding answered with %s says the outcome is unknown and shows the accounts as the backend holds them', async (_n, answer) => {
-    const { t, vm } = await open()
-    t.backend.on(submitPath, answer)
-    t.backend.on(infoPath, reply({ status: 1, data: { wx: 'o-wx-1', ali: '' } }))
-    await vm.bindWx()
-    expect(toasts(t)).toEqual([['网络异常，请稍后查看结果', 'none']])
-    expect(t.backend.to(infoPath)).toHaveLength(2)
-    expect([vm.payInfo.wx, vm.binding]).toEqual(['o-wx-1', false])
-  })
+  ])(
+    'a binding answered with %s says the outcome is unknown and shows the accounts as the backend holds them',
+    async (_n, answer) => {
+      const { t, vm } = await open()
+      t.backend.on(submitPath, answer)
+      t.backend.on(infoPath, reply({ status: 1, data: { wx: 'o-wx-1', ali: '' } }))
+      await vm.bindWx()
+      expect(toasts(t)).toEqual([['网络异常，请稍后查看结果', 'none']])
+      expect(t.backend.to(infoPath)).toHaveLength(2)
+      expect([vm.payInfo.wx, vm.binding]).toEqual(['o-wx-1', false])
+    },
+  )
 })
 
 describe('binding Alipay', () => {

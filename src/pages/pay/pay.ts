@@ -125,7 +125,8 @@ export default class Pay extends Screen {
       this.ctx.helper.form(this.ctx.endpoints.ApiSubmitPayInfo, fields, 'POST'),
     )
     // a lost reply may hide a binding: the accounts, read again, tell
-    if (r.kind === 'failed' || r.kind === 'unreadable') return await this.ctx.helper.outcomeUnknown(() => this.getPayInfo())
+    if (r.kind === 'failed' || r.kind === 'unreadable')
+      return await this.ctx.helper.outcomeUnknown(() => this.getPayInfo())
     if (r.kind !== 'reply') return
     this.toast(replyText(r.body), 'none')
     if (!isSuccess(r.body)) return

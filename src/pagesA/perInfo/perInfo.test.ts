@@ -238,6 +238,7 @@ describe('the avatar upload', () => {
   it.each([
     ['refused', reply({ status: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片' }), '只能上传JPG、PNG、GIF或WEBP图片'],
     ['accepted without a path', reply({ status: 1, data: {} }), '上传失败'],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500), '上传失败'],
   ])('an upload %s shows its reason briefly and changes nothing', async (_case, answer, toast) => {
     const t = app()
     t.backend.on('/merchant/upimg2', answer)

@@ -118,9 +118,9 @@ export default class PerInfo extends Screen {
         })
         return
       }
+      // an error page gives no picture to show: the upload failed as far as the shopper can tell
       const body = readReply(outcome.response)
-      if (!body) return
-      const accepted = isSuccess(body) ? recordOf<UploadReply>(uploadSchema, body) : null
+      const accepted = body && isSuccess(body) ? recordOf<UploadReply>(uploadSchema, body) : null
       if (!accepted) {
         this.toast(replyText(body, '上传失败'), 'none', 100)
         return

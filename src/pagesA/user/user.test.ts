@@ -207,6 +207,22 @@ describe('the sign-in week', () => {
     expect(vm.isPop).toBe(false)
   })
 
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])(
+    'a sign-in answered with %s says the outcome is unknown and shows the week as the backend has it',
+    async (_n, answer) => {
+      const t = app({ point: { status: 1, today: false, data: week(2) } })
+      t.backend.on('/point/add-point', answer)
+      const vm = await t.open<User>('pagesA/user/user')
+      t.backend.on('/point/point', reply({ status: 1, today: true, data: week(3) }))
+      await vm.waterS()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect([vm.waterData!.days, vm.isWater, vm.isPop, vm.signing]).toEqual([3, 1, false, false])
+    },
+  )
+
   it('sends one sign-in at a time', async () => {
     const t = app()
     t.backend.on('/point/add-point', hold())

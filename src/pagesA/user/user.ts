@@ -280,14 +280,15 @@ export default class User extends Screen {
     if (d > 0 && week.list[d - 1]?.isSelect !== true) return
     this.signing = true
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.postUrl(this.ctx.helper._api.ApiAddPoint, { token: this.token }),
+      const signed = await withWaitSign(this.ctx.platform.feedback, () =>
+        this.ctx.helper.actJson(
+          this.ctx.helper._api.ApiAddPoint,
+          { token: this.token },
+          // a lost reply may hide a sign-in: the week, read again, shows it
+          { refused: (body) => replyText(body), reread: () => this.getPointData() },
+        ),
       )
-      if (r.kind !== 'reply') return
-      if (!isSuccess(r.body)) {
-        this.toast(replyText(r.body))
-        return
-      }
+      if (!signed) return
       this.isWater = 1
       this.isPop = true
       day.isSelect = true
