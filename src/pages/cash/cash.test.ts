@@ -233,9 +233,12 @@ describe('password check and withdrawal', () => {
     expect(vm).toMatchObject({ inputVal: '100', pwd: '123456', isOk: false })
   })
 
-  it('a password check without a reply shows the JSON failure toast and withdraws nothing', async () => {
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])('a password check answered with %s shows the JSON failure toast and withdraws nothing', async (_n, answer) => {
     const { t, vm } = await ready()
-    t.backend.on(checkPath, noReply())
+    t.backend.on(checkPath, answer)
     await vm.cashMoney()
     expect(t.platform.feedback.toastTitles).toEqual(['接口出现错误'])
     expect(t.backend.to(withdrawPath)).toEqual([])

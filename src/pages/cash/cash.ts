@@ -218,6 +218,8 @@ export default class Cash extends Screen {
       pwd: this.pwd,
       token: this.token,
     })
+    // an error page in place of the check's answer must not end in silence: nothing was withdrawn
+    if (checked.kind === 'unreadable') return this.toast('接口出现错误')
     if (checked.kind !== 'reply') return
     if (!isSuccess(checked.body)) {
       this.pwd = ''
