@@ -137,6 +137,17 @@ describe('loading', () => {
     ['a refusal', reply({ status: 0 }), ['购物车信息出错']],
     ['no reply', noReply(), ['购物车信息出错']],
     ['success without lines (info null)', reply({ status: 1, info: null }), ['购物车信息出错']],
+    [
+      'lines of which none can be drawn',
+      reply({
+        status: 1,
+        info: [
+          { ...line(1, 2, 2), price: undefined },
+          { ...line(2, 2, 2), goods_number: null },
+        ],
+      }),
+      ['购物车信息出错'],
+    ],
     ['a body that is not JSON', reply('<html>'), []],
   ])('a first load answered with %s offers to load again, and "重新加载" does', async (_n, answer, toasts) => {
     const t = app([line(1, 2, 2)], { uinfo: session })

@@ -9,9 +9,11 @@ import { toCents, twoDecimals } from '../../common/money'
 import {
   asRecord,
   cartItemSchema,
+  count,
   deliveryAddressSchema,
   isRecord,
   listOf,
+  money,
   recordList,
   recordOf,
   type CartItem,
@@ -27,9 +29,11 @@ import type { FormValue, WindowMetrics } from '../../platform/types'
 /** the delivery radius the backend is asked to judge lines by, in km */
 export const deliveryRadiusKm = 2.5
 
-/** a line the cart can select, delete and check out: one that carries its id */
+/** a line the cart can select, delete and check out: one that carries its id, price and count */
 const cartLineSchema = v.looseObject({
   ...cartItemSchema.entries,
+  price: v.nonNullish(money),
+  goods_number: v.nonNullish(count),
   id: v.union([
     v.pipe(
       v.string(),

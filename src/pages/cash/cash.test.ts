@@ -64,18 +64,16 @@ describe('withdrawal data', () => {
     expect(shownMoney(raw)).toEqual({ text, taken })
   })
 
-  it('keeps a missing reward balance as none, which the screen shows as 0.00', async () => {
-    const { vm } = await open(
-      reply({ status: 1, data: data({ amount: { amount: '500.00', canuse_amount: '500.00', share_amount: null } }) }),
-    )
-    expect(vm.share_amount).toBeNull()
-  })
-
   it.each([
     ['refused', reply({ status: 0, msg: 'x' })],
     ['unreachable', noReply()],
     ['without balances', reply({ status: 1, data: data({ amount: {} }) })],
     ['with a balance of text', reply({ status: 1, data: data({ amount: { amount: 'abc', canuse_amount: '1' } }) })],
+    [
+      'without the reward balance',
+      reply({ status: 1, data: data({ amount: { amount: '500.00', canuse_amount: '500.00', share_amount: null } }) }),
+    ],
+    ['without the WeChat binding', reply({ status: 1, data: data({ wx: undefined }) })],
   ])('%s: the failure with its retry, nothing shown', async (_case, answer) => {
     const { t, vm } = await open(answer)
     expect(vm).toMatchObject({ loadState: 'failed', canuse_amount: '' })

@@ -41,14 +41,16 @@ export function shownMoney(showMoney: unknown): { text: string; taken: boolean }
   const sign = raw.startsWith('-') || raw.startsWith('+') ? raw[0]! : ''
   return { text: `${sign}￥${sign ? raw.slice(1) : raw}`, taken: sign === '-' }
 }
+/** the balances as the screen draws them: one that is missing is not drawn as 0.00 */
 const amountsSchema = v.looseObject({
   amount: v.nonNullish(money),
   canuse_amount: v.nonNullish(money),
   freeze_amount: money,
-  share_amount: money,
+  share_amount: v.nonNullish(money),
 })
 const setSchema = v.looseObject({ proportion: text, o_proportion: text })
-const bindingSchema = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
+/** present, or the withdrawal would send the shopper to bind an account already bound; null is none */
+const bindingSchema = v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
 const infoSchema = v.looseObject({ amount: amountsSchema, set: setSchema, wx: bindingSchema, ali: bindingSchema })
 const resultSchema = v.looseObject({
   handle_fee: v.nonNullish(money),

@@ -132,6 +132,11 @@ describe('loading', () => {
     ['no list of lines', reply({ ...preview([]), info: null }), ['获取订单出错']],
     ['an amount of letters', reply({ ...preview([line(1, 1, 1)]), amount_limit: 'abc' }), ['获取订单出错']],
     ['drops that are a record', reply({ ...preview([line(1, 1, 1)]), point: {} }), ['获取订单出错']],
+    ['no cash-back balance', reply({ ...preview([line(1, 1, 1)]), amount: undefined }), ['获取订单出错']],
+    ['no reward balance limit', reply({ ...preview([line(1, 1, 1)]), share_amount_limit: null }), ['获取订单出错']],
+    ['no water drops', reply({ ...preview([line(1, 1, 1)]), point: undefined }), ['获取订单出错']],
+    ['no line left to draw', reply(preview([{ ...line(1, 1, 1), price: undefined }])), ['获取订单出错']],
+    ['no lines at all', reply(preview([])), ['获取订单出错']],
     ['a proposed coupon that is a text', reply({ ...preview([line(1, 1, 1)]), coupon: 'x' }), ['获取订单出错']],
     [
       'a proposed coupon of letters',

@@ -42,17 +42,22 @@ const sendableId = v.union([
   v.pipe(v.number(), v.finite()),
 ])
 
-/** a line of the preview: drawn, and its id sent with the order */
-const previewLineSchema = v.looseObject({ ...cartItemSchema.entries, id: sendableId })
+/** a line of the preview: drawn with its price and count, and its id sent with the order */
+const previewLineSchema = v.looseObject({
+  ...cartItemSchema.entries,
+  id: sendableId,
+  price: v.nonNullish(money),
+  goods_number: v.nonNullish(count),
+})
 
-/** the preview's own amounts; a reply whose amounts do not fit is not shown */
+/** the preview's own amounts; a reply that lacks one, or whose amounts do not fit, is not shown */
 const previewSchema = v.looseObject({
-  point: count,
-  point_cost: count,
-  amount: money,
-  amount_limit: money,
-  share_amount: money,
-  share_amount_limit: money,
+  point: v.nonNullish(count),
+  point_cost: v.nonNullish(count),
+  amount: v.nonNullish(money),
+  amount_limit: v.nonNullish(money),
+  share_amount: v.nonNullish(money),
+  share_amount_limit: v.nonNullish(money),
   coupon_num: count,
 })
 
@@ -101,7 +106,8 @@ function readPreview(body: ResponseEnvelope): Preview | null {
     body.coupon === undefined || body.coupon === null
       ? { id: 0, amount: 0 }
       : recordOf<CouponRecord>(proposedCouponSchema, asRecord(body.coupon))
-  if (!fields || !address || !lines || !coupon) return null
+  // without a line that can be drawn there is no order to confirm, only a made-up total of 0
+  if (!fields || !address || !lines || lines.length === 0 || !coupon) return null
   return { fields, address, lines, coupon }
 }
 
@@ -255,9 +261,9 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   private async afterLostSubmission(): Promise<void> {
     const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderPreview, this.previewFields, 'POST')
     if (r.kind !== 'reply') return
-    const preview = isSuccess(r.body) ? readPreview(r.body) : null
-    if (preview && preview.lines.length > 0) {
-      this.showPreview(preview)
+    if (isSuccess(r.body) && (recordList(r.body.info)?.length ?? 0) > 0) {
+      const preview = readPreview(r.body)
+      if (preview) this.showPreview(preview)
       return
     }
     this.placed = true

@@ -84,6 +84,16 @@ describe('order form load', () => {
   it.each([
     ['refused', reply({ status: 0, msg: 'x' }), '获取订单出错'],
     ['a goods record that does not fit', reply({ status: 1, data: goods({ yuan: 1 }), address: home }), '获取订单出错'],
+    [
+      'a goods record without its price',
+      reply({ status: 1, data: { ...goods(), act_price: null }, address: home }),
+      '获取订单出错',
+    ],
+    [
+      'a goods record without its name',
+      reply({ status: 1, data: { ...goods(), goods_name: ' ' }, address: home }),
+      '获取订单出错',
+    ],
     ['not reachable', noReply(), '接口出现错误'],
   ])('goods %s: its toast, the failed state, and no order can be sent', async (_name, answer, text) => {
     const t = app(answer)

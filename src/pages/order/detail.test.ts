@@ -87,6 +87,13 @@ describe('group order detail load', () => {
   it.each([
     ['refused', reply({ status: 0, msg: '订单不存在' }), '获取订单出错'],
     ['an order that does not fit', reply({ status: 1, info: { ...info(3), total_price: {} } }), '获取订单出错'],
+    ['an order without its total', reply({ status: 1, info: { ...info(3), total_price: undefined } }), '获取订单出错'],
+    ['an order without its count', reply({ status: 1, info: { ...info(3), goods_number: null } }), '获取订单出错'],
+    [
+      'an order without its goods name',
+      reply({ status: 1, info: { ...info(3), goods_name: undefined } }),
+      '获取订单出错',
+    ],
     ['not reachable', noReply(), '请求订单出错'],
   ])('a load %s: its toast, the failed state, no button', async (_name, answer, text) => {
     const t = app(answer)

@@ -30,6 +30,8 @@ describe('binding state', () => {
   it.each([
     ['refused', reply({ status: 0 }), '获取绑定信息失败'],
     ['unreachable', noReply(), '获取绑定信息出错'],
+    ['accepted without the WeChat binding', reply({ status: 1, data: { ali: '13800138000' } }), '获取绑定信息失败'],
+    ['accepted without the Alipay binding', reply({ status: 1, data: { wx: 'oTv1****abcd' } }), '获取绑定信息失败'],
   ])('%s: its toast without an icon, and the failure with its retry', async (_case, answer, toast) => {
     const { t, vm } = await open(answer)
     expect(toasts(t)).toEqual([[toast, 'none']])

@@ -13,7 +13,8 @@ export interface PayInfo {
   ali: string | number
 }
 
-const payInfoSchema = v.looseObject({ wx: text, ali: text })
+/** a record that does not say what is bound would show a bound account as unbound: both must be there */
+const payInfoSchema = v.looseObject({ wx: v.nonOptional(text), ali: v.nonOptional(text) })
 
 export default class Pay extends Screen {
   token = ''

@@ -2,7 +2,8 @@
 // ("flashBuy"): picture, offer price and stock, the illustrated description, for a group buy the
 // option to buy, and "立即购买", which opens the direct-purchase order form.
 import { checkLogin } from '../../common/gate'
-import { goodsDetailSchema, recordOf, type GoodsDetail, type GoodsOption } from '../../common/records'
+import * as v from 'valibot'
+import { goodsDetailSchema, recordOf, signedCount, type GoodsDetail, type GoodsOption } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
@@ -14,6 +15,9 @@ export interface SpecSelected {
   name: string
   sgId: string | number
 }
+
+/** the offer as the detail draws it: its stock decides whether it can be bought, so it must be there */
+const offerSchema = v.looseObject({ ...goodsDetailSchema.entries, act_stock: v.nonNullish(signedCount) })
 
 /** the option popup fades out in 0.2 s and is gone after this */
 export const specCloseMs = 250
@@ -44,7 +48,7 @@ export default class Product extends Screen {
     const info = await this.ctx.helper.callJson(
       this.ctx.helper._api.ApiGoodsDetail,
       { id: this.id, type: this.type },
-      { read: (body) => recordOf<GoodsDetail>(goodsDetailSchema, body.data) },
+      { read: (body) => recordOf<GoodsDetail>(offerSchema, body.data) },
     )
     if (info) this.info = info
     this.loadState = info ? 'ready' : 'failed'

@@ -67,6 +67,11 @@ describe('loading the order', () => {
     [noReply(), ['订单接口出错']],
     [reply({ status: 1, info: 'S1' }), ['获取订单出错']],
     [reply({ status: 1, info: { ...order, total_price: 'abc' } }), ['获取订单出错']],
+    [
+      reply({ status: 1, info: { ...order, goods: order.goods.map((l) => ({ ...l, price: undefined })) } }),
+      ['获取订单出错'],
+    ],
+    [reply({ status: 1, info: { ...order, goods: [] } }), ['获取订单出错']],
     [reply('<html>502</html>'), []],
   ])('a load without an order shows the failed state: %#', async (answer, toasts) => {
     const t = app()

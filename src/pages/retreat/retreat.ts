@@ -99,7 +99,11 @@ export default class Retreat extends Screen {
       {
         failed: '订单接口出错',
         refused: '获取订单出错',
-        read: (body: ResponseEnvelope) => recordOf<ReturnableOrder>(returnableOrderSchema, body.info),
+        // an order without a line that can be drawn leaves nothing to choose: a blank form is no answer
+        read: (body: ResponseEnvelope) => {
+          const order = recordOf<ReturnableOrder>(returnableOrderSchema, body.info)
+          return order && (order.goods?.length ?? 0) > 0 ? order : null
+        },
       },
     )
     if (!info) {

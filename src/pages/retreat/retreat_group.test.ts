@@ -60,6 +60,8 @@ describe('loading the group order', () => {
     [reply({ status: 0 }), ['获取订单信息出错']],
     [noReply(), ['请求订单信息接口时出错']],
     [reply({ status: 1, info: { ...info, price: {} } }), ['获取订单信息出错']],
+    [reply({ status: 1, info: { ...info, price: undefined } }), ['获取订单信息出错']],
+    [reply({ status: 1, info: { ...info, total_price: null } }), ['获取订单信息出错']],
     [reply('oops'), []],
   ])('a load without an order shows the failed state: %#', async (answer, toasts) => {
     const t = app()

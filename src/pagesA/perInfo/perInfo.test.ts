@@ -105,6 +105,8 @@ describe('personal details', () => {
   it.each([
     ['no reply', noReply(), ['请求接口错误']],
     ['a reply without details', reply({ status: 1 }), []],
+    ['details without any name', reply({ status: 1, data: { ...details, nickname: '', username: null } }), []],
+    ['details without the birthday', reply({ status: 1, data: { ...details, birthday_format: undefined } }), []],
   ])('after %s keeps the placeholder, an empty name and today, and offers a retry', async (_case, answer, toasts) => {
     const t = createTestApp({ storage: { uinfo: { token: 'T' } }, screens })
     t.backend.on('/member/user', answer)

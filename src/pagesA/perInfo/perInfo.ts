@@ -32,7 +32,11 @@ export function dateOf(textDate: string): Date | null {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null
 }
 
-const detailsSchema = v.looseObject({ nickname: text, username: text, birthday_format: text, head_img: picture })
+/** the details as the form shows them: a record without a name or a birthday would be saved back blank or as today */
+const detailsSchema = v.pipe(
+  v.looseObject({ nickname: text, username: text, birthday_format: v.nonOptional(text), head_img: picture }),
+  v.check((d) => [d.nickname, d.username].some((x) => x !== undefined && x !== null && String(x) !== '')),
+)
 type Details = v.InferOutput<typeof detailsSchema>
 
 const uploadSchema = v.looseObject({ data: v.looseObject({ img_path: v.pipe(v.string(), v.minLength(1)) }) })

@@ -100,6 +100,13 @@ describe('user centre load', () => {
     ['a reply without the record', reply({ status: 1 }), undefined],
     ['an unreadable reply', reply('<html>'), undefined],
     ['a record with a balance that is no money', reply({ status: 1, data: { ...member, amount: {} } }), undefined],
+    ['a record without the cash-back balance', reply({ status: 1, data: { ...member, amount: undefined } }), undefined],
+    ['a record without the reward balance', reply({ status: 1, data: { ...member, share_amount: null } }), undefined],
+    [
+      'a record without any name',
+      reply({ status: 1, data: { ...member, nickname: '', username: undefined } }),
+      undefined,
+    ],
   ])('after %s keeps the placeholder and empty name and offers a retry', async (_case, answer, toast) => {
     const t = app()
     t.backend.on('/member/index', answer)

@@ -17,16 +17,20 @@ export const shareTitle = '一起来Torvane超市！'
 export const shareSummary = '一起来Torvane超市'
 export const weekLength = 7
 
-const memberSchema = v.looseObject({
-  nickname: text,
-  username: text,
-  amount: money,
-  share_amount: money,
-  share_url: text,
-  share_img: picture,
-  head_img: picture,
-  uid: id,
-})
+/** the member as the centre draws it: a record without a balance or a name is not drawn as 0 or blank */
+const memberSchema = v.pipe(
+  v.looseObject({
+    nickname: text,
+    username: text,
+    amount: v.nonNullish(money),
+    share_amount: v.nonNullish(money),
+    share_url: text,
+    share_img: picture,
+    head_img: picture,
+    uid: id,
+  }),
+  v.check((m) => displayName(m.nickname, m.username) !== ''),
+)
 type MemberRecord = v.InferOutput<typeof memberSchema>
 
 /** one day of the sign-in week */
