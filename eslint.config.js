@@ -50,4 +50,20 @@ export default tseslint.config(
       'vue/no-mutating-props': 'off',
     },
   },
+  {
+    // the core, the view models and the shared components' modules reach the browser only through the
+    // platform's interfaces, so they run and test without one
+    files: ['src/common/**/*.ts', 'src/pages/**/*.ts', 'src/pagesA/**/*.ts', 'src/components/**/*.ts'],
+    // a test may build a document of its own (jsdom) to check what a module makes of it
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator'].map((name) => ({
+          name,
+          message: 'reach the browser through the platform (src/platform/types.ts), handed over in the context',
+        })),
+      ],
+    },
+  },
 )

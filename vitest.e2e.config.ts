@@ -11,7 +11,8 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     setupFiles: ['tests/e2e/matchers.ts'],
     environment: 'node',
-    testTimeout: 60000,
+    // a fault sweep walks a dozen screens at once in one file; a loaded machine slows each step
+    testTimeout: 120000,
     hookTimeout: 60000,
     pool: 'forks',
     fileParallelism: workers > 1,

@@ -45,5 +45,31 @@ describe('imports across the layers', () => {
     ['src/pages/cart/cart.vue', "import TabBar from '../../components/tabBar.vue'", []],
     ['src/pages/confirm/confirm.test.ts', "import Address from '../address/address'", []],
     ['src/shell/views.ts', "import x from '../pages/cart/cart'", []],
+    // the browser forms and fakes are handed over by the shell and the test kit, never imported above them
+    [
+      'src/pages/cart/cart.ts',
+      "import { webStorage } from '../../platform/web/storage'",
+      ['../../platform/web/storage'],
+    ],
+    ['src/common/startup.ts', "import { FakeHttp } from '../platform/fake/http'", ['../platform/fake/http']],
+    ['src/components/heldFocus.ts', "import { x } from '../platform/web/payment'", ['../platform/web/payment']],
+    [
+      'src/pages/cart/cart.test.ts',
+      "import { FakeHttp } from '../../platform/fake/http'",
+      ['../../platform/fake/http'],
+    ],
+    ['src/shell/main.ts', "import { webPlatform } from '../platform/web'", []],
+    ['src/testing/app.ts', "import { FakeHttp } from '../platform/fake/http'", []],
+    ['src/platform/web/share.ts', "import { holdFocus } from '../dom/modalFocus'", []],
+    ['src/platform/web/http.ts', "import { FakeHttp } from '../fake/http'", ['../fake/http']],
+    // the DOM helpers serve what draws
+    ['src/components/heldFocus.ts', "import { holdFocus } from '../platform/dom/modalFocus'", []],
+    ['src/pages/super/goodsSpec.vue', "import { holdFocus } from '../../platform/dom/modalFocus'", []],
+    [
+      'src/pages/super/super.ts',
+      "import { holdFocus } from '../../platform/dom/modalFocus'",
+      ['../../platform/dom/modalFocus'],
+    ],
+    ['src/common/gate.ts', "import { holdFocus } from '../platform/dom/modalFocus'", ['../platform/dom/modalFocus']],
   ])('%s: %s → %j', (file, source, found) => expect(layerOffences(file, source)).toEqual(found))
 })

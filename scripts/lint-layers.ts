@@ -2,7 +2,9 @@
 // (src/common) and the platform outside its browser forms never import Vue or Vant, so they run and
 // test without a framework; the platform never imports the app (the shell hands it what it needs);
 // the core never imports screens, components or the shell; shared components never import a
-// screen; and a screen group never imports another group's files.
+// screen; a screen group never imports another group's files; the platform's browser forms and fakes
+// (platform/web, platform/fake) are reached only by the shell and the test kit, which hand them over as the
+// platform's interfaces; and its DOM helpers (platform/dom) only by views, components and the shell.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, posix, relative } from 'node:path'
 
@@ -65,6 +67,14 @@ const barred: Record<string, string[]> = {
   screens: ['shell'],
 }
 
+/** whether a file may import the platform's folder `kind` (web, fake or dom) */
+function reachesPlatformPart(file: string, layer: string, kind: string): boolean {
+  if (layer === 'shell' || layer === 'testing') return true
+  if (layer === 'platform') return kind !== 'fake' || file.startsWith('src/platform/fake/')
+  // the DOM helpers serve what draws: views and shared components
+  return kind === 'dom' && (layer === 'components' || (layer === 'screens' && file.endsWith('.vue')))
+}
+
 /** the imports of one file (a path below the project root) that cross the layers the wrong way */
 export function layerOffences(file: string, source: string): string[] {
   const from = layerOf(file)
@@ -72,7 +82,13 @@ export function layerOffences(file: string, source: string): string[] {
   const found: string[] = []
   for (const spec of specifiers(source)) {
     if (!spec.startsWith('.')) continue
-    const to = layerOf(posix.normalize(posix.join(dirname(file), spec)))
+    const target = posix.normalize(posix.join(dirname(file), spec))
+    const part = /^src\/platform\/(web|fake|dom)\//.exec(target)?.[1]
+    if (part && !reachesPlatformPart(file, from.layer, part)) {
+      found.push(spec)
+      continue
+    }
+    const to = layerOf(target)
     if (!to) continue
     // a test may drive two screens together (a hand-back from one to the other)
     const crossesGroups =
@@ -98,7 +114,7 @@ function main(): number {
   }
   if (crossings.length) {
     console.error(
-      'Imports across the layers: platform ↛ app, core ↛ screens/components/shell, components ↛ screens, screen group ↛ another group:',
+      'Imports across the layers: platform ↛ app, core ↛ screens/components/shell, components ↛ screens, screen group ↛ another group, platform/web and platform/fake only from the shell and the test kit, platform/dom only from views, components and the shell:',
     )
     for (const o of crossings) console.error('  ' + o)
   }

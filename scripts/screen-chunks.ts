@@ -26,6 +26,11 @@ export function screenChunks(routes: readonly RouteInfo[], srcDir: string): Plug
   })
   const known = new Set(routes.map((r) => r.path))
   return {
+    buildStart() {
+      // a registered route is a screen: its view model and its view sit beside each other, or the build stops
+      const missing = routes.flatMap((r) => Object.values(files(r.path)).filter((f) => !existsSync(f)))
+      if (missing.length > 0) this.error(`registered routes without their screen files: ${missing.join(', ')}`)
+    },
     name: 'torvane:screen-chunks',
     resolveId(id) {
       if (id === SCREENS_MODULE) return resolvedScreens
@@ -34,23 +39,15 @@ export function screenChunks(routes: readonly RouteInfo[], srcDir: string): Plug
     },
     load(id) {
       if (id === resolvedScreens) {
-        const rows = routes
-          .filter((r) => {
-            const f = files(r.path)
-            return existsSync(f.model) || existsSync(f.view)
-          })
-          .map((r) => `  ${JSON.stringify(r.path)}: () => import(${JSON.stringify(SCREEN_PREFIX + r.path)}),`)
+        const rows = routes.map(
+          (r) => `  ${JSON.stringify(r.path)}: () => import(${JSON.stringify(SCREEN_PREFIX + r.path)}),`,
+        )
         return `export const screens = {\n${rows.join('\n')}\n}\n`
       }
       const path = routeOfScreenModule(id)
       if (path === null || !known.has(path)) return null
       const f = files(path)
-      // a screen without a view model of its own uses the plain one; one without a view, none
-      const model = existsSync(f.model) ? `export { default as model } from ${JSON.stringify(f.model)}` : ''
-      const view = existsSync(f.view)
-        ? `export { default as view } from ${JSON.stringify(f.view)}`
-        : 'export const view = undefined'
-      return [model || 'export const model = undefined', view].join('\n') + '\n'
+      return `export { default as model } from ${JSON.stringify(f.model)}\nexport { default as view } from ${JSON.stringify(f.view)}\n`
     },
   }
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { BalancesRepo } from './repos/balances.ts'
 import { CouponsRepo } from './repos/coupons.ts'
 import { OrdersRepo, type OrderKind } from './repos/orders.ts'
+import { PaymentsRepo, type ProviderName } from './repos/payments.ts'
 
 export interface PlacedOrder {
   sn: string
@@ -24,6 +25,8 @@ export interface OrderSpec {
   cashBackCents?: number
   status?: number
   createdAt?: number
+  /** who took the payment of a paid order with something left to pay (WeChat Pay when not given) */
+  provider?: ProviderName
   /** the goods lines; one line worth the whole goods total when none are given */
   lines?: TestLine[]
 }
@@ -115,6 +118,22 @@ export function placeOrder(app: FastifyInstance, spec: OrderSpec = {}): PlacedOr
     }
     if (couponId && !coupons.spend(member, couponId, id, at)) throw new Error('test coupon not spent')
     ctx.repo(BalancesRepo).spend(member, reward, cashback, { kind: 'order_spend', ref: sn, at })
+    const payCents = goods - coupon - reward - cashback
+    if (paid && payCents > 0) {
+      // a paid order was paid through a provider, as the notify route records it
+      const payments = ctx.repo(PaymentsRepo)
+      const prepay = `wx${sn}`
+      payments.create({
+        prepay_id: prepay,
+        provider: spec.provider ?? 'wxpay',
+        order_sn: sn,
+        member_id: member,
+        amount_cents: payCents,
+        nonce: 'n',
+        created_at: at,
+      })
+      payments.markPaid(payments.byPrepay(prepay)!.id, at, `T${sn}`)
+    }
     if (water) ctx.repos.water.change(member, -water, 'order', sn, at)
     return { sn, id, couponId }
   })

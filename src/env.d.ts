@@ -9,5 +9,5 @@ declare module '*.vue' {
 declare module 'virtual:screens' {
   import type { Component } from 'vue'
   import type { ScreenClass } from './common/screen'
-  export const screens: Record<string, () => Promise<{ model?: ScreenClass; view?: Component }>>
+  export const screens: Record<string, () => Promise<{ model: ScreenClass; view: Component }>>
 }

@@ -15,7 +15,7 @@ describe('the refund of returned lines', () => {
     ['a coupon covering the whole order leaves nothing to refund', [line(500)], 500, 500, 0],
     ['an order worth nothing refunds nothing', [line(0)], 0, 0, 0],
   ])('%s', (_, lines, goods, coupon, refund) => {
-    const r = refundOf(lines, { goods_cents: goods, coupon_cents: coupon, reward_cents: 0 })
+    const r = refundOf(lines, { goods_cents: goods, coupon_cents: coupon })
     expect(r.refund).toBe(refund)
     expect(r.cashBack).toBe(lines.reduce((s, l) => s + l.cash_back_cents, 0))
   })
@@ -32,7 +32,7 @@ describe('the refund of returned lines', () => {
           const lines = raw.map((l) => line(l.p, l.n))
           const goods = lines.reduce((s, l) => s + l.price_cents * l.number, 0)
           const coupon = Math.min(couponAsk, goods)
-          const order = { goods_cents: goods, coupon_cents: coupon, reward_cents: 0 }
+          const order = { goods_cents: goods, coupon_cents: coupon }
           const whole = refundOf(lines, order).refund
           expect(whole).toBe(goods - coupon)
           const parts = lines.reduce((s, l) => s + refundOf([l], order).refund, 0)
@@ -44,13 +44,29 @@ describe('the refund of returned lines', () => {
 })
 
 describe('where a paid-out refund goes', () => {
+  // the order: goods 100.00, coupon 10.00, then the reward and cash-back balances, the rest paid
+  // through the provider
   it.each([
-    ['paid by WeChat alone: all to the cash-back balance', 3500, 10000, 1000, 0, { reward: 0, cashback: 3500 }],
-    ['the reward balance gets its share back', 3500, 10000, 1000, 2700, { reward: 1050, cashback: 2450 }],
-    ['a whole refund gives the reward balance all it paid', 9000, 10000, 1000, 2700, { reward: 2700, cashback: 6300 }],
-    ['nothing paid: nothing to share', 0, 500, 500, 0, { reward: 0, cashback: 0 }],
-  ])('%s', (_, refund, goods, coupon, reward, credits) => {
-    expect(refundCredits(refund, { goods_cents: goods, coupon_cents: coupon, reward_cents: reward })).toEqual(credits)
+    ['paid by WeChat alone: all back to WeChat', 3500, 0, 0, { reward: 0, cashback: 0, provider: 3500 }],
+    ['each way gets its share back', 3500, 2700, 1800, { reward: 1050, cashback: 700, provider: 1750 }],
+    ['a whole refund gives each way all it paid', 9000, 2700, 1800, { reward: 2700, cashback: 1800, provider: 4500 }],
+    [
+      'paid with balances alone: nothing to the provider',
+      4501,
+      4500,
+      4500,
+      { reward: 2251, cashback: 2250, provider: 0 },
+    ],
+    ['cents left by rounding go where most was lost', 100, 1, 1, { reward: 0, cashback: 0, provider: 100 }],
+    ['nothing paid: nothing to share', 0, 0, 0, { reward: 0, cashback: 0, provider: 0 }],
+  ])('%s', (_, refund, reward, cashback, credits) => {
+    const order = { reward_cents: reward, cashback_cents: cashback, pay_cents: 9000 - reward - cashback }
+    const back = refundCredits(refund, order)
+    expect(back).toEqual(credits)
+    expect(back.reward + back.cashback + back.provider).toBe(refund)
+    expect(back.reward).toBeLessThanOrEqual(order.reward_cents)
+    expect(back.cashback).toBeLessThanOrEqual(order.cashback_cents)
+    expect(back.provider).toBeLessThanOrEqual(order.pay_cents)
   })
 })
 

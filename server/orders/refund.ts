@@ -1,6 +1,7 @@
 // The money of a return, in whole cents: what the returned lines are worth after their share of the
 // order's coupon, less the cash back they earned; how an order's cash back is spread over its lines
-// when it is credited; and how a paid-out refund goes back to the balances the order was paid from.
+// when it is credited; and how a paid-out refund goes back the way the order was paid: to the two
+// balances and to WeChat Pay or Alipay.
 
 export interface RefundLine {
   price_cents: number
@@ -11,7 +12,13 @@ export interface RefundLine {
 export interface RefundOrder {
   goods_cents: number
   coupon_cents: number
+}
+
+/** What the shopper paid an order with, besides the coupon. */
+export interface OrderPayment {
   reward_cents: number
+  cashback_cents: number
+  pay_cents: number
 }
 
 export interface Refund {
@@ -37,17 +44,22 @@ export function refundOf(lines: readonly RefundLine[], order: RefundOrder): Refu
 export interface RefundCredits {
   reward: number
   cashback: number
+  /** back to the provider that was paid */
+  provider: number
 }
 
 /**
- * Where a paid-out refund goes: the reward balance gets back its share of what the order cost the
- * shopper, the cash-back balance the rest (its own share and the part paid through WeChat Pay or
- * Alipay, which the sandbox's simulated providers cannot take back).
+ * Where a paid-out refund goes: each way the order was paid (reward balance, cash-back balance,
+ * WeChat Pay or Alipay) gets back its share of the refund, in whole cents that add up to it, and
+ * never more than it paid.
  */
-export function refundCredits(refund: number, order: RefundOrder): RefundCredits {
-  const kept = order.goods_cents - order.coupon_cents
-  const reward = kept > 0 ? Number((BigInt(refund) * BigInt(order.reward_cents)) / BigInt(kept)) : 0
-  return { reward, cashback: refund - reward }
+export function refundCredits(refund: number, order: OrderPayment): RefundCredits {
+  const [reward = 0, cashback = 0, provider = 0] = splitByWorth(refund, [
+    order.reward_cents,
+    order.cashback_cents,
+    order.pay_cents,
+  ])
+  return { reward, cashback, provider }
 }
 
 /**

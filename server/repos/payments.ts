@@ -1,4 +1,5 @@
-// SQL of the payment requests and of the providers' notifications about them.
+// SQL of the payment requests, of the providers' notifications about them, and of the refunds the
+// providers took back against a payment (migration 063).
 
 import type { Db } from '../db.ts'
 
@@ -29,7 +30,22 @@ export interface NotificationRow {
   received_at: number
 }
 
+export interface ProviderRefundRow {
+  id: number
+  payment_id: number
+  provider: ProviderName
+  order_sn: string
+  return_sn: string
+  amount_cents: number
+  refund_no: string
+  created_at: number
+}
+
 export class PaymentsRepo {
+  private readonly paidForStmt
+  private readonly refundedStmt
+  private readonly addRefundStmt
+  private readonly refundsOfReturnStmt
   private readonly insertStmt
   private readonly byPrepayStmt
   private readonly paidStmt
@@ -37,6 +53,19 @@ export class PaymentsRepo {
   private readonly logListStmt
 
   constructor(db: Db) {
+    this.paidForStmt = db.prepare<[string], PaymentRow>(
+      'SELECT * FROM payments WHERE order_sn = ? AND paid_at IS NOT NULL ORDER BY paid_at, id LIMIT 1',
+    )
+    this.refundedStmt = db
+      .prepare<[number], number>('SELECT COALESCE(SUM(amount_cents), 0) FROM provider_refunds WHERE payment_id = ?')
+      .pluck()
+    this.addRefundStmt = db.prepare<[Omit<ProviderRefundRow, 'id'>], never>(
+      `INSERT INTO provider_refunds (payment_id, provider, order_sn, return_sn, amount_cents, refund_no, created_at)
+       VALUES (@payment_id, @provider, @order_sn, @return_sn, @amount_cents, @refund_no, @created_at)`,
+    )
+    this.refundsOfReturnStmt = db.prepare<[string], ProviderRefundRow>(
+      'SELECT * FROM provider_refunds WHERE return_sn = ? ORDER BY id',
+    )
     this.insertStmt = db.prepare<[NewPayment], never>(
       `INSERT INTO payments (prepay_id, provider, order_sn, member_id, amount_cents, nonce, created_at)
        VALUES (@prepay_id, @provider, @order_sn, @member_id, @amount_cents, @nonce, @created_at)`,
@@ -73,5 +102,23 @@ export class PaymentsRepo {
 
   notifications(prepayId: string): NotificationRow[] {
     return this.logListStmt.all(prepayId)
+  }
+
+  /** The payment that paid an order (the first notification that passed), if any did. */
+  paidFor(orderSn: string): PaymentRow | undefined {
+    return this.paidForStmt.get(orderSn)
+  }
+
+  /** What the providers already took back against a payment. */
+  refundedCents(paymentId: number): number {
+    return this.refundedStmt.get(paymentId) ?? 0
+  }
+
+  addRefund(r: Omit<ProviderRefundRow, 'id'>): void {
+    this.addRefundStmt.run(r)
+  }
+
+  refundsOfReturn(returnSn: string): ProviderRefundRow[] {
+    return this.refundsOfReturnStmt.all(returnSn)
   }
 }

@@ -25,6 +25,8 @@ export interface ReturnRow extends NewReturn {
   status: number
   reward_back_cents: number
   cashback_back_cents: number
+  /** what went back to WeChat Pay or Alipay (migration 063) */
+  provider_back_cents: number
   paid_at: number | null
   updated_at: number
 }
@@ -92,9 +94,9 @@ export class ReturnsRepo {
       `UPDATE returns SET status = ?, updated_at = ?
        WHERE id = ? AND status IN (${RETURN_ON_ITS_WAY}, ${RETURN_IN_REVIEW}) AND status < ?`,
     )
-    this.payStmt = db.prepare<[number, number, number, number, number], never>(
-      `UPDATE returns SET status = ${RETURN_PAID}, reward_back_cents = ?, cashback_back_cents = ?, paid_at = ?,
-         updated_at = ?
+    this.payStmt = db.prepare<[number, number, number, number, number, number], never>(
+      `UPDATE returns SET status = ${RETURN_PAID}, reward_back_cents = ?, cashback_back_cents = ?,
+         provider_back_cents = ?, paid_at = ?, updated_at = ?
        WHERE id = ? AND status IN (${RETURN_ON_ITS_WAY}, ${RETURN_IN_REVIEW})`,
     )
     this.recentStmt = db.prepare<[number], PanelReturn>(
@@ -139,9 +141,12 @@ export class ReturnsRepo {
     return this.moveStmt.run(to, at, returnId, to).changes === 1
   }
 
-  /** Marks an open return paid out with what went to each balance; false when it was not open. */
-  payOut(returnId: number, rewardCents: number, cashbackCents: number, at: number): boolean {
-    return this.payStmt.run(rewardCents, cashbackCents, at, at, returnId).changes === 1
+  /**
+   * Marks an open return paid out with what went back to each balance and to the provider; false
+   * when it was not open.
+   */
+  payOut(returnId: number, back: { reward: number; cashback: number; provider: number }, at: number): boolean {
+    return this.payStmt.run(back.reward, back.cashback, back.provider, at, at, returnId).changes === 1
   }
 
   recent(limit: number): PanelReturn[] {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
 import { moneyOf, orderRow, placeOrder, type OrderSpec } from '../test-orders.ts'
 import { OrdersRepo } from '../repos/orders.ts'
+import { PaymentsRepo } from '../repos/payments.ts'
 
 let app: FastifyInstance
 let token: string
@@ -245,19 +246,26 @@ describe('the shop settles a return (sandbox controls)', () => {
     const sn = String((await askReturn({ order_sn: o.sn, ids: String(o.lines[0]) })).order_sn)
     expect(await settle(sn, 3)).toMatchObject({ status: 1, data: { status: 3 } })
     expect(orderRow(app, o.sn).status).toBe(11)
-    expect(await detail(o.sn)).toMatchObject({ info: { status: 3 } })
+    expect(await detail(o.sn)).toMatchObject({
+      info: { status: 3, refund_to: '将原路退回微信支付￥39.00，奖励余额￥6.00，返现余额￥9.00' },
+    })
     expect(await settle(sn, 3)).toMatchObject({ status: 0 })
 
     const before = moneyOf(app)
     expect(await settle(o.sn, 5)).toMatchObject({ status: 1, data: { status: 5 } })
     expect(orderRow(app, o.sn).status).toBe(12)
-    // refund 60.00 × 0.9 = 54.00; the reward balance paid 10.00 of the 90.00, so it gets 6.00 back
+    // refund 60.00 × 0.9 = 54.00, back the way the 90.00 was paid: 10.00 reward, 15.00 cash back, 65.00 WeChat
     const after = moneyOf(app)
     expect({ reward: after.reward - before.reward, cashback: after.cashback - before.cashback }).toEqual({
       reward: 600,
-      cashback: 4800,
+      cashback: 900,
     })
-    expect(await detail(sn)).toMatchObject({ info: { status: 5, money: '54.00' } })
+    expect(app.ctx.repo(PaymentsRepo).refundsOfReturn(sn)).toMatchObject([
+      { provider: 'wxpay', order_sn: o.sn, amount_cents: 3900 },
+    ])
+    expect(await detail(sn)).toMatchObject({
+      info: { status: 5, money: '54.00', refund_to: '已原路退回微信支付￥39.00，奖励余额￥6.00，返现余额￥9.00' },
+    })
 
     for (const to of [5, 4, 3]) expect(await settle(sn, to)).toMatchObject({ status: 0 })
     expect(moneyOf(app)).toEqual(after)
@@ -269,9 +277,32 @@ describe('the shop settles a return (sandbox controls)', () => {
     const before = moneyOf(app)
     expect(await settle(sn, 4)).toMatchObject({ status: 1 })
     expect(orderRow(app, o.sn).status).toBe(12)
-    expect(await groupDetail(`RE${o.sn}`)).toMatchObject({ info: { r_status: 4, money: '0.00' } })
+    expect(await groupDetail(`RE${o.sn}`)).toMatchObject({ info: { r_status: 4, money: '0.00', refund_to: '' } })
     expect(await settle(sn, 5)).toMatchObject({ status: 0 })
     expect(moneyOf(app)).toEqual(before)
+  })
+
+  it('sends a group order paid by Alipay back to Alipay whole, and never more than was paid', async () => {
+    const o = placeOrder(app, { kind: 'group', status: 6, goodsCents: 2990, provider: 'alipay' })
+    const sn = String((await askGroupReturn({ order_sn: o.sn })).order_sn)
+    const before = moneyOf(app)
+    expect(await settle(sn, 5)).toMatchObject({ status: 1 })
+    expect(moneyOf(app)).toEqual(before)
+    expect(await groupDetail(sn)).toMatchObject({ info: { r_status: 5, refund_to: '已原路退回支付宝￥29.90' } })
+    const payments = app.ctx.repo(PaymentsRepo)
+    expect(payments.refundsOfReturn(sn)).toMatchObject([{ provider: 'alipay', amount_cents: 2990 }])
+    expect(payments.refundedCents(payments.paidFor(o.sn)!.id)).toBe(2990)
+  })
+
+  it('refuses a payout whose provider part has no payment to go back to, moving nothing', async () => {
+    const o = await receivedOrder({ cashbackCents: 1000, cashBackCents: 0, lines: [{ priceCents: 3000, number: 1 }] })
+    app.ctx.db.prepare('DELETE FROM payments WHERE order_sn = ?').run(o.sn)
+    const sn = String((await askReturn({ order_sn: o.sn, ids: String(o.lines[0]) })).order_sn)
+    const before = moneyOf(app)
+    expect(await settle(sn, 5)).toMatchObject({ status: 0, message: '找不到该订单的支付记录，无法原路退款' })
+    expect(moneyOf(app)).toEqual(before)
+    expect(orderRow(app, o.sn).status).toBe(11)
+    expect(await detail(sn)).toMatchObject({ info: { status: 1 } })
   })
 
   it('refuses an unknown return and a status it cannot set', async () => {

@@ -11,6 +11,8 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { refundCredits, refundOf } from '../orders/refund.ts'
 import { BalancesRepo } from '../repos/balances.ts'
+import { PaymentsRepo } from '../repos/payments.ts'
+import { PROVIDER_NAMES, refundToProvider } from '../payments/refunds.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import {
   RETURN_IN_REVIEW,
@@ -64,10 +66,14 @@ interface GroupReturnBody extends SnInput {
   content: string
 }
 
+/** a payout whose provider part has no payment to go back to: the whole payout is undone */
+class NoProviderPayment extends Error {}
+
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const orders = ctx.repo(OrdersRepo)
   const returns = ctx.repo(ReturnsRepo)
   const balances = ctx.repo(BalancesRepo)
+  const payments = ctx.repo(PaymentsRepo)
 
   function ownOrder(memberId: number, orderSn: string, kinds: readonly OrderKind[]): OrderRow | undefined {
     const o = orders.bySn(orderSn)
@@ -214,6 +220,29 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     return r && kinds.includes(r.kind) ? r : undefined
   }
 
+  /**
+   * Where the refund goes back, in the shopper's words: the provider that was paid and the
+   * balances, each with its part — as paid out, or as it will be while the return is open.
+   */
+  function refundTo(r: FoundReturn): string {
+    if (r.status === RETURN_REFUSED) return ''
+    const o = orders.bySn(r.order_sn)
+    if (!o) return ''
+    const back =
+      r.status === RETURN_PAID
+        ? { reward: r.reward_back_cents, cashback: r.cashback_back_cents, provider: r.provider_back_cents }
+        : refundCredits(r.refund_cents, o)
+    const provider = payments.paidFor(o.order_sn)?.provider
+    const parts = [
+      [provider ? PROVIDER_NAMES[provider] : '支付账户', back.provider],
+      ['奖励余额', back.reward],
+      ['返现余额', back.cashback],
+    ] as const
+    const said = parts.filter(([, cents]) => cents > 0).map(([name, cents]) => `${name}￥${yuan(cents)}`)
+    if (said.length === 0) return ''
+    return `${r.status === RETURN_PAID ? '已原路退回' : '将原路退回'}${said.join('，')}`
+  }
+
   function common(r: FoundReturn) {
     return {
       return_sn: r.return_sn,
@@ -223,6 +252,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       // what is paid or to be paid: a refused return pays nothing
       money: yuan(r.status === RETURN_REFUSED ? 0 : r.refund_cents),
       content: r.content,
+      refund_to: refundTo(r),
       create_time: timeText(r.created_at),
       pay_time: timeText(r.paid_at),
     }
@@ -285,10 +315,20 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
 
   /**
    * The shop's answer to a return: review (3), refusal (4) or the refund paid out (5). A refusal or
-   * a payout ends the order's after-sales (12); a payout credits the refund to the balances the
-   * order was paid from, in the same transaction.
+   * a payout ends the order's after-sales (12); a payout sends the refund back the way the order
+   * was paid, in the same transaction: the provider's part to WeChat Pay or Alipay, the balance
+   * parts to their balances.
    */
   function settle(number: string, to: number) {
+    try {
+      return settleIn(number, to)
+    } catch (e) {
+      if (e instanceof NoProviderPayment) return fail('找不到该订单的支付记录，无法原路退款')
+      throw e
+    }
+  }
+
+  function settleIn(number: string, to: number) {
     return ctx.transaction(() => {
       const r = returns.findAny(number)
       if (!r) return fail('售后信息不存在')
@@ -302,9 +342,19 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       if (to === RETURN_REFUSED) {
         if (!returns.move(r.id, to, at)) return fail('该售后已处理完毕')
       } else {
-        const credits = refundCredits(r.refund_cents, o)
-        if (!returns.payOut(r.id, credits.reward, credits.cashback, at)) return fail('该售后已处理完毕')
-        balances.giveBack(o.member_id, credits.reward, credits.cashback, { kind: 'refund', ref: r.return_sn, at })
+        const back = refundCredits(r.refund_cents, o)
+        if (!returns.payOut(r.id, back, at)) return fail('该售后已处理完毕')
+        // the provider's refund first: when it cannot be taken back, nothing of the payout stays
+        if (back.provider > 0) {
+          const taken = refundToProvider(payments, {
+            orderSn: o.order_sn,
+            returnSn: r.return_sn,
+            cents: back.provider,
+            at,
+          })
+          if (!taken) throw new NoProviderPayment()
+        }
+        balances.giveBack(o.member_id, back.reward, back.cashback, { kind: 'refund', ref: r.return_sn, at })
       }
       if (!orders.step(o.id, AFTER_SALES, AFTER_SALES_DONE, at)) throw new Error(`order ${o.id} left after-sales`)
       return ok({ return_sn: r.return_sn, status: to })
@@ -327,7 +377,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
           ? html`${r.status === RETURN_ON_ITS_WAY ? button('审核', RETURN_IN_REVIEW) : raw('')}${button(
               '拒绝',
               RETURN_REFUSED,
-            )}${button('打款', RETURN_PAID, `退款 ￥${yuan(r.refund_cents)} 打入会员余额？`)}`
+            )}${button('打款', RETURN_PAID, `退款 ￥${yuan(r.refund_cents)} 原路退回（支付渠道与余额）？`)}`
           : raw('')
         return html`<li
           class="return"

@@ -47,6 +47,18 @@ export function currentCell(routePath: string): TabCell | undefined {
   return tabCells.find((c) => c.route === routePath)
 }
 
+/** the link operation a root screen has for each cell (the user centre has none for its own cell) */
+export const tabLinks = { home: 'indexLink', super: 'superLink', cart: 'cartLink', me: 'userLink' } as const
+
+type TabLinked = Partial<Record<(typeof tabLinks)[TabCell['key']], () => void>>
+
+/** a tap on a cell of the bar a screen draws: the screen's own link operation, which follows the bar's rule */
+export function followTab(screen: Screen, key: TabCell['key']): void {
+  const link = (screen as Screen & TabLinked)[tabLinks[key]]
+  if (typeof link === 'function') link.call(screen)
+  else tapTab(screen, key)
+}
+
 /** what the screen drawing the bar does when a cell is tapped */
 export function tapTab(screen: Screen, key: TabCell['key']): void {
   const cell = tabCells.find((c) => c.key === key)

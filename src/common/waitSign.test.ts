@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FakeFeedback } from '../platform/fake/feedback'
+import { FakeFeedback } from '../testing'
 import { withWaitSign } from './waitSign'
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // For a view's own sheets and popups: while `open` holds, the keyboard and the screen reader stay
 // inside the sheet element, Escape closes it, and closing it gives the focus back to where it was.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-import { holdFocus } from '../platform/web/modalFocus'
+import { holdFocus } from '../platform/dom/modalFocus'
 
 export function useHeldFocus(
   open: () => boolean,

@@ -1,18 +1,22 @@
 // Finds each route's view model and view. Every screen folder holds a pair, `cart.ts` (default
 // export: the view-model class) and `cart.vue`; the pair, with what only that screen uses, is loaded
-// on first use as one chunk (`virtual:screens`, written by the build from the route registry).
-// Routes without a pair yet open a plain screen with an empty body.
+// on first use as one chunk (`virtual:screens`, written by the build from the route registry, which stops
+// when a registered route lacks either file).
 import { defineAsyncComponent, type Component } from 'vue'
 import { screens } from 'virtual:screens'
-import { Screen, type ScreenClass } from '../common/screen'
+import type { ScreenClass } from '../common/screen'
 import type { RouteInfo } from '../common/registry'
-import Placeholder from './placeholder.vue'
 
 const loaders: Partial<typeof screens> = screens
 
-export async function loadModel(route: RouteInfo): Promise<ScreenClass> {
+function loaderOf(route: RouteInfo): (typeof screens)[string] {
   const load = loaders[route.path]
-  return (load ? (await load()).model : undefined) ?? Screen
+  if (!load) throw new Error(`no screen files for the route ${route.path}`)
+  return load
+}
+
+export async function loadModel(route: RouteInfo): Promise<ScreenClass> {
+  return (await loaderOf(route)()).model
 }
 
 const views = new Map<string, Component>()
@@ -20,10 +24,8 @@ const views = new Map<string, Component>()
 export function viewOf(route: RouteInfo): Component {
   let view = views.get(route.path)
   if (!view) {
-    const load = loaders[route.path]
-    view = load
-      ? defineAsyncComponent({ loader: () => load().then((m) => m.view ?? Placeholder), delay: 0 })
-      : Placeholder
+    const load = loaderOf(route)
+    view = defineAsyncComponent({ loader: () => load().then((m) => m.view), delay: 0 })
     views.set(route.path, view)
   }
   return view

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type BuildOptions } from '../../server/app'
+import type { Db } from '../../server/db'
 import { DEMO_CENTRE } from '../../server/demo'
 
 export interface Sandbox {
@@ -12,6 +13,8 @@ export interface Sandbox {
   close(): Promise<void>
   /** the latest SMS code the sandbox sent to a number */
   latestSms(mobile: string): Promise<string>
+  /** the sandbox's database, to read what an action left behind */
+  db: Db
   /** a form POST to the sandbox, answered as JSON; to a sandbox control with the form token its page hands out */
   post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>
 }
@@ -43,6 +46,7 @@ export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sa
   }
   return {
     url: address,
+    db: app.ctx.db,
     close: () => app.close(),
     post,
     async latestSms(mobile: string) {

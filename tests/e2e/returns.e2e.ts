@@ -22,7 +22,7 @@ async function totalBalance(page: Page): Promise<number> {
 }
 
 describe('after-sales of a supermarket order', () => {
-  it('returns a line from the tracking screen, follows the refund and finds it in the balance once paid out', async () => {
+  it('returns a line from the tracking screen and follows the refund back to WeChat Pay, which paid the order', async () => {
     const session = await loginAs(sandbox)
     const sn = await receivedOrder(sandbox, session)
     const { info } = (await get('/order/parent-detail', { token: session.token, order_sn: sn })) as {
@@ -93,6 +93,8 @@ describe('after-sales of a supermarket order', () => {
     )
     await expect(page.getByText('实际退款金额：').locator('..')).toContainText(`￥${(refund / 100).toFixed(2)}`)
     await expect(page.getByText('外箱压坏了')).toBeVisible()
+    const refundTo = page.getByText('退款去向：').locator('..')
+    await expect(refundTo).toContainText(`将原路退回微信支付￥${(refund / 100).toFixed(2)}`)
 
     // the shop reviews and pays out, from the sandbox control page
     const control = await phone.context.newPage()
@@ -110,7 +112,9 @@ describe('after-sales of a supermarket order', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/retreat/speed')
     await expect(page.locator('.speed .step.done')).toHaveCount(3)
     await expect(page.locator('.speed .step.done').last()).toHaveText(/已打款/)
-    expect(await totalBalance(page)).toBe(before + refund)
+    await expect(refundTo).toContainText(`已原路退回微信支付￥${(refund / 100).toFixed(2)}`)
+    // paid in through WeChat Pay, so it went back there: nothing of it became withdrawable balance
+    expect(await totalBalance(page)).toBe(before)
 
     // and the tracking screen tells the after-sales is over
     await page.goto(`${sandbox.url}/pagesA/delivery/delivery?orderSn=${sn}`)

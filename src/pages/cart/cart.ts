@@ -22,7 +22,7 @@ import {
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { looseEquals, type ResponseEnvelope } from '../../common/status'
-import { tabBarHeight } from '../../common/tabbar'
+import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
 import type { FormValue, WindowMetrics } from '../../platform/types'
 
@@ -350,15 +350,15 @@ export default class Cart extends Screen {
     void this.relaunchScreen('/pages/super/super')
   }
   indexLink(): void {
-    void this.relaunchScreen('/pages/index/index')
+    tapTab(this, 'home')
   }
   superLink(): void {
-    void this.relaunchScreen('/pages/super/super')
+    tapTab(this, 'super')
   }
   cartLink(): void {
-    void this.relaunchScreen('/pages/cart/cart')
+    tapTab(this, 'cart')
   }
   userLink(): void {
-    void this.relaunchScreen('/pagesA/user/user')
+    tapTab(this, 'me')
   }
 }

@@ -7,6 +7,7 @@ import { id, isRecord, listOf, money, moneyOrEmpty, picture, recordOf, signedCou
 import { parseTarget, RouteError, type Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { looseEquals } from '../../common/status'
+import { tapTab } from '../../common/tabbar'
 import { checkVersion } from '../../common/update'
 
 /** one banner: its picture and the app route a tap opens */
@@ -275,5 +276,19 @@ export default class Index extends Screen {
       path: `/pages/public/login?target=login&parentId=${encodeURIComponent(String(this.uid ?? ''))}`,
       ...(picture ? { imageUrl: picture } : {}),
     }
+  }
+
+  /** the tab bar's links; "我的" passes the login gate first */
+  indexLink(): void {
+    tapTab(this, 'home')
+  }
+  superLink(): void {
+    tapTab(this, 'super')
+  }
+  cartLink(): void {
+    tapTab(this, 'cart')
+  }
+  userLink(): void {
+    tapTab(this, 'me')
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Pay from './pay'
+import OrderPayment from './pay'
 import PaySuccess from './paySuccess'
 
-const screens: Record<string, ScreenClass> = { 'pages/money/pay': Pay, 'pages/money/paySuccess': PaySuccess }
+const screens: Record<string, ScreenClass> = { 'pages/money/pay': OrderPayment, 'pages/money/paySuccess': PaySuccess }
 const session = { token: 'tok-1', id: 1 }
 const signed = {
   status: 1,
@@ -35,7 +35,7 @@ describe('payment screen load', () => {
     ['flashBuy', '/order/group-order-detail', 'POST', { order_sn: 'S123', type: 'flashBuy', token: 'tok-1' }],
   ])('type %s reads the order through %s', async (type, path, method, fields) => {
     const t = app()
-    const vm = await t.open<Pay>(
+    const vm = await t.open<OrderPayment>(
       'pages/money/pay',
       type === undefined ? { orderSn: 'S123' } : { orderSn: 'S123', type },
     )
@@ -52,7 +52,7 @@ describe('payment screen load', () => {
 
   it('without a session nothing is asked for, no amount shows and nothing can be paid', async () => {
     const t = app({})
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     expect(t.backend.requests).toEqual([])
     expect(vm.orderInfo).toEqual({})
     expect(vm.loadState).toBe('failed')
@@ -66,7 +66,7 @@ describe('payment screen load', () => {
     const opening = t.ctx.nav.relaunch('/pages/money/pay', { orderSn: 'S123' })
     await opening
     await flushMicrotasks()
-    const vm = t.top<Pay>()
+    const vm = t.top<OrderPayment>()
     expect(vm.loadState).toBe('loading')
     await vm.confirm()
     expect(t.backend.to('/pay/wpay')).toEqual([])
@@ -107,7 +107,7 @@ describe('payment screen load', () => {
   ])('%s order read: toast without icon, the failed state, nothing to pay', async (_name, type, answer, text) => {
     const t = app()
     t.backend.on(type ? '/order/group-order-detail' : '/order/parent-detail', answer)
-    const vm = await t.open<Pay>('pages/money/pay', type ? { orderSn: 'S1', type } : { orderSn: 'S1' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', type ? { orderSn: 'S1', type } : { orderSn: 'S1' })
     expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none' })])
     expect(vm.orderInfo).toEqual({})
     expect(vm.loadState).toBe('failed')
@@ -122,7 +122,7 @@ describe('payment screen load', () => {
       reply('<html>502</html>'),
       reply({ status: 1, info: { order_sn: 'S1', pay_price: 9.5 } }),
     )
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S1' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S1' })
     expect(vm.loadState).toBe('failed')
     expect(t.platform.feedback.toasts).toEqual([])
     const retry = vm.reload()
@@ -142,7 +142,7 @@ describe('payment screen load', () => {
     expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
     expect(t.stack()).toEqual(['pages/money/pay', 'pages/public/login'])
     expect(t.platform.storage.data.has('uinfo')).toBe(false)
-    expect((t.ctx.nav.stack[0]!.vm as Pay).orderInfo).toEqual({})
+    expect((t.ctx.nav.stack[0]!.vm as OrderPayment).orderInfo).toEqual({})
   })
 
   it.each([
@@ -152,7 +152,7 @@ describe('payment screen load', () => {
   ])('a member record problem is told and payment still works', async (answer, text) => {
     const t = app()
     t.backend.on('/member/index', answer)
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     expect(t.platform.feedback.toastTitles).toEqual([text])
     await vm.confirm()
     await t.settle()
@@ -163,7 +163,7 @@ describe('payment screen load', () => {
 describe('paying', () => {
   it('WeChat Pay by default: sends the fields, hands the signed request on unchanged, then shows the result', async () => {
     const t = app()
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     await vm.confirm()
     await t.settle()
     const sent = t.backend.last('/pay/wpay')!
@@ -188,7 +188,7 @@ describe('paying', () => {
 
   it('Alipay after tapping its row, with the stored open id and the group type carried to the result', async () => {
     const t = app({ uinfo: session, MPW_openid: 'oid-7' })
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'G9', type: 'groupBuy' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'G9', type: 'groupBuy' })
     vm.changePayType(2)
     await vm.confirm()
     await t.settle()
@@ -206,7 +206,7 @@ describe('paying', () => {
     async (_n, answer) => {
       const t = app()
       t.platform.payment.answer = answer
-      const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+      const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
       await vm.confirm()
       await t.settle()
       expect(t.stack()).toEqual(['pages/money/pay'])
@@ -222,7 +222,7 @@ describe('paying', () => {
   it('a provider that throws counts as a failure and frees the button', async () => {
     const t = app()
     t.platform.payment.pay = () => Promise.reject(new Error('sheet crashed'))
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     await vm.confirm()
     expect(vm.paying).toBe(false)
     expect(t.stack()).toEqual(['pages/money/pay'])
@@ -244,7 +244,7 @@ describe('paying', () => {
     async (answer, text) => {
       const t = app()
       t.backend.on('/pay/wpay', answer)
-      const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+      const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
       await vm.confirm()
       expect(t.platform.feedback.toasts).toEqual(text ? [expect.objectContaining({ title: text, icon: 'none' })] : [])
       expect(t.platform.payment.requests).toEqual([])
@@ -256,7 +256,7 @@ describe('paying', () => {
   it('the button shows progress while the payment request is on its way; a refused token stops at the login screen', async () => {
     const t = app()
     t.backend.on('/pay/wpay', hold())
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     const paying = vm.confirm()
     await flushMicrotasks()
     expect(vm.paying).toBe(true)
@@ -271,7 +271,7 @@ describe('paying', () => {
 
   it('a second tap while the first payment runs sends nothing more', async () => {
     const t = app()
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     const first = vm.confirm()
     await vm.confirm()
     await first
@@ -285,7 +285,7 @@ describe('paying', () => {
       new Promise((resolve) => {
         answer = resolve
       })
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     const paying = vm.confirm()
     await t.settle()
     await t.ctx.nav.backKey()
@@ -303,7 +303,7 @@ describe('paying', () => {
 
   it('"返回超市" replaces the screen with the supermarket', async () => {
     const t = app()
-    const vm = await t.open<Pay>('pages/money/pay', { orderSn: 'S123' })
+    const vm = await t.open<OrderPayment>('pages/money/pay', { orderSn: 'S123' })
     vm.goSuper()
     await t.settle()
     expect(t.stack()).toEqual(['pages/super/super'])

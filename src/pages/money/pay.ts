@@ -42,7 +42,7 @@ const payRequestSchema = v.looseObject({
 })
 type PayRequest = v.InferOutput<typeof payRequestSchema>
 
-export default class Pay extends Screen {
+export default class OrderPayment extends Screen {
   orderSn = ''
   type = ''
   token = ''

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
-import OrderDetail, { buttonFor } from './detail'
+import GroupOrderDetailScreen, { buttonFor } from './detail'
 
 const screens: Record<string, ScreenClass> = {
   'pages/money/paySuccess': Screen,
-  'pages/order/detail': OrderDetail,
+  'pages/order/detail': GroupOrderDetailScreen,
   'pages/retreat/retreat_group': Screen,
   'pages/retreat/speed_group': Screen,
   'pages/address/address': Screen,
@@ -53,11 +53,11 @@ function app(answer = detail(3), storage: Record<string, unknown> = { uinfo: ses
 }
 
 /** the detail as the payment result opens it */
-async function open(t: TestApp): Promise<OrderDetail> {
+async function open(t: TestApp): Promise<GroupOrderDetailScreen> {
   await t.open('pages/money/paySuccess')
   await t.ctx.nav.replace('/pages/order/detail', { orderSn: sn, type: 'groupBuy' })
   await t.settle()
-  return t.top<OrderDetail>()
+  return t.top<GroupOrderDetailScreen>()
 }
 
 afterEach(() => {

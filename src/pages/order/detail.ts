@@ -77,7 +77,7 @@ export function buttonFor(status: unknown): OrderButton {
   return null
 }
 
-export default class OrderDetail extends Screen {
+export default class GroupOrderDetailScreen extends Screen {
   token = ''
   orderSn = ''
   orderInfo: GroupOrderDetail = {}

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Pay from './pay'
+import PayoutBinding from './pay'
 
 const infoPath = '/member/pay-info'
 const submitPath = '/member/submit-pay-info'
-const screens: Record<string, ScreenClass> = { 'pages/pay/pay': Pay }
+const screens: Record<string, ScreenClass> = { 'pages/pay/pay': PayoutBinding }
 
 async function open(
   answer = reply({ status: 1, data: { wx: '', ali: '' } }),
   storage: Record<string, unknown> = { uinfo: { token: 'T', id: 42 } },
-): Promise<{ t: TestApp; vm: Pay }> {
+): Promise<{ t: TestApp; vm: PayoutBinding }> {
   const t = createTestApp({ storage, screens })
   t.backend.on(infoPath, answer)
-  const vm = await t.open<Pay>('pages/pay/pay')
+  const vm = await t.open<PayoutBinding>('pages/pay/pay')
   return { t, vm }
 }
 

@@ -16,7 +16,7 @@ export interface PayInfo {
 /** a record that does not say what is bound would show a bound account as unbound: both must be there */
 const payInfoSchema = v.looseObject({ wx: v.nonOptional(text), ali: v.nonOptional(text) })
 
-export default class Pay extends Screen {
+export default class PayoutBinding extends Screen {
   token = ''
   payInfo: PayInfo = { wx: '', ali: '' }
   showAliBox = false

@@ -6,6 +6,12 @@ import { isRecord } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import {
+  countdownStart,
+  startResendCountdown,
+  stopResendCountdown,
+  tickResendCountdown,
+} from '../../common/resendCountdown'
 
 /** a change of one of the form's inputs, named by the input's key */
 export interface InputChange {
@@ -23,7 +29,6 @@ interface SmsCodeReply extends ResponseEnvelope {
   error?: unknown
 }
 
-const countdownStart = 60
 const smsTypeLogin = 5
 const minCodeLength = 4
 const loginFailed = '登录失败，请重试'
@@ -68,7 +73,7 @@ export default class Login extends Screen {
   }
 
   override onUnload(): void {
-    this.stopTimer()
+    stopResendCountdown(this)
   }
 
   /** true when a stored session sent the app home instead */
@@ -135,9 +140,8 @@ export default class Login extends Screen {
       if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
-        this.verifyShow = false
         this.toast('验证码发送成功', 'none')
-        this.startTimer()
+        startResendCountdown(this)
       } else {
         this.toast(replyText(r.body, '验证码发送失败'), 'none')
       }
@@ -146,26 +150,12 @@ export default class Login extends Screen {
     }
   }
 
-  private startTimer(): void {
-    this.stopTimer()
-    this.timer = setInterval(() => this.timeCount(), 1000)
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+  showTip(seconds: number): void {
+    this.verifyTip = String(seconds)
   }
 
   timeCount(): void {
-    if (this.s === 0) {
-      this.stopTimer()
-      this.verifyShow = true
-      this.s = countdownStart
-      this.verifyTip = String(countdownStart)
-      return
-    }
-    this.s -= 1
-    this.verifyTip = String(this.s)
+    tickResendCountdown(this)
   }
 
   /** the inviter as received, unless it is absent or 0 (the text "0" included) */

@@ -19,6 +19,7 @@ const returnDetailSchema = v.looseObject({
   cont: text,
   money,
   content: text,
+  refund_to: text,
 })
 
 /** A supermarket order's return as its detail operation answers it (`info`). */
@@ -28,6 +29,8 @@ export interface ReturnDetail {
   cont?: string | number | null
   money?: string | number | null
   content?: string | number | null
+  /** where the refund goes back (or went): the provider and the balances, with their parts */
+  refund_to?: string | number | null
   [field: string]: unknown
 }
 

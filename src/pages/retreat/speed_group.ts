@@ -20,6 +20,7 @@ const groupReturnSchema = v.looseObject({
   express: text,
   express_no: text,
   content: text,
+  refund_to: text,
 })
 
 /** A group order's return as its detail operation answers it (`info`). */
@@ -35,6 +36,8 @@ export interface GroupReturnDetail {
   express?: string | number | null
   express_no?: string | number | null
   content?: string | number | null
+  /** where the refund goes back (or went): the provider and the balances, with their parts */
+  refund_to?: string | number | null
   [field: string]: unknown
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flushMicrotasks, hold, noReply, reply, type TestApp } from '../../testing'
-import type { FakeHttp } from '../../platform/fake/http'
+import type { FakeHttp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
 import Delivery, { confirmationTime, refreshMs } from './delivery'
 

@@ -6,6 +6,12 @@ import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
+import {
+  countdownStart,
+  startResendCountdown,
+  stopResendCountdown,
+  tickResendCountdown,
+} from '../../common/resendCountdown'
 
 /** the form's fields, by their names */
 export interface PasswordForm {
@@ -19,7 +25,6 @@ interface SmsCodeReply extends ResponseEnvelope {
   error?: unknown
 }
 
-const countdownStart = 60
 const smsTypePayPassword = 7
 /** this screen's own phone rule: 1 and ten more digits, whatever the second digit */
 const phoneRule = /^1\d{10}$/
@@ -55,7 +60,7 @@ export default class PayPassword extends Screen {
   override onLoad(_query: Query): void {}
 
   override onUnload(): void {
-    this.stopTimer()
+    stopResendCountdown(this)
   }
 
   /** the phone field's change */
@@ -83,9 +88,8 @@ export default class PayPassword extends Screen {
       if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
-        this.verifyShow = false
         this.toast('验证码发送成功')
-        this.startTimer()
+        startResendCountdown(this)
       } else {
         this.toast(replyText(r.body, '验证码发送失败'))
       }
@@ -94,26 +98,12 @@ export default class PayPassword extends Screen {
     }
   }
 
-  private startTimer(): void {
-    this.stopTimer()
-    this.timer = setInterval(() => this.timeCount(), 1000)
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+  showTip(seconds: number): void {
+    this.verifyTip = seconds
   }
 
   timeCount(): void {
-    if (this.s === 0) {
-      this.stopTimer()
-      this.verifyShow = true
-      this.s = countdownStart
-      this.verifyTip = countdownStart
-      return
-    }
-    this.s -= 1
-    this.verifyTip = this.s
+    tickResendCountdown(this)
   }
 
   async formSubmit(form: PasswordForm): Promise<void> {

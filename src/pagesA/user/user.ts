@@ -9,7 +9,7 @@ import { id, isRecord, listOf, money, picture, recordOf, text } from '../../comm
 import type { Query, QueryInput } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
-import { tabBarHeight } from '../../common/tabbar'
+import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
 
 export const placeholderFace = '../../static/missing-face.png'
@@ -425,12 +425,12 @@ export default class User extends Screen {
     void this.openScreen('/pagesA/about/about')
   }
   indexLink(): void {
-    void this.relaunchScreen('/pages/index/index')
+    tapTab(this, 'home')
   }
   superLink(): void {
-    void this.relaunchScreen('/pages/super/super')
+    tapTab(this, 'super')
   }
   cartLink(): void {
-    void this.relaunchScreen('/pages/cart/cart')
+    tapTab(this, 'cart')
   }
 }

@@ -3,7 +3,7 @@
 // order number from its own record, tells the backend on "确认支付" and reports the outcome back
 // here by message. The app learns only success, cancel or failure.
 import type { PaymentProviderName, PaymentProviders, PaymentRequest, PaymentResult } from '../types'
-import { holdFocus } from './modalFocus'
+import { holdFocus } from '../dom/modalFocus'
 import { closeOnBack } from './sheetBack'
 
 /**

@@ -1,7 +1,7 @@
 // The share sheet in the browser: the Web Share API, with the picture as a file where the browser
 // can share files; otherwise a sheet of our own showing the picture and the link to copy.
 import type { ShareContent, ShareSheet } from '../types'
-import { holdFocus } from './modalFocus'
+import { holdFocus } from '../dom/modalFocus'
 import { closeOnBack } from './sheetBack'
 
 function pictureFile(content: ShareContent): File | null {

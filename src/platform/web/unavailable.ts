@@ -1,17 +1,8 @@
 // Devices the browser build does not offer yet answer with a clear refusal instead of hanging.
-import type {
-  CodeScanner,
-  PaymentProviders,
-  PaymentResult,
-  PositionService,
-  ShareSheet,
-  WechatAuthorisation,
-} from '../types'
+import type { PaymentProviders, PaymentResult, WechatAuthorisation } from '../types'
 
 const refuse = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
 
-export const unavailablePosition: PositionService = { current: () => refuse('position') }
-export const unavailableScanner: CodeScanner = { scan: () => refuse('scanner') }
 export const unavailablePayment: PaymentProviders = {
   providers: () => refuse('payment service'),
   pay: (): Promise<PaymentResult> => Promise.resolve({ outcome: 'fail', message: '暂不支持该支付方式' }),
@@ -21,4 +12,3 @@ export const unavailableWechat: WechatAuthorisation = {
   providers: () => Promise.resolve([]),
   authorise: () => refuse('WeChat authorisation'),
 }
-export const unavailableShare: ShareSheet = { share: () => refuse('share sheet') }

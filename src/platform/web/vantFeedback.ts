@@ -13,7 +13,7 @@ import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { DialogChoice, DialogOptions, ToastOptions } from '../types'
-import { holdFocus } from './modalFocus'
+import { holdFocus } from '../dom/modalFocus'
 
 // A toast tells and asks nothing, yet Vant draws it as a dialog with no name: it is a status instead.
 const statusRole = { role: 'status', 'aria-live': 'polite' }

@@ -2,7 +2,7 @@
 // sandbox shown full screen over the app; on "允许" the WeChat side answers the open id of the
 // account and the sheet hands it back here by message. The app learns the open id or a refusal.
 import type { AuthorisationResult, AuthoriseOptions, WechatAuthorisation } from '../types'
-import { holdFocus } from './modalFocus'
+import { holdFocus } from '../dom/modalFocus'
 import { closeOnBack } from './sheetBack'
 
 interface AuthMessage {
