@@ -12,6 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entryRoute, routes } from './src/common/registry.ts'
 import { routeOfScreenModule, screenChunks } from './scripts/screen-chunks.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { careTheme } from './scripts/care-theme.ts'
 
 /**
  * The app draws Vant's icons as inline SVG (src/components/icon/): Vant's icon module — which its
@@ -222,6 +223,8 @@ export default defineConfig({
     compressedCopies(),
   ],
   optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
+  // text sizes in rem and care mode's twins, for the app's styles and Vant's alike
+  css: { postcss: { plugins: [careTheme()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -25,6 +25,7 @@ const iconNames = [
   'cross',
   'delete-o',
   'edit',
+  'eye-o',
   'gem-o',
   'good-job-o',
   'info-o',

@@ -23,8 +23,9 @@ interface BannerDesign {
 
 const BANNERS: BannerDesign[] = [
   {
-    from: BRAND_RED,
-    to: '#ff7a45',
+    // every stop dark enough for the white line of small text drawn on it, under the soft circles too
+    from: '#c8102e',
+    to: '#b8390e',
     title: '限时秒杀',
     line: '每天 10:00 · 15:00 准时开抢',
     badge: '低至5折',
@@ -33,28 +34,34 @@ const BANNERS: BannerDesign[] = [
       '<path d="M100 62 V100 L126 116" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/>',
   },
   {
-    from: '#ff8a00',
-    to: '#ffc145',
+    from: '#9a4700',
+    to: '#a84d00',
     title: '邻里团购',
     line: '本期好物 团购价直降 · 快递到家',
     badge: '每周一上新',
     motif:
       '<path d="M30 84 H170 L152 168 H48 Z" fill="#fff" fill-opacity="0.9"/><path d="M64 84 L88 36 M136 84 L112 36" stroke="#fff" stroke-width="10" stroke-linecap="round"/>' +
-      '<circle cx="80" cy="122" r="10" fill="#ff8a00"/><circle cx="120" cy="122" r="10" fill="#ff8a00"/>',
+      '<circle cx="80" cy="122" r="10" fill="#9a4700"/><circle cx="120" cy="122" r="10" fill="#9a4700"/>',
   },
   {
-    from: '#16a864',
-    to: '#5fd08e',
+    from: '#0e6e3e',
+    to: '#117a3a',
     title: '新鲜到家',
     line: '附近门店发货 · 最快30分钟送达',
     badge: '满9.9免配送费',
     motif:
       '<path d="M100 28 C150 48 168 108 100 172 C32 108 50 48 100 28 Z" fill="#fff" fill-opacity="0.9"/>' +
-      '<path d="M100 56 V160 M100 96 L126 76 M100 124 L72 102" stroke="#16a864" stroke-width="8" stroke-linecap="round" fill="none"/>',
+      '<path d="M100 56 V160 M100 96 L126 76 M100 124 L72 102" stroke="#0e6e3e" stroke-width="8" stroke-linecap="round" fill="none"/>',
   },
 ]
 
 export const BANNER_COUNT = BANNERS.length
+
+/** What the sandbox's own banner picture at this path says, in words; null for any other picture. */
+export function bannerTitle(picture: string): string | null {
+  const b = BANNERS[Number(/offers\/banner-(\d+)\.png$/.exec(picture)?.[1]) - 1]
+  return b ? `${b.title}，${b.line}，${b.badge}` : null
+}
 
 /** Banner `n` (1-based) of the carousel, or null. */
 export function bannerSvg(n: number): string | null {

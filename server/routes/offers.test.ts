@@ -43,7 +43,7 @@ interface Home {
   flash_buy_10: Flash
   flash_buy_15: Flash
   msg: string[]
-  imgUrl: Array<{ url: string; link: string }>
+  imgUrl: Array<{ url: string; link: string; title?: string }>
   color: string
 }
 
@@ -78,6 +78,8 @@ describe('the home offers', () => {
     expect(h.imgUrl.length).toBeGreaterThan(0)
     for (const b of h.imgUrl) {
       expect(b.link).toMatch(/^\/pages\/[a-z]+\/[a-zA-Z]+(\?.*)?$/)
+      // the words its picture shows, for a screen reader
+      expect(b.title).toMatch(/^\S+，.+，.+$/)
       expect((await app.inject({ url: new URL(b.url).pathname })).headers['content-type']).toBe('image/png')
     }
     expect(h.this_group).toMatchObject({ title: '本期团购', time: '6月3日-6月9日' })

@@ -11,7 +11,7 @@ import { chinaDayStart } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok, sessionRefused } from '../envelope.ts'
 import { groupPeriods, isoChina, periodDays, periodOfSlot, sessionRunning } from '../offers/calendar.ts'
-import { BANNER_COUNT, bannerSvg, detailSvg } from '../offers/pictures.ts'
+import { BANNER_COUNT, bannerSvg, bannerTitle, detailSvg } from '../offers/pictures.ts'
 import { SETTING_COLOUR, SETTING_VERSION_MSG, SETTING_VERSION_NAME, SETTING_VERSION_URL } from '../offers/settings.ts'
 import { onOrderCancelled } from '../orders/cancel-hooks.ts'
 import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
@@ -143,7 +143,11 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       flash_buy_10: flashOffer(req, 10, running(10)),
       flash_buy_15: flashOffer(req, 15, running(15)),
       msg: offers.notices(),
-      imgUrl: offers.banners().map((b) => ({ url: url(req, b.picture), link: b.link })),
+      // the words drawn in the sandbox's own banner pictures go along, for a screen reader
+      imgUrl: offers.banners().map((b) => {
+        const title = bannerTitle(b.picture)
+        return { url: url(req, b.picture), link: b.link, ...(title ? { title } : {}) }
+      }),
       color: settings.get(SETTING_COLOUR) ?? '#f83251',
     })
   })

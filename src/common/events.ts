@@ -16,6 +16,8 @@ export interface AppEventMap {
   tabClick: number
   /** the backend has stored new personal details of the member, for the screens that show them */
   memberChanged: null
+  /** care mode (关怀模式) was switched on or off on this device */
+  careMode: boolean
 }
 
 export type AppEventName = keyof AppEventMap

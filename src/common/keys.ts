@@ -5,6 +5,8 @@ export const storedKeys = {
   userInfo: 'userInfo',
   hidePolicy: 'hidePolicy',
   openId: 'MPW_openid',
+  /** the device's care mode (关怀模式): larger text and targets, calmer screens */
+  careMode: 'careMode',
 } as const
 
 export type { DeliveryAddress, SessionInfo } from './records'

@@ -10,6 +10,8 @@ import { startApp, launchTarget } from '../common/startup'
 import { createAppContext, type AppContext } from '../common/context'
 import { backendHostKey } from '../components/richTextHost'
 import { onlineKey } from '../components/connectivity'
+import { careModeKey } from '../components/careMode'
+import { careModeOn } from '../common/careMode'
 import { loadSettings, defaultSettings, versionCode, versionName, type Settings } from '../common/settings'
 import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
@@ -17,6 +19,7 @@ import { createWebPlatform } from '../platform/web'
 import { prefetchFeedback } from '../platform/web/feedback'
 import { bindHistory } from './history'
 import { pressRolesWithKeys } from './keyboard'
+import { keepFocusClear } from './focusClear'
 import { loadModel, prefetchView } from './views'
 import { watchForNewVersion } from './updates'
 import { loadLaterGlyphs } from '../components/icon/svgIcon'
@@ -52,9 +55,21 @@ async function boot() {
       },
     }),
   )
+  // care mode's sheet comes before the first screen is drawn, and only on a device that has it on
+  const care = ref(careModeOn(platform.storage))
+  const drawCare = async (on: boolean) => {
+    if (on) await import('./careMode.css')
+    document.documentElement.toggleAttribute('data-care', on)
+  }
+  const careDrawn = drawCare(care.value)
+  ctx.events.on('careMode', (on) => {
+    care.value = on
+    void drawCare(on)
+  })
   await startApp(ctx, launchTarget(location.pathname, location.search))
   historyBinding = bindHistory(ctx.nav)
   pressRolesWithKeys()
+  keepFocusClear()
   const app = createApp(App, { nav: ctx.nav, shell })
   app.use(ConfigProvider).use(Button).use(Icon)
   // rich text keeps pictures from the backend host besides the app's own origin
@@ -65,6 +80,8 @@ async function boot() {
     online.value = now
   })
   app.provide(onlineKey, readonly(online))
+  app.provide(careModeKey, readonly(care))
+  await careDrawn.catch((e: unknown) => console.error('[App.vue] care mode could not be drawn', String(e)))
   app.mount('#app')
   document.getElementById('splash')?.remove()
   // The toasts' and dialogs' parts come on the shopper's first touch or key, which is what most

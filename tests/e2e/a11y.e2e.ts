@@ -164,7 +164,7 @@ const top = (page: Page) => page.locator('section.screen-layer.top')
 /** the supermarket's apples, through the category drawer, as a shopper finds them */
 async function openApples(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '商品分类' }).first().getByRole('button', { name: '新鲜水果' }).click()
-  await page.getByRole('button', { name: '苹果' }).click()
+  await page.getByRole('button', { name: '苹果', exact: true }).click()
 }
 
 interface Case {

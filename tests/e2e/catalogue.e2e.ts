@@ -69,7 +69,7 @@ describe('supermarket', () => {
     // a top category opens the drawer on its sections; a third-level category closes it with its goods
     await page.getByRole('navigation', { name: '商品分类' }).first().getByRole('button', { name: '新鲜水果' }).click()
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeVisible()
-    await page.getByRole('button', { name: '苹果' }).click()
+    await page.getByRole('button', { name: '苹果', exact: true }).click()
     await expect(page.getByRole('heading', { name: '时令鲜果' })).toBeHidden()
     const row = page.getByText('鲜丰 红富士苹果 1kg')
     await expect(row).toBeVisible()

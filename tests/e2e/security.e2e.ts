@@ -86,7 +86,7 @@ describe('content security policy', () => {
     // the supermarket: a category, goods with options into the cart
     await page.goto(sandbox.url + '/pages/super/super')
     await page.getByRole('navigation', { name: '商品分类' }).first().getByRole('button', { name: '新鲜水果' }).click()
-    await page.getByRole('button', { name: '苹果' }).click()
+    await page.getByRole('button', { name: '苹果', exact: true }).click()
     await page.getByText('鲜丰 红富士苹果 1kg').click()
     await page.locator('.spec .bar').getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('加入购物车成功')).toBeVisible()

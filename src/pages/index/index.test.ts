@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { tapTab } from '../../common/tabbar'
 import { createTestApp, noReply, reply, type TestApp } from '../../testing'
-import Index from './index'
+import Index, { bannerName } from './index'
 
 const screens: Record<string, ScreenClass> = {
   'pages/index/index': Index,
@@ -42,9 +42,9 @@ const offers = {
   flash_buy_15: { ...flash(676, 0, 50), act_price: {} },
   msg: ['满9.9元免配送费', 7, { text: 'x' }, ''],
   imgUrl: [
-    { url: 'https://backend.test/b1.png', link: '/pages/product/product?id=144&type=flashBuy' },
+    { url: 'https://backend.test/b1.png', link: '/pages/product/product?id=144&type=flashBuy', title: '限时秒杀' },
     { link: '/pages/super/super' },
-    { url: 'https://backend.test/b3.png', link: '' },
+    { url: 'https://backend.test/b3.png', link: '', title: { text: 'x' } },
   ],
   color: '#ff6600',
 }
@@ -73,6 +73,8 @@ describe('home screen load', () => {
     expect(vm.flashBuy15).toEqual({})
     expect(vm.msg).toEqual(['满9.9元免配送费', '7'])
     expect(vm.imgUrl.map((b) => b.url)).toEqual(['https://backend.test/b1.png', 'https://backend.test/b3.png'])
+    // a banner whose title is no text is still shown, named by its place
+    expect(vm.imgUrl.map((b, i) => bannerName(b, i))).toEqual(['限时秒杀', '活动 2'])
     expect(vm.changecolor).toBe('#ff6600')
     expect(t.platform.feedback.toasts).toEqual([])
   })

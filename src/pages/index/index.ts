@@ -3,6 +3,7 @@
 // supermarket (search, scan), the launch entries `target`/`cid`, and the update check.
 import * as v from 'valibot'
 import { checkLogin } from '../../common/gate'
+import { inviteMessage } from '../../common/invite'
 import { id, isRecord, listOf, money, moneyOrEmpty, picture, recordOf, signedCount, text } from '../../common/records'
 import { parseTarget, RouteError, type Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
@@ -14,6 +15,15 @@ import { checkVersion } from '../../common/update'
 export interface Banner {
   url: string
   link?: string | number | null
+  /** the offer the banner shows, in words, when the backend gives them */
+  title?: unknown
+}
+
+/** what a banner is called for a screen reader: its offer, else its place among the banners */
+export function bannerName(banner: Banner, index: number): string {
+  const t = banner.title
+  const title = typeof t === 'string' || typeof t === 'number' ? String(t).trim() : ''
+  return title !== '' ? title : `活动 ${index + 1}`
 }
 
 /** a flash-sale offer; the empty record when a session has none */
@@ -42,6 +52,7 @@ export interface GroupPeriod {
   goods: GroupGoods[]
 }
 
+// a title that is not text is left out of the banner's name, not a reason to drop the banner
 const bannerSchema = v.looseObject({ url: v.pipe(v.string(), v.minLength(1)), link: text })
 const flashSchema = v.looseObject({
   id,
@@ -268,14 +279,7 @@ export default class Index extends Screen {
   }
 
   override onShareAppMessage(): ShareRequest {
-    const title = '一起来Torvane超市！'
-    if (!this.checkLogin(true)) return { title, path: '/pages/index/index' }
-    const picture = typeof this.shareImg === 'string' ? this.shareImg : ''
-    return {
-      title,
-      path: `/pages/public/login?target=login&parentId=${encodeURIComponent(String(this.uid ?? ''))}`,
-      ...(picture ? { imageUrl: picture } : {}),
-    }
+    return inviteMessage(this.checkLogin(true) ? { uid: this.uid, picture: this.shareImg } : null)
   }
 
   /** the tab bar's links; "我的" passes the login gate first */

@@ -485,11 +485,50 @@ describe('sharing, scanning, services and log-out', () => {
     expect(t.stack()).toEqual(['pages/public/login'])
   })
 
+  it("log-out keeps the device's care mode and nothing else", async () => {
+    const t = app({ storage: { uinfo: { token: 'T' }, hidePolicy: true, careMode: true } })
+    const vm = await t.open<User>('pagesA/user/user')
+    t.platform.feedback.answers = ['confirm']
+    await vm.logOut()
+    await t.settle()
+    expect([...t.platform.storage.data.keys()]).toEqual(['careMode'])
+    expect(t.stack()).toEqual(['pages/public/login'])
+  })
+
   it('the back key takes its normal course and installs no quit hook', async () => {
     const t = app()
     const vm: Screen = await t.open<User>('pagesA/user/user')
     expect(vm.onBackPress()).toBe(false)
     t.platform.runtime.toast('再按一次退出应用')
     expect(t.platform.runtime.ownToasts).toEqual(['再按一次退出应用'])
+  })
+})
+
+describe('care mode switch', () => {
+  it('shows what the device keeps, and each switch stores it and tells the app', async () => {
+    const t = app({ storage: { uinfo: { token: 'T' }, careMode: true } })
+    const told: boolean[] = []
+    t.platform.events.on('careMode', (on) => told.push(on as boolean))
+    const vm = await t.open<User>('pagesA/user/user')
+    expect(vm.careMode).toBe(true)
+    await vm.switchCareMode(false)
+    expect(vm.careMode).toBe(false)
+    expect(t.platform.storage.data.has('careMode')).toBe(false)
+    await vm.switchCareMode(true)
+    expect(t.platform.storage.getSync('careMode')).toBe(true)
+    expect(told).toEqual([false, true])
+  })
+
+  it('is off on a device that never set it, and a store that refuses the choice leaves it off with a word', async () => {
+    const t = app()
+    const told: unknown[] = []
+    t.platform.events.on('careMode', (on) => told.push(on))
+    const vm = await t.open<User>('pagesA/user/user')
+    expect(vm.careMode).toBe(false)
+    t.platform.storage.failing.add('set')
+    await vm.switchCareMode(true)
+    expect(vm.careMode).toBe(false)
+    expect(told).toEqual([])
+    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: '设置未能保存', icon: 'none' })
   })
 })

@@ -3,6 +3,7 @@
 // share, the member services and log-out. Its three loads run again each time it comes back.
 import * as v from 'valibot'
 import type { WindowMetrics } from '../../platform/types'
+import { careModeOn, clearKeepingCareMode, setCareMode } from '../../common/careMode'
 import { plainNumber, toCents } from '../../common/money'
 import { isGroupOrderType, type GroupOrderType } from '../../common/orderKinds'
 import { id, isRecord, listOf, money, picture, recordOf, text } from '../../common/records'
@@ -11,10 +12,9 @@ import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
+import { inviteMessage, shareInvitation } from '../../common/invite'
 
 export const placeholderFace = '../../static/missing-face.png'
-export const shareTitle = '一起来Torvane超市！'
-export const shareSummary = '一起来Torvane超市'
 export const weekLength = 7
 
 /** the member as the centre draws it: a record without a balance or a name is not drawn as 0 or blank */
@@ -152,6 +152,8 @@ export default class User extends Screen {
   listData: RecentOrder[] = []
   addShow = false
   fullHeight = ''
+  /** the device's care mode (关怀模式), as its switch in the settings shows it */
+  careMode = false
 
   /** the three cards' own loads: each shows its spinner or its failure until its first reply */
   memberState: LoadState = 'loading'
@@ -169,6 +171,7 @@ export default class User extends Screen {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token
+    this.careMode = careModeOn(this.ctx.platform.storage)
     // the personal details are saved after this screen opens; their reply brings the new ones
     this.ctx.events.on('memberChanged', this.reloadOnChange)
     this.loaded = true
@@ -307,47 +310,17 @@ export default class User extends Screen {
   }
 
   async share(): Promise<void> {
-    // without a picture address the browser would fetch the app's own page and share that
-    if (this.share_img === '') {
-      this.toast('下载二维码失败', 'none')
-      return
-    }
     if (this.sharing) return
     this.sharing = true
     try {
-      const download = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.platform.http.download(this.share_img),
-      )
-      if (!download.ok) {
-        this.toast('下载二维码失败', 'none')
-        return
-      }
-      if (download.result.status !== 200) {
-        this.toast('获取二维码失败', 'none')
-        return
-      }
-      try {
-        const outcome = await this.ctx.platform.share.share({
-          summary: shareSummary,
-          href: this.share_url,
-          imageUrl: download.result.tempUrl,
-          ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
-        })
-        this.log('share', outcome)
-      } catch (e) {
-        this.log('share sheet failed', String(e))
-      }
+      await shareInvitation(this, this.share_img, this.share_url)
     } finally {
       this.sharing = false
     }
   }
 
   override onShareAppMessage(): ShareRequest {
-    return {
-      title: shareTitle,
-      path: `/pages/public/login?target=login&parentId=${this.uid}`,
-      imageUrl: this.share_img,
-    }
+    return inviteMessage({ uid: this.uid, picture: this.share_img })
   }
 
   /** the back key closes the share sheet (or waits for its picture) and keeps this screen */
@@ -376,13 +349,22 @@ export default class User extends Screen {
     })
     if (choice !== 'confirm') return
     try {
-      await this.ctx.platform.storage.clear()
+      await clearKeepingCareMode(this.ctx.platform.storage)
     } catch (e) {
       this.log('store not cleared', String(e))
     }
     this.ctx.store.hasLogin = false
     this.ctx.store.userInfo = {}
     await this.relaunchScreen('/pages/public/login')
+  }
+
+  /** switches care mode on or off for the whole app; a store that refuses it leaves it as it was */
+  async switchCareMode(on: boolean): Promise<void> {
+    const before = this.careMode
+    this.careMode = on
+    if (await setCareMode(this.ctx.platform.storage, this.ctx.events, on)) return
+    this.careMode = before
+    this.toast('设置未能保存', 'none')
   }
 
   personal(): void {
