@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { setupActionKeys } from './action-keys.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext, type ServerLog } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
@@ -370,6 +371,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   setupOriginCheck(app, ctx)
+  setupActionKeys(app, ctx.actionKeys, db)
   registerServicePage(app)
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)

@@ -27,6 +27,10 @@ export type OfferType = keyof typeof OFFER_TYPES
 
 export const typeField = { type: 'string', enum: Object.keys(OFFER_TYPES), refusal: '活动类型错误' }
 
+/** Whether an offer sells now, as `act_state` of its goods record tells the product screen. */
+export const OFFER_STATES = { coming: 0, running: 1, ended: 2 } as const
+type OfferState = keyof typeof OFFER_STATES
+
 interface GoodsInfoBody {
   token?: string
   id: number
@@ -182,10 +186,21 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         if (!chosen || o.kind !== 'group') return fail('商品规格不存在')
       }
       // a group buy opens with its period, a flash sale at its session's hour of the day
-      const starts =
-        o.kind === 'group'
-          ? periodOfSlot(o.group_slot ?? 0, at).starts
-          : chinaDayStart(at) + (o.flash_hour ?? 0) * 3600_000
+      const period = o.kind === 'group' ? periodOfSlot(o.group_slot ?? 0, at) : null
+      const session = offers.sessions().find((s) => s.hour === o.flash_hour)
+      const starts = period ? period.starts : chinaDayStart(at) + (o.flash_hour ?? 0) * 3600_000
+      const ends = period ? period.ends : chinaDayStart(at) + (session?.ends_hour ?? o.flash_hour ?? 0) * 3600_000
+      // whether the offer sells now, by the same rule the order submission applies, so the product
+      // screen never offers a purchase that the submission then refuses
+      const state: OfferState = period
+        ? at >= period.starts
+          ? 'running'
+          : 'coming'
+        : session && sessionRunning(session, at)
+          ? 'running'
+          : at < starts
+            ? 'coming'
+            : 'ended'
       const data = {
         id: o.goods_id,
         images: url(req, o.thumb_img),
@@ -197,6 +212,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         act_stock: o.stock,
         ms_count: o.sold,
         s_time: isoChina(starts),
+        e_time: isoChina(ends),
+        act_state: OFFER_STATES[state],
         content: content(req, o.content),
         spec:
           o.kind === 'group'

@@ -225,6 +225,10 @@ export interface GoodsDetail {
   act_stock?: string | number | null
   ms_count?: string | number | null
   s_time?: string | number | null
+  /** when the offer stops selling (the end of the session or of the period) */
+  e_time?: string | number | null
+  /** whether it sells now: 0 not yet, 1 selling, 2 over for the day */
+  act_state?: string | number | null
   content?: string | null
   spec?: GoodsOption[] | null
   key_name?: string | number | null
@@ -256,6 +260,8 @@ export const goodsDetailSchema = v.looseObject({
   act_stock: signedCount,
   ms_count: signedCount,
   s_time: text,
+  e_time: text,
+  act_state: signedCount,
   content: v.nullish(v.string()),
   spec: cleanList(goodsOptionSchema),
   key_name: text,

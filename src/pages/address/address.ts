@@ -7,7 +7,7 @@ import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddre
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { actionResult } from '../../common/helper'
-import { replyText, type ResponseEnvelope } from '../../common/status'
+import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
 
@@ -147,13 +147,34 @@ export default class Address extends Screen {
         ),
       )
       // a lost reply may hide a deletion: the book shows what the backend holds
-      if (r.kind === 'unknown') return await this.ctx.helper.outcomeUnknown(() => this.getList())
+      if (r.kind === 'unknown')
+        return await this.ctx.helper.outcomeUnknown(async () => {
+          await this.getList()
+          const gone = !this.addressList.some((a) => looseEquals(a.id, address.id))
+          if (this.loadState === 'ready' && gone) this.forgetIfCurrent(address)
+        })
       if (r.kind === 'expired') return
       const text = replyText(r.kind === 'done' ? r.value : r.body)
       if (text) this.toast(text)
-      if (r.kind === 'done') await this.getList()
+      if (r.kind !== 'done') return
+      this.forgetIfCurrent(address)
+      await this.getList()
     } finally {
       this.deleting = false
+    }
+  }
+
+  /**
+   * A deleted address that the shopping screens were using is no longer theirs to use: the stored
+   * one goes, so the next supermarket or cart screen (and the one below this list) settles afresh.
+   */
+  private forgetIfCurrent(address: DeliveryAddress): void {
+    const { storage } = this.ctx.platform
+    try {
+      const stored = storage.getSync(storedKeys.deliveryAddress)
+      if (isRecord(stored) && looseEquals(stored.id, address.id)) storage.removeSync(storedKeys.deliveryAddress)
+    } catch (e) {
+      this.log('default_address not cleared', String(e))
     }
   }
 

@@ -119,6 +119,26 @@ describe('water drops', () => {
     },
   )
 
+  it('after a purchase, back from the fresh copy shows the drops as they are now, never the figures from before', async () => {
+    const t = app()
+    const vm = await t.open<Water>('pagesA/water/water')
+    await vm.cashMoney()
+    await vm.confirmText()
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/water/water', 'pagesA/water/water'])
+    t.backend.on('/point/point-list', reply({ ...list, point: 225 }), noReply())
+    await t.ctx.nav.back()
+    // the old figures stay drawn while the new ones come, and are replaced when they do
+    expect(vm.loadState).toBe('ready')
+    await t.settle()
+    expect(vm.waterNum).toBe('225')
+    // a read that does not come keeps what is drawn, with its toast
+    await t.ctx.nav.push('/pagesA/water/water')
+    await t.ctx.nav.back()
+    await t.settle()
+    expect([vm.loadState, vm.waterNum]).toEqual(['ready', '225'])
+  })
+
   it.each([
     ['cancels', { outcome: 'cancel' as const }],
     ['fails', { outcome: 'fail' as const, message: 'x' }],

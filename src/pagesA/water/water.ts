@@ -85,9 +85,18 @@ export default class Water extends Screen {
     await this.getPointData()
   }
 
-  /** also the "重新加载" of the failed state */
+  /**
+   * Shown again — above all the copy left below the one a purchase opened: the drops bought there
+   * must show here too, never the figures from before the purchase.
+   */
+  override onShownAgain(): void {
+    if (this.loadState === 'ready') void this.getPointData()
+  }
+
+  /** also the "重新加载" of the failed state; read again over drawn figures, they change in place */
   async getPointData(): Promise<void> {
-    this.loadState = 'loading'
+    const again = this.loadState === 'ready'
+    if (!again) this.loadState = 'loading'
     const got = await this.ctx.helper.callJson(
       this.ctx.helper._api.ApiPointList,
       { token: this.token },
@@ -101,7 +110,7 @@ export default class Water extends Screen {
       },
     )
     if (!got) {
-      this.loadState = 'failed'
+      if (!again) this.loadState = 'failed'
       return
     }
     this.waterNum = String(got.point)

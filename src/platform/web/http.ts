@@ -64,7 +64,13 @@ export class WebHttp implements HttpClient {
     for (const [k, v] of encodeForm(req.fields)) body.append(k, v)
     body.append(req.fieldName, req.file, req.fileName)
     const r = await withTimeout(req.timeoutMs ?? defaultTimeout, async (signal) => {
-      const res = await fetch(req.url, { method: 'POST', body, signal, credentials: 'omit' })
+      const res = await fetch(req.url, {
+        method: 'POST',
+        body,
+        headers: { ...(req.headers ?? {}) },
+        signal,
+        credentials: 'omit',
+      })
       return { status: res.status, data: parseBody(await res.text()) }
     })
     return typeof r === 'string' ? { ok: false, reason: r } : { ok: true, response: r }
