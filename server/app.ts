@@ -17,7 +17,7 @@ import { inlineScriptHashes, securityHeaders, setupHeaders, type SecurityHeaders
 import { HostList, setupHostCheck } from './hosts.ts'
 import { optionsFromEnv, type ServerOptions } from './options.ts'
 import { otherAppOrigins, setupOriginCheck } from './origins.ts'
-import { addBasePictures } from './pictures.ts'
+import { addBasePictures, mimeOf, pictureForm } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
 import { BODY_TOO_LARGE, ClientRefusal, setupUploads } from './uploads.ts'
@@ -356,17 +356,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
 
   addBasePictures(ctx.pictures)
-  app.get<{ Params: { '*': string } }>('/mall/static/*', async (req, reply) => {
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/mall/static/*', async (req, reply) => {
     const name = req.params['*']
-    const png = await ctx.pictures.png(name)
-    if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
+    const form = pictureForm(req.query.w, req.headers.accept)
+    if (!form) return reply.code(400).send(fail('图片宽度应为 1 到 4000 的整数'))
+    const bytes = await ctx.pictures.picture(name, form)
+    if (!bytes) return reply.code(404).send(fail(`图片不存在：${name}`))
     return (
       reply
-        .type('image/png')
+        .type(mimeOf(form))
         .header('cache-control', 'public, max-age=3600')
+        // the same address answers WebP or PNG by what the browser accepts
+        .header('vary', 'Accept')
         // public pictures, handed on to pages of other origins (a shared invitation card)
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(png)
+        .send(bytes)
     )
   })
 

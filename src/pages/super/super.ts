@@ -178,6 +178,11 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     this.retry()
   }
 
+  /** what the search box shows: the keyword of the list on screen, none for a category or a scanned code */
+  get searchText(): string {
+    return this.pageInfo.searchType === 'keyword' ? this.pageInfo.keyword : ''
+  }
+
   /** the address bar's text: address and door number, no space between */
   get addressText(): string {
     return `${this.default_address.address ?? ''}${this.default_address.no ?? ''}`
