@@ -402,7 +402,7 @@ describe('saving', () => {
     fillIn(vm)
     await vm.submit()
     await t.settle()
-    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['手机号格式错误', 'success']])
+    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['手机号格式错误', 'none']])
     expect(t.stack().at(-1)).toBe('pages/address/addressManage')
     expect([vm.saving, vm.addressData.service_name]).toEqual([false, '赵六'])
   })
