@@ -5,10 +5,10 @@ import { checkLogin } from '../../common/gate'
 import * as v from 'valibot'
 import { inviteMessage } from '../../common/invite'
 import { goodsDetailSchema, recordOf, signedCount, type GoodsDetail, type GoodsOption } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import type { WindowMetrics } from '../../platform/types'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
+import type { LoadQuery } from '../../common/registry'
 
 export type SpecClass = 'none' | 'show' | 'hide'
 
@@ -94,7 +94,7 @@ export default class Product extends Screen {
   now = Date.now()
   private startWatch: ReturnType<typeof setTimeout> | null = null
 
-  override onLoad(query: Query): Promise<void> {
+  override onLoad(query: LoadQuery<'pages/product/product'>): Promise<void> {
     this.token = openSessionSync(this.ctx.platform.storage) ?? ''
     this.id = query.id ?? ''
     this.type = query.type ?? ''

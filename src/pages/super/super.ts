@@ -21,6 +21,7 @@ import {
   type TopCategory,
 } from './catalogue'
 import { OptionsSheet, type SheetHost } from './optionsSheet'
+import type { LoadQuery } from '../../common/registry'
 
 /** an address the goods are shown for: the catalogue is asked by its position, the bar shows its text */
 const addressToShopForSchema = v.looseObject({
@@ -63,7 +64,7 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   /** the load that "重新加载" repeats: the one that last ended without its data */
   private retry: () => void = () => void this.showAddress()
 
-  override async onLoad(query: Query) {
+  override async onLoad(query: LoadQuery<'pages/super/super'>) {
     this.option = query
     let stored: unknown
     try {
