@@ -254,7 +254,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    // a sandbox test seeds its own database in its hooks; on a loaded machine that takes seconds
+    testTimeout: 30000,
+    hookTimeout: 30000,
     // through the build's plugins, so that tests meet the icons the app draws
     server: { deps: { inline: ['vant'] } },
   },
