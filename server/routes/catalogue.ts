@@ -17,24 +17,7 @@ import {
   type Variant,
 } from '../repos/catalogue.ts'
 import { html } from '../sandbox.ts'
-import { fields, type FieldSchema } from '../validation.ts'
-
-export const latitudeField: FieldSchema = {
-  type: 'number',
-  minimum: -90,
-  maximum: 90,
-  default: 0,
-  refusal: '位置信息错误',
-}
-export const longitudeField: FieldSchema = {
-  type: 'number',
-  minimum: -180,
-  maximum: 180,
-  default: 0,
-  refusal: '位置信息错误',
-}
-/** Sent back as the app got it; read by nobody here. */
-export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' }
+import { areaField, fields, latitudeField, longitudeField, type FieldSchema } from '../validation.ts'
 
 const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' }
 const pageField: FieldSchema = { type: 'integer', minimum: 0, maximum: 100_000, default: 0, refusal: '页码错误' }

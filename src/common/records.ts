@@ -4,23 +4,8 @@
 // when present it has a drawable type, so no "￥abc", "￥{}" or broken picture reaches the shopper.
 import * as v from 'valibot'
 
-/** any JSON object (not null, not a list) */
-export type JsonRecord = Record<string, unknown>
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** the record, or null when the value is not one */
-export function asRecord(value: unknown): JsonRecord | null {
-  return isRecord(value) ? value : null
-}
-
-/** the records of a list, entries that are not records skipped; null when the value is not a list */
-export function recordList<T extends object = JsonRecord>(value: unknown): T[] | null {
-  if (!Array.isArray(value)) return null
-  return value.filter((v): v is T => isRecord(v))
-}
+export { asRecord, isRecord, recordList, type JsonRecord } from './json'
+import { isRecord } from './json'
 
 /** The session record: the data of the successful login reply, stored whole under "uinfo". */
 export interface SessionInfo {
