@@ -13,6 +13,7 @@ import { statusString } from '../orders/life.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { GroupTracesRepo } from '../repos/group-traces.ts'
+import { stepTimes } from '../orders/courier-times.ts'
 import { OffersRepo } from '../repos/offers.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
@@ -177,11 +178,20 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     const missing = [2, 3, 4, 5].filter((step) => step <= reached && !known.some((t) => t.step === step))
     if (missing.length === 0) return known
     ctx.transaction(() => {
-      for (const step of missing) {
-        // the latest step happened at the order's last change; the shop's confirmation has its own time
-        const at = step === 2 && o.check_time > 0 ? o.check_time : o.updated_at
-        traces.add({ order_id: o.id, step, station: traceStation(step, o.id) ?? '', at })
+      // the latest step happened at the order's last change; the steps before it that no read saw
+      // are dated as a real delivery spaces them, after the last step reported (or the payment)
+      let since = known.at(-1)?.at ?? o.paid_at ?? o.created_at
+      let rest = missing
+      if (rest[0] === 2 && o.check_time > since && o.check_time < o.updated_at) {
+        // the shop's confirmation came before the latest change and keeps its own time
+        traces.add({ order_id: o.id, step: 2, station: traceStation(2, o.id) ?? '', at: o.check_time })
+        since = o.check_time
+        rest = rest.slice(1)
       }
+      const times = stepTimes(since, Math.max(since, o.updated_at), rest)
+      rest.forEach((step, i) => {
+        traces.add({ order_id: o.id, step, station: traceStation(step, o.id) ?? '', at: times[i]! })
+      })
     })
     return traces.ofOrder(o.id)
   }
