@@ -20,6 +20,9 @@ beforeAll(async () => {
   otherToken = await loginAs(app, '13900139000')
   home = app.ctx.repo(AddressesRepo).list(1)[0]!.id
   otherHome = app.ctx.repo(AddressesRepo).list(2)[0]?.id ?? 0
+  // these tests are about stock, prices and steps, bought by one member again and again; what one
+  // member may hold of a sale has its own tests
+  for (const o of [...offersRepo().ofKind('flash'), ...offersRepo().ofKind('group')]) offersRepo().setPerMember(o.id, 0)
 })
 afterAll(async () => {
   await app.close()

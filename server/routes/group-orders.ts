@@ -14,7 +14,8 @@ import { AddressesRepo } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { GroupTracesRepo } from '../repos/group-traces.ts'
 import { stepTimes } from '../orders/courier-times.ts'
-import { OffersRepo } from '../repos/offers.ts'
+import { OffersRepo, type Offer } from '../repos/offers.ts'
+import { chinaDayStart } from '../clock.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
 import { variantName } from '../catalogue/variants.ts'
@@ -58,6 +59,14 @@ interface SubmitBody {
   address: number
   desc: string
   sg_id: number
+}
+
+/** When the sale an order of this offer belongs to began: today's flash session, or the running group-buy period. */
+function saleStart(offer: Offer, now: number): number {
+  if (offer.kind === 'group') return periodOfSlot(offer.group_slot ?? 0, now).starts
+  const session = chinaDayStart(now) + (offer.flash_hour ?? 0) * 3600_000
+  // a session the sandbox opened early counts from the start of the day
+  return session <= now ? session : chinaDayStart(now)
 }
 
 interface SnBody {
@@ -119,6 +128,15 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         const address = addresses.byId(memberId, b.address)
         if (!address) return fail('请设置一个有效地址')
         if (offer.stock <= 0) return fail('商品已售空')
+        const limit = offer.per_member
+        if (limit > 0) {
+          // what the member holds of this sale already, paid or waiting to be paid
+          const held = orders.piecesHeld(memberId, kind, offer.goods_id, saleStart(offer, now))
+          if (held + n > limit) {
+            const rule = kind === 'flash' ? `秒杀商品每人每场限购${limit}件` : `每人限购${limit}件`
+            return fail(held > 0 ? `${rule}，您已购买${held}件` : rule)
+          }
+        }
         if (!offers.take(offer.id, n)) return fail(`库存不足，仅剩${offer.stock}件`)
         const goodsCents = offer.act_price_cents * n
         const sn = newOrderSn(orders, now)

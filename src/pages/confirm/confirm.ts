@@ -19,9 +19,9 @@ import {
   type CartItem,
   type DeliveryAddress,
 } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { looseEquals, type ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 
 export const deliveryRadiusKm = 2.5
 export const inRangeNotice = '订单将会分配给2.5km范围内的门店'
@@ -195,7 +195,7 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   /** the phone's clock; tests set it to decide the delivery-hours notice */
   clock: () => Date = () => new Date()
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/confirm/confirm'>): Promise<void> {
     if (!query.ids) {
       this.toast('没有商品信息')
       await this.goBack()

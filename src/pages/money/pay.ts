@@ -6,9 +6,9 @@ import type { PaymentProviderName } from '../../platform/types'
 import { storedKeys } from '../../common/keys'
 import { isGroupOrderType } from '../../common/orderKinds'
 import { asRecord, money, recordOf, text } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import type { ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 
 /** the order fields this screen shows */
 export interface PayOrderInfo {
@@ -58,7 +58,7 @@ export default class OrderPayment extends Screen {
   /** the stored session was found (a retry then reads only the order again) */
   private hasSession = false
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/money/pay'>): Promise<void> {
     this.orderSn = query.orderSn ?? ''
     if (query.type !== undefined) this.type = query.type
     try {

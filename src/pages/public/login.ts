@@ -6,6 +6,7 @@ import { isRecord } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 import {
   countdownStart,
   startResendCountdown,
@@ -54,7 +55,7 @@ export default class Login extends Screen {
   /** a code request is on its way: the control reads "发送中…" and a second tap sends nothing */
   sending = false
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'pages/public/login'>): void {
     if (this.leaveWhenLoggedIn()) return
     try {
       const id = this.ctx.platform.runtime.deviceId()
