@@ -485,6 +485,47 @@ describe('sharing, scanning, services and log-out', () => {
     expect(t.stack()).toEqual(['pages/public/login'])
   })
 
+  it.each<[string, string, ReturnType<typeof reply> | ReturnType<typeof noReply>]>([
+    ['answers', '/login/logout', reply({ status: 1 })],
+    ['refuses', '/login/logout', reply({ status: 0, msg: '退出失败' })],
+    ['never answers', '/login/logout', noReply()],
+    ['answers nonsense', '/member/logout', reply('<html>', 500)],
+  ])(
+    'log-out asks the session to end when the settings name the call, and clears all whether it %s',
+    async (_n, path, answer) => {
+      const t = createTestApp({
+        storage: { uinfo: { token: 'T', id: 1 }, hidePolicy: true },
+        screens,
+        settings: { logoutUrl: path },
+      })
+      t.backend.on('/member/index', reply({ status: 1, data: member })).on(path, answer)
+      const vm = await t.open<User>('pagesA/user/user')
+      await t.settle()
+      const toasts = t.platform.feedback.toasts.length
+      t.platform.feedback.answers = ['confirm']
+      await vm.logOut()
+      await t.settle()
+      expect(t.backend.to(path)).toEqual([
+        expect.objectContaining({ url: `${testHost}${path}`, method: 'POST', fields: { token: 'T' } }),
+      ])
+      expect(t.platform.storage.data.size).toBe(0)
+      expect(t.stack()).toEqual(['pages/public/login'])
+      // nothing of the backend's answer reaches the shopper
+      expect(t.platform.feedback.toasts).toHaveLength(toasts)
+    },
+  )
+
+  it('log-out sends nothing new to a backend whose settings name no logout call', async () => {
+    const t = app()
+    const vm = await t.open<User>('pagesA/user/user')
+    const asked = t.backend.requests.length
+    t.platform.feedback.answers = ['confirm']
+    await vm.logOut()
+    await t.settle()
+    expect(t.backend.requests.slice(asked)).toEqual([])
+    expect(t.stack()).toEqual(['pages/public/login'])
+  })
+
   it("log-out keeps the device's care mode and nothing else", async () => {
     const t = app({ storage: { uinfo: { token: 'T' }, hidePolicy: true, careMode: true } })
     const vm = await t.open<User>('pagesA/user/user')

@@ -348,6 +348,7 @@ export default class User extends Screen {
       confirmText: '确定',
     })
     if (choice !== 'confirm') return
+    this.endSessionOnBackend()
     try {
       await clearKeepingCareMode(this.ctx.platform.storage)
     } catch (e) {
@@ -356,6 +357,19 @@ export default class User extends Screen {
     this.ctx.store.hasLogin = false
     this.ctx.store.userInfo = {}
     await this.relaunchScreen('/pages/public/login')
+  }
+
+  /**
+   * Asks the backend to end the session when its settings name a call for it, so the token is no
+   * good to anyone after the shopper has left. Best effort: logging out here never waits for it nor
+   * depends on its answer, and a backend that names no such call is sent nothing.
+   */
+  private endSessionOnBackend(): void {
+    const path = this.ctx.settings.logoutUrl
+    if (path === '' || this.token === '') return
+    void this.ctx.helper.form(this.ctx.host + path, { token: this.token }, 'POST').then((r) => {
+      if (r.kind !== 'reply') this.log('session not ended on the backend', r.kind)
+    })
   }
 
   /** switches care mode on or off for the whole app; a store that refuses it leaves it as it was */
