@@ -12,7 +12,7 @@
 // (bench/lighthouse.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
@@ -154,6 +154,14 @@ async function main() {
     })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
+    // the entry script itself, as index.html names it (the rest of a first load comes beside it)
+    const entrySrc = /<script type="module" crossorigin src="\/([^"]+)"/.exec(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+    )
+    if (entrySrc)
+      results['entry script alone, gzipped (KB)'] = +(
+        gzipSync(readFileSync(join(out, entrySrc[1]!)), { level: 9 }).length / 1024
+      ).toFixed(1)
     // the login figure asks 200 numbers for codes from this one address
     const sandbox = await startSandbox({ options: { smsPerClientHour: 10_000 } })
     try {
