@@ -132,8 +132,12 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
   return times
 }
 
-/** `npm run bench -- startup` measures only the start-up figures; `--rounds N` sets their rounds */
-const only = process.argv.includes('startup') ? 'startup' : 'all'
+/**
+ * `npm run bench -- startup` measures only the start-up figures, `-- taps` only the interactions;
+ * `--rounds N` sets their rounds
+ */
+const taps = process.argv.includes('taps')
+const only = process.argv.includes('startup') || taps ? 'startup' : 'all'
 const roundsAt = process.argv.indexOf('--rounds')
 const rounds = roundsAt > 0 ? Math.max(1, Number(process.argv[roundsAt + 1]) || 7) : 7
 
@@ -178,7 +182,7 @@ async function main() {
           ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
         }
         Object.assign(results, wire)
-        Object.assign(results, await startupFigures(sandbox, baseline.url, rounds))
+        Object.assign(results, await startupFigures(sandbox, baseline.url, rounds, taps))
         if (only !== 'startup')
           Object.assign(
             results,
