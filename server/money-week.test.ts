@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PaymentsRepo } from './repos/payments.ts'
-import { payDueWithdrawals } from './routes/withdraw.ts'
+import { payDueWithdrawals } from './sandbox/withdrawal-controls.ts'
 import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
 
 const DAY = 24 * 3600_000
