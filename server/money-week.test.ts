@@ -193,6 +193,6 @@ describe('a week of money', () => {
     expect(provider).toMatchObject([{ provider: 'wxpay', amount_cents: back.provider_back_cents }])
     expect(back.provider_back_cents! + back.reward_back_cents! + back.cashback_back_cents!).toBe(back.refund_cents)
     expect(back.provider_back_cents).toBeGreaterThan(0)
-    expect(history[0]).toMatchObject({ show_money: '-100.00', status_string: '已到账支付宝99.00元 · 手续费1.00元' })
+    expect(history[0]).toMatchObject({ show_money: '-100.00', status_string: '已到账99.00元 · 手续费1.00元' })
   })
 })
