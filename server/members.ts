@@ -2,8 +2,9 @@
 
 export const WELCOME_WATER = 50
 
-export function shareImgPath(memberId: number): string {
-  return `/mall/static/share/member-${memberId}.png`
+/** The invitation card, named by the member's share code: a member number would let anyone list them all. */
+export function shareImgPath(shareCode: string): string {
+  return `/mall/static/share/${shareCode}.png`
 }
 
 /** The invitation link: the login screen with this member as inviter. */

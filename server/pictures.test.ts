@@ -248,7 +248,7 @@ describe('catalogue pictures', () => {
   it('forgets pictures of data a reset dropped', async () => {
     ;({ app } = await testApp())
     await loginAs(app, '13500135000')
-    const card = '/mall/static/share/member-4.png'
+    const card = app.ctx.repos.members.byMobile('13500135000')!.share_img
     expect((await app.inject(card)).statusCode).toBe(200)
     expect(json(await postForm(app, '/sandbox/reset', {})).status).toBe(1)
     expect((await app.inject(card)).statusCode).toBe(404)

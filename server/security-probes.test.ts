@@ -673,3 +673,36 @@ describe('uploads', () => {
     })
   })
 })
+
+describe('invitation cards', () => {
+  it('are named by an unguessable code, drawn once per member and link, and member numbers find nothing', async () => {
+    const { app } = await testApp()
+    try {
+      let drawn = 0
+      const draw = app.ctx.pictures.draw.bind(app.ctx.pictures)
+      app.ctx.pictures.draw = (...args) => {
+        drawn++
+        return draw(...args)
+      }
+      for (let id = 1; id <= 40; id++) {
+        expect((await app.inject(`/mall/static/share/member-${id}.png`)).statusCode).toBe(404)
+      }
+      expect((await app.inject(`/mall/static/share/${'0'.repeat(32)}.png`)).statusCode).toBe(404)
+      expect(drawn).toBe(0)
+      const codes = [1, 2, 3].map((id) => app.ctx.repos.members.byId(id)!.share_code)
+      expect(new Set(codes).size).toBe(3)
+      const card = app.ctx.repos.members.byId(1)!.share_img
+      expect(card).toBe(`/mall/static/share/${codes[0]}.png`)
+      const answers = await Promise.all(Array.from({ length: 400 }, () => app.inject(card)))
+      expect(new Set(answers.map((r) => r.statusCode))).toEqual(new Set([200]))
+      expect(drawn).toBe(1)
+      // another link (the card asked through a public name) is drawn for it once
+      app.ctx.hosts.admit('shop.example')
+      await app.inject({ url: card, headers: { host: 'shop.example' } })
+      await app.inject({ url: card, headers: { host: 'shop.example' } })
+      expect(drawn).toBe(2)
+    } finally {
+      await app.close()
+    }
+  })
+})

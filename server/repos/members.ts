@@ -14,6 +14,8 @@ export interface Member {
   parent_id: number | null
   share_img: string
   share_url: string
+  /** the unguessable name of the member's invitation card */
+  share_code: string
   platform: number
   device_id: string
   created_at: number
@@ -28,7 +30,7 @@ export interface NewMember {
   created_at: number
 }
 
-export type SeededMember = Omit<Member, 'water' | 'platform' | 'device_id'>
+export type SeededMember = Omit<Member, 'water' | 'platform' | 'device_id' | 'share_code'>
 
 export class MembersRepo {
   private readonly byIdStmt
@@ -37,21 +39,23 @@ export class MembersRepo {
   private readonly shareStmt
   private readonly existsStmt
   private readonly seedStmt
+  private readonly byShareCodeStmt
 
   constructor(db: Db) {
     this.byIdStmt = db.prepare<[number], Member>('SELECT * FROM members WHERE id = ?')
     this.byMobileStmt = db.prepare<[string], Member>('SELECT * FROM members WHERE mobile = ?')
     this.existsStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM members WHERE id = ?')
     this.insertStmt = db.prepare<[NewMember], never>(
-      `INSERT INTO members (mobile, nickname, parent_id, platform, device_id, created_at)
-       VALUES (@mobile, @nickname, @parent_id, @platform, @device_id, @created_at)`,
+      `INSERT INTO members (mobile, nickname, parent_id, platform, device_id, created_at, share_code)
+       VALUES (@mobile, @nickname, @parent_id, @platform, @device_id, @created_at, lower(hex(randomblob(16))))`,
     )
     this.seedStmt = db.prepare<[SeededMember], never>(
       `INSERT INTO members (id, mobile, nickname, avatar, reward_cents, cashback_cents, parent_id,
-         share_img, share_url, created_at)
+         share_img, share_url, created_at, share_code)
        VALUES (@id, @mobile, @nickname, @avatar, @reward_cents, @cashback_cents, @parent_id,
-         @share_img, @share_url, @created_at)`,
+         @share_img, @share_url, @created_at, lower(hex(randomblob(16))))`,
     )
+    this.byShareCodeStmt = db.prepare<[string], Member>('SELECT * FROM members WHERE share_code = ?')
     this.shareStmt = db.prepare<[string, string, number], never>(
       'UPDATE members SET share_img = ?, share_url = ? WHERE id = ?',
     )
@@ -63,6 +67,10 @@ export class MembersRepo {
 
   byMobile(mobile: string): Member | undefined {
     return this.byMobileStmt.get(mobile)
+  }
+
+  byShareCode(code: string): Member | undefined {
+    return this.byShareCodeStmt.get(code)
   }
 
   exists(id: number): boolean {

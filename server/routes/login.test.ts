@@ -106,13 +106,15 @@ describe('/login/code-login', () => {
     expect(body.status).toBe(1)
     expect(body.data).toMatchObject({ mobile: NEW_MOBILE, water: 50, parent_id: 1, is_new: 1 })
     const id = body.data.id as number
-    expect(body.data.share_img).toBe(`http://localhost:80/mall/static/share/member-${id}.png`)
+    const code = app.ctx.repos.members.byId(id)!.share_code
+    expect(code).toMatch(/^[0-9a-f]{32}$/)
+    expect(body.data.share_img).toBe(`http://localhost:80/mall/static/share/${code}.png`)
     expect(body.data.shareUrl).toBe(`http://localhost:80/pages/public/login?target=login&parentId=${id}`)
     expect(app.ctx.repos.members.byId(id)).toMatchObject({ parent_id: 1, water: 50, platform: 1, device_id: 'dev-1' })
     expect(app.ctx.repos.water.log(id)).toEqual([
       expect.objectContaining({ amount: 50, balance_after: 50, kind: 'welcome' }),
     ])
-    const card = await app.inject(`/mall/static/share/member-${id}.png`)
+    const card = await app.inject(`/mall/static/share/${code}.png`)
     expect(card.headers['content-type']).toBe('image/png')
   })
 

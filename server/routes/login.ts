@@ -107,7 +107,7 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
           device_id: deviceId,
           created_at: at,
         })
-        ctx.repos.members.setShare(id, shareImgPath(id), shareUrlPath(id))
+        ctx.repos.members.setShare(id, shareImgPath(ctx.repos.members.byId(id)!.share_code), shareUrlPath(id))
         ctx.repos.water.change(id, WELCOME_WATER, 'welcome', '新用户注册奖励', at)
         member = ctx.repos.members.byId(id)
         if (!member) throw new Error('registered member vanished')
@@ -123,7 +123,7 @@ export default async function loginRoutes(app: FastifyInstance, ctx: ServerConte
       mobile: member.mobile,
       nickname: member.nickname,
       avatar: member.avatar ? ctx.absoluteUrl(req, member.avatar) : '',
-      share_img: ctx.absoluteUrl(req, member.share_img || shareImgPath(member.id)),
+      share_img: ctx.absoluteUrl(req, member.share_img || shareImgPath(member.share_code)),
       shareUrl: ctx.absoluteUrl(req, member.share_url || shareUrlPath(member.id)),
       water: member.water,
       parent_id: member.parent_id ?? 0,

@@ -44,7 +44,7 @@ describe('the invitation card', () => {
   it('links to the backend host the app is given, when one is set', async () => {
     const own = await testApp({ config: { backendHost: 'https://api.torvane.example' } })
     try {
-      const card = await own.app.inject('/mall/static/share/member-2.png')
+      const card = await own.app.inject(own.app.ctx.repos.members.byId(2)!.share_img)
       expect(await scan(card.rawPayload)).toEqual([
         'https://api.torvane.example/pages/public/login?target=login&parentId=2',
       ])

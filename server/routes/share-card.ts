@@ -63,16 +63,30 @@ function shareBannerSvg(): string {
   )
 }
 
+/** Cards kept drawn; the least recently asked goes first beyond it. */
+const KEPT_CARDS = 500
+
 export default async function shareCardRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get<{ Params: { id: string } }>('/mall/static/share/member-:id.png', async (req, reply) => {
-    const id = /^[1-9][0-9]{0,8}$/.test(req.params.id) ? Number(req.params.id) : 0
-    const member = id > 0 ? ctx.repos.members.byId(id) : undefined
-    if (!member) return reply.code(404).send(fail('图片不存在'))
+  // A card is drawn once per member and link and kept until the link changes, so asking for it
+  // again costs no drawing; a name that is no member's share code answers 404 without one.
+  const kept = new Map<string, { link: string; png: Promise<Buffer> }>()
+  app.get<{ Params: { name: string } }>('/mall/static/share/:name', async (req, reply) => {
+    const code = /^([0-9a-f]{32})\.png$/.exec(req.params.name)?.[1]
+    const member = code ? ctx.repos.members.byShareCode(code) : undefined
+    if (!code || !member) return reply.code(404).send(fail('图片不存在'))
     const link = ctx.absoluteUrl(req, member.share_url || shareUrlPath(member.id))
+    let card = kept.get(code)
+    if (!card || card.link !== link) {
+      card = { link, png: ctx.pictures.draw(shareCardSvg(member, link)) }
+      card.png.catch(() => kept.delete(code))
+    }
+    kept.delete(code)
+    kept.set(code, card)
+    if (kept.size > KEPT_CARDS) kept.delete(kept.keys().next().value!)
     return reply
       .type('image/png')
       .header('cache-control', 'no-cache')
-      .send(await ctx.pictures.draw(shareCardSvg(member, link)))
+      .send(await card.png)
   })
 
   ctx.pictures.add('share.png', shareBannerSvg)

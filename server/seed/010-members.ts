@@ -45,10 +45,11 @@ export function seed(db: Db, { now }: SeedContext): void {
       reward_cents: 0,
       cashback_cents: 0,
       parent_id: m.parent_id,
-      share_img: shareImgPath(m.id),
+      share_img: '',
       share_url: shareUrlPath(m.id),
       created_at: SEED_TIME,
     })
+    members.setShare(m.id, shareImgPath(members.byId(m.id)!.share_code), shareUrlPath(m.id))
     // the money a member starts with arrives through the ledger, a week back, so the withdrawal
     // screen's history explains it
     balances.move(m.id, m.reward_cents, 0, { kind: 'promotion', ref: '', at: now() - 8 * DAY })
