@@ -5,15 +5,17 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import type { Socket } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { systemClock, type Clock } from './clock.ts'
-import { createContext, type AppConfig, type RouteModule, type ServerContext } from './context.ts'
+import { createContext, type AppConfig, type RouteModule, type ServerContext, type ServerLog } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { fail, sessionRefused } from './envelope.ts'
-import { inlineScriptHashes, setupHeaders } from './headers.ts'
+import { inlineScriptHashes, securityHeaders, setupHeaders, type SecurityHeaders } from './headers.ts'
+import { HostList, setupHostCheck } from './hosts.ts'
 import { optionsFromEnv, type ServerOptions } from './options.ts'
-import { setupOriginCheck } from './origins.ts'
+import { otherAppOrigins, setupOriginCheck } from './origins.ts'
 import { addBasePictures } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
@@ -46,12 +48,7 @@ export interface BuildOptions {
   log?: ServerLog
 }
 
-export interface ServerLog {
-  /** One line about a request refused as malformed: method, path, status and the reason's code, never its content. */
-  refused(line: string): void
-  /** A fault of the server, with its error and stack; never a request's fields. */
-  fault(line: string, error: unknown): void
-}
+export type { ServerLog } from './context.ts'
 
 const consoleLog: ServerLog = {
   refused: (line) => console.warn(line),
@@ -84,6 +81,42 @@ function wantsAppPage(req: FastifyRequest): boolean {
 
 function pathOf(req: FastifyRequest): string {
   return req.url.split('?')[0] ?? '/'
+}
+
+/**
+ * Errors the framework meets before a route is found (an undecodable path): they skip every hook,
+ * so the security headers are set here, the answer is the usual envelope and the log gets its line.
+ * The path is not echoed: it is whatever the client sent.
+ */
+function answerFrameworkError(headers: SecurityHeaders, log: ServerLog) {
+  return (error: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    log.refused(`${req.method} refused: 400 ${error.code}`)
+    for (const [name, value] of headers.pairs) reply.header(name, value)
+    void reply.code(200).send(fail('请求格式错误'))
+  }
+}
+
+/** A request the HTTP parser itself refuses (a bad or too large header): the envelope, with the headers. */
+function answerClientError(headers: SecurityHeaders, log: ServerLog) {
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy()
+      return
+    }
+    log.refused(`HTTP refused: ${error.code ?? 'CLIENT_ERROR'}`)
+    const body = JSON.stringify(fail('请求格式错误'))
+    const head = [
+      // a header too large is the one case with a status of its own
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 'HTTP/1.1 431 Request Header Fields Too Large'
+        : 'HTTP/1.1 400 Bad Request',
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      ...headers.pairs.map(([name, value]) => `${name}: ${value}`),
+    ]
+    socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
+  }
 }
 
 const NO_APP_BUILT = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -222,12 +255,27 @@ function routeFiles(dir: string): string[] {
     .sort()
 }
 
+/** Reads that a HEAD may ask about: pictures and pages. Every other GET of the API may act. */
+const ANSWERS_HEAD = /^\/(mall\/static|uploads|statics)\//
+
+/**
+ * Fastify answers HEAD wherever there is a GET, and a GET of this protocol may cancel or confirm an
+ * order: an action answers only its own method.
+ */
+function refuseHeadOfActions(req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  if (req.method !== 'HEAD' || ANSWERS_HEAD.test(req.routeOptions.url ?? '')) return done()
+  done(new ClientRefusal(405, 'HEAD_NOT_ALLOWED', '请求方式错误'))
+}
+
 async function registerRouteModules(app: FastifyInstance, ctx: ServerContext, dir: string): Promise<void> {
   for (const f of routeFiles(dir)) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: unknown }
     if (typeof mod.default !== 'function') throw new Error(`routes/${f} has no default-exported plugin`)
     const plugin = mod.default as RouteModule
-    await app.register(async (scope) => plugin(scope, ctx))
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', refuseHeadOfActions)
+      await plugin(scope, ctx)
+    })
   }
 }
 
@@ -238,31 +286,43 @@ function logEveryRequest(app: FastifyInstance): void {
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const distDir = resolve(opts.distDir ?? 'dist')
+  const pageScripts = builtPageScripts(distDir)
+  const log = opts.log ?? consoleLog
+  const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
+  const remote = opts.backend !== undefined
+  const config: AppConfig = {
+    ...defaultConfig(),
+    ...opts.config,
+    ...(remote ? { backendHost: opts.backend!.replace(/\/+$/, '') } : {}),
+  }
+  // serving the app for another backend, this server takes no posts: no other origin is its own
+  const headerSettings = { config, allowedOrigins: remote ? [] : options.allowedOrigins, pageScripts }
+  const headers = securityHeaders(headerSettings)
+  const hosts = new HostList({ publicHosts: options.publicHosts, otherOrigins: otherAppOrigins({ options, config }) })
+
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
+    frameworkErrors: answerFrameworkError(headers, log),
+    clientErrorHandler: answerClientError(headers, log),
   })
-  const distDir = resolve(opts.distDir ?? 'dist')
-  const config: AppConfig = { ...defaultConfig(), ...opts.config }
-  const pageScripts = builtPageScripts(distDir)
-
+  // first of all hooks, so every refusal below carries the headers
+  setupHeaders(app, headers)
+  setupHostCheck(app, hosts)
   await setupParsing(app)
   let hasDist = false
-  setupReplies(app, () => hasDist, opts.log ?? consoleLog)
+  setupReplies(app, () => hasDist, log)
   if (opts.logRequests) logEveryRequest(app)
 
-  if (opts.backend !== undefined) {
-    const remote: AppConfig = { ...config, backendHost: opts.backend.replace(/\/+$/, '') }
-    await setupHeaders(app, { config: remote, allowedOrigins: [], pageScripts })
-    app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(remote))
+  if (remote) {
+    app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
     hasDist = await serveBuiltApp(app, distDir)
     return app
   }
 
-  const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
-  await setupHeaders(app, { config, allowedOrigins: options.allowedOrigins, pageScripts })
   const now = opts.now ?? systemClock
   const db = openDatabase(opts.dbPath ?? process.env.SANDBOX_DB ?? 'data/sandbox.db')
   app.addHook('onClose', async () => {
@@ -280,6 +340,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sandboxControls: opts.sandboxControls ?? true,
     autoAdvanceSeconds: opts.autoAdvanceSeconds ?? null,
     seeds,
+    hosts,
+    log,
   })
   app.decorate('ctx', ctx)
   app.decorateRequest('member', null)

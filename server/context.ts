@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createAuth, type Auth } from './auth.ts'
 import type { Clock } from './clock.ts'
 import type { Db, SeedModule } from './db.ts'
+import type { HostList } from './hosts.ts'
 import { resetDatabase } from './db.ts'
 import type { ServerOptions } from './options.ts'
 import { merchantKey, PAY_KEY_SETTING } from './payments/sign.ts'
@@ -55,12 +56,23 @@ export interface ServerContext extends Auth {
   /** Seconds after which orders move on by themselves (`--auto-advance`); null when off. */
   autoAdvanceSeconds: number | null
   sms: SmsService
+  /** The names this server answers to and the origins that are its own. */
+  hosts: HostList
+  /** Where refused requests and faults are written. */
+  log: ServerLog
   pictures: PictureRegistry
   sandbox: SandboxRegistry
   /** An absolute address on this backend for a path, for links and pictures the app hands on. */
   absoluteUrl(req: FastifyRequest, path: string): string
   /** Drops all data and seeds it again. */
   reset(): void
+}
+
+export interface ServerLog {
+  /** One line about a request refused as malformed: method, path, status and the reason's code, never its content. */
+  refused(line: string): void
+  /** A fault of the server, with its error and stack; never a request's fields. */
+  fault(line: string, error: unknown): void
 }
 
 /** What a file in server/routes/ default-exports. */
@@ -84,6 +96,8 @@ export interface ContextOptions {
   sandboxControls: boolean
   autoAdvanceSeconds: number | null
   seeds: SeedModule[]
+  hosts: HostList
+  log: ServerLog
 }
 
 export function createContext(o: ContextOptions): ServerContext {
@@ -122,8 +136,10 @@ export function createContext(o: ContextOptions): ServerContext {
     sandboxControls: o.sandboxControls,
     autoAdvanceSeconds: o.autoAdvanceSeconds,
     sms: createSmsService(db, repos.sms, now, o.options.smsPerClientHour),
+    hosts: o.hosts,
+    log: o.log,
     pictures,
-    sandbox: new SandboxRegistry(o.sandboxControls, now),
+    sandbox: new SandboxRegistry(o.sandboxControls, now, o.hosts),
     absoluteUrl(req, path) {
       if (/^https?:\/\//.test(path)) return path
       const base = o.config.backendHost || `${req.protocol}://${req.host}`

@@ -7,6 +7,7 @@
 
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from 'helmet'
 import type { AppConfig } from './context.ts'
 import { originOfUrl } from './origins.ts'
@@ -90,18 +91,41 @@ export function pagePolicy(nonce: string, extra: Record<string, string> = {}): s
     .join('; ')
 }
 
-export async function setupHeaders(app: FastifyInstance, s: HeaderSettings): Promise<void> {
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void
+
+export interface SecurityHeaders {
+  /** helmet's middleware, which sets the headers on a raw response. */
+  middleware: Middleware
+  /** The same headers as name and value, for a reply written without a response object. */
+  pairs: [string, string][]
+}
+
+export function securityHeaders(s: HeaderSettings): SecurityHeaders {
   // Made once: building helmet's middleware parses the policy, which per request cost more than
   // answering a page from memory. Its headers depend on no request, so one middleware serves all.
-  const setHeaders = helmet({
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(s) },
     // the POSTs of the app's pages must still carry their Origin (checked in origins.ts), which
     // "no-referrer" would blank; other sites learn no more than this origin
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // pictures are handed to pages of other origins (share cards); everything else stays with the site
     crossOriginResourcePolicy: { policy: 'same-site' },
-  })
+  }) as Middleware
+  const pairs: [string, string][] = []
+  const collector = {
+    setHeader: (name: string, value: unknown) => pairs.push([name, String(value)]),
+    removeHeader: () => undefined,
+  } as unknown as ServerResponse
+  middleware({} as IncomingMessage, collector, () => undefined)
+  return { middleware, pairs }
+}
+
+/**
+ * Sets the headers first of all hooks, so that a request refused by a later one (a file where none
+ * is taken, a host this server does not answer to) still carries them.
+ */
+export function setupHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
   app.addHook('onRequest', (req, reply, done) => {
-    setHeaders(req.raw, reply.raw, (error) => done(error as Error | undefined))
+    headers.middleware(req.raw, reply.raw, (error) => done(error as Error | undefined))
   })
 }

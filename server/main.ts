@@ -4,7 +4,7 @@
 import { parseArgs } from 'node:util'
 import { buildApp, type BuildOptions } from './app.ts'
 import { DEMO_CENTRE } from './demo.ts'
-import { ConfigError } from './options.ts'
+import { ConfigError, portFromEnv } from './options.ts'
 
 const { values } = parseArgs({
   options: {
@@ -38,12 +38,19 @@ if (values['auto-advance'] !== undefined) {
 }
 if (values.demo) opts.config = { demoPosition: { ...DEMO_CENTRE } }
 
-const port = Number(process.env.PORT ?? 8080)
-const app = await buildApp(opts).catch((e: unknown) => {
+function stopOnConfigError(e: unknown): never {
   if (!(e instanceof ConfigError)) throw e
   console.error(e.message)
   process.exit(2)
-})
+}
+
+let port = 0
+try {
+  port = portFromEnv()
+} catch (e) {
+  stopOnConfigError(e)
+}
+const app = await buildApp(opts).catch(stopOnConfigError)
 const address = await app.listen({ host: '127.0.0.1', port })
 console.log(`Torvane超市 sandbox: open ${address}/`)
 if (opts.backend) console.log(`  serving the app only; API at ${opts.backend}`)

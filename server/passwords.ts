@@ -1,7 +1,7 @@
 // Payment passwords are kept as scrypt hashes (node:crypto) with a random salt per member, so a
 // copy of the database reveals no password and equal passwords do not look alike.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -15,9 +15,15 @@ function derive(password: string, salt: string): Buffer {
   return scryptSync(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS)
 }
 
-export function hashPassword(password: string): PasswordHash {
+/** The same hash worked out on libuv's thread pool, so a run of them never holds up other requests. */
+export function hashPasswordAsync(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex')
-  return { salt, hash: derive(password, salt).toString('hex') }
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS, (error, key) => {
+      if (error) reject(error)
+      else resolve({ salt, hash: key.toString('hex') })
+    })
+  })
 }
 
 export function passwordMatches(password: string, stored: PasswordHash): boolean {

@@ -6,7 +6,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from './clock.ts'
-import { crossSite, ownOrigin, requestOrigin } from './origins.ts'
+import type { HostList } from './hosts.ts'
+import { crossSite, requestOrigin } from './origins.ts'
 import { ClientRefusal } from './uploads.ts'
 
 export interface SandboxPanel {
@@ -79,6 +80,7 @@ export class SandboxRegistry {
   constructor(
     readonly enabled: boolean,
     private readonly now: Clock,
+    private readonly hosts: HostList,
   ) {}
 
   /** A token for one page's forms: the time it was issued, signed with this server's secret. */
@@ -112,7 +114,7 @@ export class SandboxRegistry {
         s.addHook('onRequest', async (req) => {
           if (SAFE_METHODS.has(req.method)) return
           const origin = requestOrigin(req, true)
-          if (origin !== undefined && origin !== ownOrigin(req)) throw crossSite()
+          if (origin !== undefined && !this.hosts.isOwn(req, origin)) throw crossSite()
         })
         s.addHook('preValidation', async (req) => {
           if (SAFE_METHODS.has(req.method)) return

@@ -46,7 +46,10 @@ export function clientKey(ip: string): string {
 }
 
 export interface SmsService {
-  /** Sends a code to `mobile` unless a limit of the number or of the client address (see `clientKey`) refuses it. */
+  /**
+   * Sends a code to `mobile` unless a limit refuses it: one a minute to the number, DAILY_LIMIT a
+   * day to the number from one client address (see `clientKey`), and the client's hourly limit.
+   */
   send(mobile: string, type: number, client: string): SmsOutcome
   /** Checks a typed code; a right code is used up, a wrong one counts towards MAX_WRONG_TRIES. */
   verify(mobile: string, type: number, code: string): SmsOutcome
@@ -63,7 +66,8 @@ export function createSmsService(db: Db, repo: SmsRepo, now: Clock, perClientHou
             const wait = Math.ceil((RESEND_INTERVAL_MS - (at - last)) / 1000)
             return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` }
           }
-          if (repo.countSentSince(mobile, chinaDayStart(at)) >= DAILY_LIMIT) {
+          // counted per client too: codes others ask for a number must not use up its owner's day
+          if (repo.countSentSince(mobile, client, chinaDayStart(at)) >= DAILY_LIMIT) {
             return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
           }
           const fromClient = repo.sentFromClientSince(client, at - CLIENT_WINDOW_MS + 1)

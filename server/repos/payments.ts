@@ -16,9 +16,20 @@ export interface PaymentRow {
   created_at: number
   paid_at: number | null
   trade_no: string | null
+  claimed_at: number | null
 }
 
-export type NewPayment = Omit<PaymentRow, 'id' | 'paid_at' | 'trade_no'>
+export type NewPayment = Omit<PaymentRow, 'id' | 'paid_at' | 'trade_no' | 'claimed_at'>
+
+export interface RefundRow {
+  id: number
+  payment_id: number
+  order_sn: string
+  trade_no: string
+  amount_cents: number
+  reason: 'double-payment' | 'order-closed'
+  refunded_at: number
+}
 
 export interface NotificationRow {
   id: number
@@ -51,6 +62,10 @@ export class PaymentsRepo {
   private readonly paidStmt
   private readonly logStmt
   private readonly logListStmt
+  private readonly claimStmt
+  private readonly unclaimStmt
+  private readonly refundStmt
+  private readonly refundsStmt
 
   constructor(db: Db) {
     this.paidForStmt = db.prepare<[string], PaymentRow>(
@@ -81,6 +96,36 @@ export class PaymentsRepo {
     this.logListStmt = db.prepare<[string], NotificationRow>(
       'SELECT * FROM payment_notifications WHERE prepay_id = ? ORDER BY id',
     )
+    this.claimStmt = db.prepare<[number, number], never>(
+      'UPDATE payments SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL AND paid_at IS NULL',
+    )
+    this.unclaimStmt = db.prepare<[number], never>(
+      'UPDATE payments SET claimed_at = NULL WHERE id = ? AND paid_at IS NULL',
+    )
+    this.refundStmt = db.prepare<[Omit<RefundRow, 'id'>], never>(
+      `INSERT OR IGNORE INTO payment_refunds (payment_id, order_sn, trade_no, amount_cents, reason, refunded_at)
+       VALUES (@payment_id, @order_sn, @trade_no, @amount_cents, @reason, @refunded_at)`,
+    )
+    this.refundsStmt = db.prepare<[string], RefundRow>('SELECT * FROM payment_refunds WHERE order_sn = ? ORDER BY id')
+  }
+
+  /** Takes the request for one confirmation; false when another has it or it is paid. */
+  claim(id: number, at: number): boolean {
+    return this.claimStmt.run(at, id).changes === 1
+  }
+
+  /** Hands an unpaid request back, when its confirmation came to nothing. */
+  unclaim(id: number): void {
+    this.unclaimStmt.run(id)
+  }
+
+  /** Records money given back for a provider transaction; false when that transaction was refunded already. */
+  refund(r: Omit<RefundRow, 'id'>): boolean {
+    return this.refundStmt.run(r).changes === 1
+  }
+
+  refunds(orderSn: string): RefundRow[] {
+    return this.refundsStmt.all(orderSn)
   }
 
   create(p: NewPayment): void {

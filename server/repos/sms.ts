@@ -41,7 +41,9 @@ export class SmsRepo {
   constructor(db: Db) {
     this.lastSentStmt = db.prepare<[string], number>('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck()
     this.countSinceStmt = db
-      .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
+      .prepare<[string, string, number], number>(
+        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND client = ? AND sent_at >= ?',
+      )
       .pluck()
     this.clientSinceStmt = db.prepare<[string, number], { count: number; first: number | null }>(
       'SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM sms_codes WHERE client = ? AND sent_at >= ?',
@@ -71,8 +73,9 @@ export class SmsRepo {
     return this.lastSentStmt.get(mobile) ?? null
   }
 
-  countSentSince(mobile: string, since: number): number {
-    return this.countSinceStmt.get(mobile, since) ?? 0
+  /** Codes asked for a number from one client address since a time. */
+  countSentSince(mobile: string, client: string, since: number): number {
+    return this.countSinceStmt.get(mobile, client, since) ?? 0
   }
 
   /** Codes asked from one client address since a time, and when the first of them was sent. */

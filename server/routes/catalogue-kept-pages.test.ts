@@ -11,7 +11,8 @@ import { testApp } from '../test-support.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  ;({ app } = await testApp())
+  // the other names a reply may be asked through are public names of this server
+  ;({ app } = await testApp({ options: { publicHosts: ['shop.example', 'shop.example:8443', 'other.example'] } }))
 })
 afterAll(async () => {
   await app.close()

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { hashPassword, passwordMatches } from '../passwords.ts'
+import { hashPasswordAsync, passwordMatches } from '../passwords.ts'
 import { PayPasswordsRepo } from '../repos/pay-passwords.ts'
 import { SMS_TYPE_PAY_PASSWORD } from '../sms.ts'
 import { fields, tokenField } from '../validation.ts'
@@ -56,16 +56,19 @@ export default async function payPassword(app: FastifyInstance, ctx: ServerConte
     },
     async (req) => {
       const { phone, password, code } = req.body
-      // the hash is worked out before the transaction, which then only writes
-      const hashed = hashPassword(password)
-      return ctx.transaction(() => {
-        const checked = ctx.sms.verify(phone, SMS_TYPE_PAY_PASSWORD, code)
-        if (!checked.ok) return fail(checked.msg)
+      // This route needs no session, so the code is checked before any hashing: a stranger's
+      // requests with made-up codes cost a lookup, never a scrypt. The right code is used up here,
+      // so of two requests carrying it only one goes on to hash and store.
+      const checked = ctx.transaction(() => {
         const member = ctx.repos.members.byMobile(phone)
-        if (!member) return fail('该手机号未注册')
-        passwords.set(member.id, hashed.salt, hashed.hash, ctx.now())
-        return ok(null, {}, '支付密码设置成功')
+        const verified = ctx.sms.verify(phone, SMS_TYPE_PAY_PASSWORD, code)
+        if (!verified.ok) return verified
+        return member ? { ok: true as const, memberId: member.id } : { ok: false as const, msg: '该手机号未注册' }
       })
+      if (!checked.ok) return fail(checked.msg)
+      const hashed = await hashPasswordAsync(password)
+      passwords.set(checked.memberId, hashed.salt, hashed.hash, ctx.now())
+      return ok(null, {}, '支付密码设置成功')
     },
   )
 

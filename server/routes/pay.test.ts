@@ -162,7 +162,7 @@ describe('the provider sheet and confirmation', () => {
 })
 
 describe('the notify route', () => {
-  it('a repeated notification is acknowledged and changes nothing', async () => {
+  it('a repeated notification is acknowledged and changes nothing; a second transaction is given back', async () => {
     const o = placeOrder(app)
     const r = await request(o.sn, '/pay/pay')
     const n = notification(r)
@@ -170,25 +170,39 @@ describe('the notify route', () => {
     const paid = orderRow(app, o.sn)
     clock.advance(60_000)
     expect(await notify('alipay', n)).toEqual({ code: 'SUCCESS', message: 'OK' })
-    expect(await notify('alipay', { ...notification(r, { trade_no: 'T2' }) })).toMatchObject({ code: 'SUCCESS' })
+    // the provider took the money twice: acknowledged, so it stops notifying, and refunded once
+    for (let i = 0; i < 2; i++) {
+      expect(await notify('alipay', { ...notification(r, { trade_no: 'T2' }) })).toMatchObject({ code: 'SUCCESS' })
+    }
     expect(orderRow(app, o.sn)).toEqual(paid)
-    expect(app.ctx.repo(PaymentsRepo).byPrepay(prepayOf(r))).toMatchObject({ trade_no: 'T1', paid_at: paid.paid_at })
-    expect(
-      app.ctx
-        .repo(PaymentsRepo)
-        .notifications(prepayOf(r))
-        .map((x) => x.verdict),
-    ).toEqual(['paid', 'repeat', 'repeat'])
+    const payments = app.ctx.repo(PaymentsRepo)
+    expect(payments.byPrepay(prepayOf(r))).toMatchObject({ trade_no: 'T1', paid_at: paid.paid_at })
+    expect(payments.notifications(prepayOf(r)).map((x) => x.verdict)).toEqual([
+      'paid',
+      'repeat',
+      'double-payment',
+      'double-payment',
+    ])
+    expect(payments.refunds(o.sn)).toEqual([
+      expect.objectContaining({
+        trade_no: 'T2',
+        reason: 'double-payment',
+        amount_cents: payments.byPrepay(prepayOf(r))!.amount_cents,
+      }),
+    ])
   })
 
-  it('a second request of an order already paid through the first cannot pay it again', async () => {
+  it('a second request of an order already paid through the first pays nothing twice and is given back', async () => {
     const o = placeOrder(app)
     const first = await request(o.sn)
     const second = await request(o.sn)
     expect((await notify('wxpay', notification(first))).code).toBe('SUCCESS')
     const paid = orderRow(app, o.sn)
-    expect(await notify('wxpay', notification(second))).toMatchObject({ code: 'FAIL' })
+    expect(await notify('wxpay', notification(second, { trade_no: 'T9' }))).toMatchObject({ code: 'SUCCESS' })
     expect(orderRow(app, o.sn)).toEqual(paid)
+    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([
+      expect.objectContaining({ trade_no: 'T9', reason: 'double-payment' }),
+    ])
   })
 
   it.each([
@@ -210,14 +224,15 @@ describe('the notify route', () => {
     expect((await notify('wxpay', notification(r))).code).toBe('SUCCESS')
   })
 
-  it('refuses a WeChat payment notified as Alipay, and a payment of an order cancelled meanwhile', async () => {
+  it('refuses a WeChat payment notified as Alipay, and gives back a payment of an order cancelled meanwhile', async () => {
     const o = placeOrder(app)
     const r = await request(o.sn)
     expect((await notify('alipay', notification(r))).code).toBe('FAIL')
     expect((await notify('alipay', notification(r, { provider: 'alipay' }))).code).toBe('FAIL')
     expect(json(await getForm(app, '/order/parent-cancel', { token, order_sn: o.sn })).status).toBe(1)
-    expect((await notify('wxpay', notification(r))).code).toBe('FAIL')
+    expect((await notify('wxpay', notification(r))).code).toBe('SUCCESS')
     expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
+    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([expect.objectContaining({ reason: 'order-closed' })])
   })
 })
 

@@ -21,6 +21,10 @@ const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单�
 const textField = { type: 'string', maxLength: 512 }
 /** How long a payment request can be paid, as a provider's prepay handle expires. */
 const REQUEST_LIFETIME_MS = 2 * 3600_000
+/** Unsigned or badly signed notices kept a minute for a look at what was tried; the rest only logged. */
+export const UNSIGNED_NOTICES_KEPT_PER_MINUTE = 30
+/** What is kept of a notice's fields: a real handle, order number or amount is far shorter. */
+const NOTICE_FIELD_CHARS = 64
 
 interface PayBody {
   token?: string
@@ -80,6 +84,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   const framers = appFramers(ctx.options.allowedOrigins)
   const payments = ctx.repo(PaymentsRepo)
   const orders = ctx.repo(OrdersRepo)
+  const unsignedNotices = new MinuteAllowance(UNSIGNED_NOTICES_KEPT_PER_MINUTE)
 
   function createRequest(provider: ProviderName, memberId: number, orderSn: string) {
     return ctx.transaction(() => {
@@ -180,6 +185,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       if (!provider) return { outcome: 'fail', message: '没有这个支付方式' }
       const check = checkRequest(provider, req.body)
       if (!check.ok) return { outcome: 'fail', message: check.reason }
+      // one confirmation per request: of twenty taps arriving together only the first pays
+      if (!payments.claim(check.payment.id, ctx.now())) return { outcome: 'fail', message: '支付处理中，请勿重复提交' }
       const notice: SignedFields = {
         provider,
         prepay_id: check.payment.prepay_id,
@@ -199,7 +206,15 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         }).toString(),
       })
       const answer = res.json<NotifyAnswer>()
-      return answer.code === 'SUCCESS' ? { outcome: 'success' } : { outcome: 'fail', message: answer.message }
+      if (answer.code !== 'SUCCESS') {
+        payments.unclaim(check.payment.id)
+        return { outcome: 'fail', message: answer.message }
+      }
+      // the order was paid meanwhile through another request: this money went straight back
+      if (payments.refunds(check.payment.order_sn).some((r) => r.trade_no === notice.trade_no)) {
+        return { outcome: 'fail', message: '该订单已支付，本次付款已原路退回' }
+      }
+      return { outcome: 'success' }
     },
   )
 
@@ -220,33 +235,73 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
           if (n.order_sn !== payment.order_sn || n.total_fee !== String(payment.amount_cents)) {
             return refuse('amount-mismatch', '金额或订单不符')
           }
-          // a provider repeats a notification until it is acknowledged: answer it, change nothing
-          if (payment.paid_at !== null) return { verdict: 'repeat', answer: { code: 'SUCCESS', message: 'OK' } }
+          const at = ctx.now()
+          const acknowledged = { code: 'SUCCESS' as const, message: 'OK' }
+          // Money the order does not need is given back by the provider and acknowledged, so the
+          // provider stops notifying: never counted as a repeat, never left taken.
+          const refund = (reason: 'double-payment' | 'order-closed') => {
+            payments.refund({
+              payment_id: payment.id,
+              order_sn: payment.order_sn,
+              trade_no: n.trade_no,
+              amount_cents: payment.amount_cents,
+              reason,
+              refunded_at: at,
+            })
+            return { verdict: reason, answer: acknowledged }
+          }
+          if (payment.paid_at !== null) {
+            // a provider repeats a notification until it is acknowledged: answer it, change nothing
+            if (payment.trade_no === n.trade_no) return { verdict: 'repeat', answer: acknowledged }
+            return refund('double-payment')
+          }
           const order = orders.bySn(payment.order_sn)
           if (!order || order.pay_cents !== payment.amount_cents) return refuse('amount-mismatch', '金额或订单不符')
-          const at = ctx.now()
-          if (!orders.markPaid(order.id, at)) return refuse('order-closed', '订单已支付或已关闭')
           payments.markPaid(payment.id, at, n.trade_no)
+          if (!orders.markPaid(order.id, at)) return refund(order.paid === 1 ? 'double-payment' : 'order-closed')
           runPaidHandlers(ctx, orders.bySn(order.order_sn) ?? order, at)
-          return { verdict: 'paid', answer: { code: 'SUCCESS', message: 'OK' } }
+          return { verdict: 'paid', answer: acknowledged }
         })
       let verdict: { verdict: string; answer: NotifyAnswer }
       try {
         verdict = decide()
       } catch (e) {
         // nothing was recorded; the provider will notify again
-        console.error('payment notification failed:', e)
+        ctx.log.fault(`POST /pay/notify/${req.params.provider.slice(0, 16)} failed:`, e)
         verdict = { verdict: 'error', answer: { code: 'FAIL', message: '处理失败，请重试' } }
+      }
+      if (verdict.verdict === 'bad-signature') {
+        // anyone can post these: a line each, and only so many stored a minute, so a flood fills no disk
+        ctx.log.refused(`POST /pay/notify/${req.params.provider.slice(0, 16)} refused: bad signature`)
+        if (!unsignedNotices.take(ctx.now())) return verdict.answer
       }
       payments.logNotification({
         provider: req.params.provider.slice(0, 16),
-        prepay_id: n.prepay_id,
-        order_sn: n.order_sn,
-        amount: n.total_fee,
+        prepay_id: n.prepay_id.slice(0, NOTICE_FIELD_CHARS),
+        order_sn: n.order_sn.slice(0, NOTICE_FIELD_CHARS),
+        amount: n.total_fee.slice(0, NOTICE_FIELD_CHARS),
         verdict: verdict.verdict,
         received_at: ctx.now(),
       })
       return verdict.answer
     },
   )
+}
+
+/** Counts what a fixed window of one minute lets through. */
+class MinuteAllowance {
+  private windowStart = -Infinity
+  private used = 0
+
+  constructor(private readonly perMinute: number) {}
+
+  take(now: number): boolean {
+    if (now - this.windowStart >= 60_000) {
+      this.windowStart = now
+      this.used = 0
+    }
+    if (this.used >= this.perMinute) return false
+    this.used++
+    return true
+  }
 }

@@ -186,8 +186,10 @@ describe('buying drops', () => {
     const [wx, ali] = notices as [(typeof notices)[0], (typeof notices)[0]]
     const answers = []
     for (const n of [wx, wx, wx, ali, wx, ali]) answers.push(json(await postForm(app, n.url, n.fields)).code)
-    // the repeats of the paying notice are acknowledged; the other request finds the order paid
-    expect(answers).toEqual(['SUCCESS', 'SUCCESS', 'SUCCESS', 'FAIL', 'SUCCESS', 'FAIL'])
+    // the repeats of the paying notice are acknowledged; the other request finds the order paid and
+    // its money is given back
+    expect(answers).toEqual(Array(6).fill('SUCCESS'))
+    expect(app.ctx.repo(PaymentsRepo).refunds(sn)).toHaveLength(1)
     expect(drops()).toBe(before + 2 * GROUP_DROPS)
     expect(app.ctx.repos.water.log(1).filter((r) => r.kind === 'purchase')).toEqual([
       expect.objectContaining({ amount: 100, note: '购买水滴2组' }),

@@ -12,7 +12,8 @@
 //
 // A rule spoils the `nth` request (1 = the first, counted from when it was armed) whose method and
 // path match, then steps aside; all other requests pass untouched (each reply is passed on whole). The Host
-// header is passed on as the phone sent it, so the sandbox takes the proxy's origin for its own.
+// header is passed on as the phone sent it, so the sandbox takes the proxy's origin for its own: a sandbox
+// handed in is told to answer under the proxy's host (a plain address must be started so itself).
 import { createServer, request as forward, Agent, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Sandbox } from './helpers'
@@ -303,6 +304,7 @@ export async function startFaultProxy(target: Sandbox | string): Promise<FaultPr
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
+  if (typeof target !== 'string') target.allowHost(`127.0.0.1:${port}`)
 
   return {
     url: `http://127.0.0.1:${port}`,

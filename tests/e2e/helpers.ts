@@ -17,6 +17,8 @@ export interface Sandbox {
   db: Db
   /** a form POST to the sandbox, answered as JSON; to a sandbox control with the form token its page hands out */
   post(path: string, fields: Record<string, string | number>): Promise<Record<string, unknown>>
+  /** lets the sandbox answer under another host name (a proxy in front of it), as PUBLIC_HOSTS would */
+  allowHost(host: string): void
 }
 
 export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sandbox> {
@@ -48,6 +50,7 @@ export async function startSandbox(opts: Partial<BuildOptions> = {}): Promise<Sa
     url: address,
     db: app.ctx.db,
     close: () => app.close(),
+    allowHost: (host) => app.ctx.hosts.admit(host),
     post,
     async latestSms(mobile: string) {
       const res = await fetch(`${address}/sandbox/sms?mobile=${encodeURIComponent(mobile)}`)

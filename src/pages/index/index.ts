@@ -3,6 +3,7 @@
 // supermarket (search, scan), the launch entries `target`/`cid`, and the update check.
 import * as v from 'valibot'
 import { checkLogin } from '../../common/gate'
+import { inviteMessage } from '../../common/invite'
 import { id, isRecord, listOf, money, moneyOrEmpty, picture, recordOf, signedCount, text } from '../../common/records'
 import { parseTarget, RouteError, type Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
@@ -278,14 +279,7 @@ export default class Index extends Screen {
   }
 
   override onShareAppMessage(): ShareRequest {
-    const title = '一起来Torvane超市！'
-    if (!this.checkLogin(true)) return { title, path: '/pages/index/index' }
-    const picture = typeof this.shareImg === 'string' ? this.shareImg : ''
-    return {
-      title,
-      path: `/pages/public/login?target=login&parentId=${encodeURIComponent(String(this.uid ?? ''))}`,
-      ...(picture ? { imageUrl: picture } : {}),
-    }
+    return inviteMessage(this.checkLogin(true) ? { uid: this.uid, picture: this.shareImg } : null)
   }
 
   /** the tab bar's links; "我的" passes the login gate first */

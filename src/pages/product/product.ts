@@ -2,6 +2,7 @@
 // ("flashBuy"): picture, offer price and stock, the illustrated description, for a group buy the
 // option to buy, and "立即购买", which opens the direct-purchase order form.
 import { checkLogin } from '../../common/gate'
+import { inviteMessage } from '../../common/invite'
 import { goodsDetailSchema, recordOf, type GoodsDetail, type GoodsOption } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
@@ -119,13 +120,6 @@ export default class Product extends Screen {
   }
 
   override onShareAppMessage(): ShareRequest {
-    const title = '一起来Torvane超市！'
-    if (!this.checkLogin(true)) return { title, path: '/pages/index/index' }
-    const picture = typeof this.shareImg === 'string' ? this.shareImg : ''
-    return {
-      title,
-      path: `/pages/public/login?target=login&parentId=${encodeURIComponent(String(this.uid ?? ''))}`,
-      ...(picture ? { imageUrl: picture } : {}),
-    }
+    return inviteMessage(this.checkLogin(true) ? { uid: this.uid, picture: this.shareImg } : null)
   }
 }

@@ -414,6 +414,22 @@ describe('rating, links and sharing', () => {
     expect(t.stack()).toEqual(['pagesA/delivery/delivery', route])
   })
 
+  it('shows the sign of waiting while the invitation card downloads, as the user centre does', async () => {
+    const t = app()
+    const vm = await openAt(t, 6)
+    vi.useFakeTimers()
+    type Download = Awaited<ReturnType<FakeHttp['download']>>
+    let arrive: (a: Download) => void = () => {}
+    fakeHttp(t).download = () => new Promise<Download>((r) => (arrive = r))
+    const sharing = vm.share()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(t.platform.feedback.loadingVisible).toBe(true)
+    arrive({ ok: true, result: { status: 200, tempUrl: 'blob:qr' } })
+    await sharing
+    expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+    expect(t.platform.share.shared).toHaveLength(1)
+  })
+
   it('a downloaded picture (200) is shared with the summary and link; the popup then closes', async () => {
     const t = app()
     const vm = await openAt(t, 6)

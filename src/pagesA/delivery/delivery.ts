@@ -8,6 +8,7 @@ import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { readSession, sessionToken } from '../../common/session'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import { shareInvitation } from '../../common/invite'
 
 export interface ProgressStep {
   number: number
@@ -17,7 +18,6 @@ export interface ProgressStep {
 }
 
 export const confirmText = '确认收货'
-export const shareSummary = '一起来Torvane超市'
 export const ratingOptions = ['差评', '一般', '好评'] as const
 /** how often an order on its way is read again while the screen is shown */
 export const refreshMs = 30000
@@ -256,34 +256,10 @@ export default class Delivery extends Screen {
   }
 
   async share(): Promise<void> {
-    // without a picture address the browser would fetch the app's own page and share that
-    if (this.shareImg === '') {
-      this.toast('下载二维码失败', 'none')
-      return
-    }
     if (this.sharing) return
     this.sharing = true
     try {
-      const download = await this.ctx.platform.http.download(this.shareImg)
-      if (!download.ok) {
-        this.toast('下载二维码失败', 'none')
-        return
-      }
-      if (download.result.status !== 200) {
-        this.toast('获取二维码失败', 'none')
-        return
-      }
-      try {
-        await this.ctx.platform.share.share({
-          summary: shareSummary,
-          href: this.shareUrl,
-          imageUrl: download.result.tempUrl,
-          ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
-        })
-      } catch (e) {
-        this.log('share sheet failed', String(e))
-      }
-      this.showCashBack = false
+      if (await shareInvitation(this, this.shareImg, this.shareUrl)) this.showCashBack = false
     } finally {
       this.sharing = false
     }

@@ -12,10 +12,9 @@ import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
+import { inviteMessage, shareInvitation } from '../../common/invite'
 
 export const placeholderFace = '../../static/missing-face.png'
-export const shareTitle = '一起来Torvane超市！'
-export const shareSummary = '一起来Torvane超市'
 export const weekLength = 7
 
 const memberSchema = v.looseObject({
@@ -306,47 +305,17 @@ export default class User extends Screen {
   }
 
   async share(): Promise<void> {
-    // without a picture address the browser would fetch the app's own page and share that
-    if (this.share_img === '') {
-      this.toast('下载二维码失败', 'none')
-      return
-    }
     if (this.sharing) return
     this.sharing = true
     try {
-      const download = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.platform.http.download(this.share_img),
-      )
-      if (!download.ok) {
-        this.toast('下载二维码失败', 'none')
-        return
-      }
-      if (download.result.status !== 200) {
-        this.toast('获取二维码失败', 'none')
-        return
-      }
-      try {
-        const outcome = await this.ctx.platform.share.share({
-          summary: shareSummary,
-          href: this.share_url,
-          imageUrl: download.result.tempUrl,
-          ...(download.result.blob ? { imageBlob: download.result.blob } : {}),
-        })
-        this.log('share', outcome)
-      } catch (e) {
-        this.log('share sheet failed', String(e))
-      }
+      await shareInvitation(this, this.share_img, this.share_url)
     } finally {
       this.sharing = false
     }
   }
 
   override onShareAppMessage(): ShareRequest {
-    return {
-      title: shareTitle,
-      path: `/pages/public/login?target=login&parentId=${this.uid}`,
-      imageUrl: this.share_img,
-    }
+    return inviteMessage({ uid: this.uid, picture: this.share_img })
   }
 
   /** the back key closes the share sheet (or waits for its picture) and keeps this screen */

@@ -1,0 +1,396 @@
+// The second round of probes against a fresh sandbox, kept as tables so each stays refused: other
+// host names, locking a number out of login, hoarding offers, CPU and disk a stranger can burn,
+// replies without the headers, double confirmations, unbounded settings, actions through HEAD and
+// sessions that outlive their logout.
+
+import { request as httpRequest } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { HOST_REFUSED } from './hosts.ts'
+import { ConfigError, optionsFromEnv, portFromEnv } from './options.ts'
+import { PaymentsRepo } from './repos/payments.ts'
+import { UNSIGNED_NOTICES_KEPT_PER_MINUTE } from './routes/pay.ts'
+import { json, loginAs, postForm, testApp } from './test-support.ts'
+import { orderRow, placeOrder } from './test-orders.ts'
+import type { ServerLog } from './app.ts'
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** A request over a real socket, with whatever Host and path the test writes. */
+function rawRequest(base: string, path: string, headers: Record<string, string>, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method, headers, setHost: !('host' in headers) }, (res) => {
+      let body = ''
+      res.on('data', (c: Buffer) => (body += c.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('host names', () => {
+  let app: FastifyInstance
+  let base: string
+  let port: string
+  beforeAll(async () => {
+    ;({ app } = await testApp({
+      options: { allowedOrigins: ['https://shop.example.com'], publicHosts: ['sandbox.example.com'] },
+    }))
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+    port = new URL(base).port
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('a name that merely resolves here gets a refusal instead of the SMS code, the form token or a page', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/sms/send-code',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mobile=13800138000&type=5',
+    })
+    for (const host of [
+      `rebind.evil.example:${port}`,
+      'rebind.evil.example',
+      `127.0.0.1.evil.example:${port}`,
+      `localhost:${Number(port) + 1}`,
+      `127.0.0.1:${Number(port) + 1}`,
+      'shop.example.com.evil.example',
+      '',
+    ]) {
+      for (const path of ['/sandbox/sms?mobile=13800138000', '/sandbox/token', '/config.json', '/']) {
+        const res = await rawRequest(base, path, { host })
+        expect([host, path, res.status]).toEqual([host, path, 200])
+        expect(JSON.parse(res.body)).toEqual(expect.objectContaining({ status: 0, msg: HOST_REFUSED }))
+        expect(res.body).not.toMatch(/"code"|"token"/)
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+      }
+    }
+  })
+
+  it('the loopback names on its own port, the configured origins and the public names are answered', async () => {
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `LOCALHOST:${port}`,
+      `[::1]:${port}`,
+      'sandbox.example.com',
+      'shop.example.com',
+    ]) {
+      const res = await rawRequest(base, '/config.json', { host })
+      expect([host, JSON.parse(res.body)]).toMatchObject([host, { sandbox: true }])
+    }
+  })
+
+  it.each<[string, string, boolean]>([
+    ['the Host a rebinding page sends, as its Origin', 'http://rebind.evil.example:PORT', false],
+    ['this server under another port', 'http://127.0.0.1:1', false],
+    ['this server', 'http://127.0.0.1:PORT', true],
+    ['this server as localhost', 'http://localhost:PORT', true],
+    ['the public name behind a TLS proxy', 'https://sandbox.example.com', true],
+  ])('a sandbox control posted with %s as Origin is judged by the list, not by Host', async (_n, origin, own) => {
+    const tokenAnswer = await rawRequest(base, '/sandbox/token', {})
+    const token = (JSON.parse(tokenAnswer.body) as { token: string }).token
+    const o = placeOrder(app, { status: 1 })
+    const res = await new Promise<Answer>((resolve, reject) => {
+      const req = httpRequest(
+        `${base}/sandbox/orders/advance`,
+        {
+          method: 'POST',
+          headers: {
+            host: `127.0.0.1:${port}`,
+            origin: origin.replace('PORT', port),
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+        },
+        (r) => {
+          let body = ''
+          r.on('data', (c: Buffer) => (body += c.toString()))
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, headers: r.headers, body }))
+        },
+      )
+      req.on('error', reject)
+      req.end(`order_sn=${o.sn}&to=2&sandbox_token=${token}`)
+    })
+    expect(JSON.parse(res.body).status).toBe(own ? 1 : 0)
+    expect(orderRow(app, o.sn)).toMatchObject({ status: own ? 2 : 1 })
+  })
+
+  it('an Origin naming the Host of the request is not own when the Host is a public name of another port', async () => {
+    // the Host passes (a public name), but an Origin is compared with the list: this one is not on it
+    const res = await app.inject({
+      method: 'POST',
+      url: '/cart/index',
+      headers: { host: 'sandbox.example.com', origin: 'http://sandbox.example.com:9999' },
+      payload: {},
+    })
+    expect(json(res)).toMatchObject({ status: 0, msg: '不接受来自其他网站的请求' })
+  })
+})
+
+describe('replies the framework makes', () => {
+  const lines: string[] = []
+  const log: ServerLog = { refused: (l) => lines.push(l), fault: (l) => lines.push(`FAULT ${l}`) }
+  let app: FastifyInstance
+  let base: string
+  beforeAll(async () => {
+    ;({ app } = await testApp({ log }))
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['a path that is no URL', () => rawRequest(base, '/%E0%A4%A<script>', {})],
+    ['a path that is no URL, posted', () => rawRequest(base, '/cart/%zz', {}, 'POST')],
+    [
+      'a multipart post to a route that takes no files',
+      () => rawRequest(base, '/super/goods', { 'content-type': 'multipart/form-data; boundary=x' }, 'POST'),
+    ],
+    ['a header too large for the parser', () => rawRequest(base, '/config.json', { 'x-big': 'a'.repeat(20_000) })],
+  ])('%s answers the envelope with the security headers, echoes nothing and writes one line', async (_n, ask) => {
+    lines.length = 0
+    const res = await ask()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(JSON.parse(res.body)).toMatchObject({ status: 0 })
+    expect(res.body).not.toMatch(/script|%zz|FST_/)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).not.toMatch(/FAULT|script|%zz/)
+  })
+})
+
+describe('actions through HEAD', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it.each([
+    ['/order/parent-cancel', 'ordinary', 10],
+    ['/order/group-cancel', 'group', 10],
+  ] as const)('HEAD %s leaves the order as it was; the GET still cancels', async (path, kind, cancelled) => {
+    const o = placeOrder(app, { kind })
+    const head = await app.inject({ method: 'HEAD', url: `${path}?token=${token}&order_sn=${o.sn}` })
+    expect(head.body).toBe('')
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 0 })
+    const get = await app.inject({ method: 'GET', url: `${path}?token=${token}&order_sn=${o.sn}` })
+    expect(json(get)).toMatchObject({ status: 1 })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: cancelled })
+  })
+
+  it('HEAD /order/parent-confirm confirms nothing', async () => {
+    const o = placeOrder(app, { status: 5 })
+    await app.inject({ method: 'HEAD', url: `/order/parent-confirm?token=${token}&order_sn=${o.sn}` })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 5 })
+  })
+
+  it.each(['/config.json', '/mall/static/logo.png'])('HEAD %s still answers as its GET does', async (url) => {
+    const [head, get] = [await app.inject({ method: 'HEAD', url }), await app.inject({ method: 'GET', url })]
+    expect(head.statusCode).toBe(get.statusCode)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+  })
+})
+
+describe('settings', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['a lifetime of twenty digits', { SESSION_MAX_DAYS: '99999999999999999999' }, /SESSION_MAX_DAYS.*1 to 3650/],
+    ['a lifetime over ten years', { SESSION_IDLE_DAYS: '3651' }, /SESSION_IDLE_DAYS/],
+    ['a lifetime with a fraction', { SESSION_IDLE_DAYS: '1.5' }, /SESSION_IDLE_DAYS/],
+    [
+      'a session outliving its own limit',
+      { SESSION_IDLE_DAYS: '60', SESSION_MAX_DAYS: '30' },
+      /SESSION_MAX_DAYS must be at least SESSION_IDLE_DAYS/,
+    ],
+    ['an origin with a path', { ALLOWED_ORIGINS: 'https://shop.example.com/app' }, /ALLOWED_ORIGINS.*only a scheme/],
+    ['an origin with a query', { ALLOWED_ORIGINS: 'https://shop.example.com?x=1' }, /ALLOWED_ORIGINS/],
+    ['an origin with an empty query', { ALLOWED_ORIGINS: 'https://shop.example.com/?' }, /ALLOWED_ORIGINS/],
+    ['an origin with a fragment', { ALLOWED_ORIGINS: 'https://shop.example.com#top' }, /ALLOWED_ORIGINS/],
+    ['an origin with credentials', { ALLOWED_ORIGINS: 'https://user:pw@shop.example.com' }, /ALLOWED_ORIGINS/],
+    ['an origin of another scheme', { ALLOWED_ORIGINS: 'ftp://shop.example.com' }, /ALLOWED_ORIGINS/],
+    ['a public host with a path', { PUBLIC_HOSTS: 'sandbox.example.com/x' }, /PUBLIC_HOSTS/],
+    ['a public host with a scheme', { PUBLIC_HOSTS: 'https://sandbox.example.com' }, /PUBLIC_HOSTS/],
+    ['an unpaid order kept for ever', { UNPAID_ORDER_MINUTES: '0' }, /UNPAID_ORDER_MINUTES/],
+  ])('%s stops the start with a message naming the setting', (_n, env, message) => {
+    expect(() => optionsFromEnv(env)).toThrow(ConfigError)
+    expect(() => optionsFromEnv(env)).toThrow(message)
+  })
+
+  it('sound settings are read as given, and a longer idle time carries the default limit with it', () => {
+    expect(
+      optionsFromEnv({
+        SESSION_IDLE_DAYS: '7',
+        SESSION_MAX_DAYS: '3650',
+        ALLOWED_ORIGINS: 'https://Shop.Example.com/, http://127.0.0.1:5173',
+        PUBLIC_HOSTS: 'Sandbox.Example.com, sandbox.example.com:8443',
+        UNPAID_ORDER_MINUTES: '30',
+      }),
+    ).toMatchObject({
+      sessionIdleMs: 7 * 86_400_000,
+      sessionMaxMs: 3650 * 86_400_000,
+      allowedOrigins: ['https://shop.example.com', 'http://127.0.0.1:5173'],
+      publicHosts: ['sandbox.example.com', 'sandbox.example.com:8443'],
+      unpaidOrderMs: 30 * 60_000,
+    })
+    expect(optionsFromEnv({ SESSION_IDLE_DAYS: '365' })).toMatchObject({ sessionMaxMs: 365 * 86_400_000 })
+    expect(optionsFromEnv({})).toMatchObject({ sessionMaxMs: 180 * 86_400_000, unpaidOrderMs: 15 * 60_000 })
+  })
+
+  it.each([
+    ['abc', null],
+    ['80a', null],
+    ['65536', null],
+    ['-1', null],
+    ['', 8080],
+    ['0', 0],
+    [' 3000 ', 3000],
+  ])('PORT=%j is read as %s or stops with a message', (text, port) => {
+    if (port === null) expect(() => portFromEnv({ PORT: text })).toThrow(/^PORT must be a whole number/)
+    else expect(portFromEnv({ PORT: text })).toBe(port)
+  })
+})
+
+describe('SMS codes asked for somebody else', () => {
+  const ask = (app: FastifyInstance, mobile: string, client: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/sms/send-code',
+        remoteAddress: client,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}&type=5`,
+      })
+      .then((r) => json(r) as { error: number; msg: string })
+
+  it("ten codes a stranger asks for a number, one a minute, leave its owner's own client its codes", async () => {
+    const { app, clock } = await testApp()
+    try {
+      for (let i = 0; i < 10; i++) {
+        expect(await ask(app, '13900139000', '198.51.100.66')).toMatchObject({ error: 0 })
+        clock.advance(60_000)
+      }
+      expect(await ask(app, '13900139000', '198.51.100.66')).toMatchObject({
+        error: 1,
+        msg: '今日验证码发送次数已达上限，请明天再试',
+      })
+      expect(await ask(app, '13900139000', '203.0.113.9')).toMatchObject({ error: 0 })
+      // the number's minute limit still holds for everyone
+      expect((await ask(app, '13900139000', '203.0.113.10')).msg).toMatch(/^验证码发送过于频繁/)
+      // and the owner gets a code that logs in
+      expect(
+        json(
+          await app.inject({
+            method: 'POST',
+            url: '/login/code-login',
+            remoteAddress: '203.0.113.9',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `mobile=13900139000&code=${app.ctx.repos.sms.latestMessage('13900139000')!.code}`,
+          }),
+        ),
+      ).toMatchObject({ status: 1 })
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the simulated provider', () => {
+  let app: FastifyInstance
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const signedRequest = async (sn: string) => {
+    const r = json(await postForm(app, '/pay/wpay', { token, order_sn: sn }))
+    const { data, timeStamp, nonceStr, signType, sign } = r as Record<string, string>
+    return { data, timeStamp, nonceStr, package: String(r.package), signType, sign } as Record<string, string>
+  }
+
+  it('twenty confirmations of one signed request arriving together pay once, with one transaction', async () => {
+    const o = placeOrder(app)
+    const fields = await signedRequest(o.sn)
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => postForm(app, '/pay/provider/wxpay/confirm', fields).then((r) => json(r))),
+    )
+    expect(outcomes.filter((x) => x.outcome === 'success')).toHaveLength(1)
+    expect(outcomes.filter((x) => x.outcome === 'fail')).toHaveLength(19)
+    const payments = app.ctx.repo(PaymentsRepo)
+    const prepay = fields.package!.replace('prepay_id=', '')
+    expect(payments.notifications(prepay).map((n) => n.verdict)).toEqual(['paid'])
+    expect(payments.refunds(o.sn)).toEqual([])
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 1, paid: 1 })
+  })
+
+  it('confirmations of two requests of one order together pay it once and give the other back', async () => {
+    const o = placeOrder(app)
+    const [a, b] = [await signedRequest(o.sn), await signedRequest(o.sn)]
+    const outcomes = await Promise.all(
+      [a, b].map((f) => postForm(app, '/pay/provider/wxpay/confirm', f!).then((r) => json(r))),
+    )
+    expect(outcomes.map((x) => x.outcome).sort()).toEqual(['fail', 'success'])
+    expect(outcomes.find((x) => x.outcome === 'fail')).toMatchObject({ message: '该订单已支付，本次付款已原路退回' })
+    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([expect.objectContaining({ reason: 'double-payment' })])
+  })
+})
+
+describe('refused payment notices', () => {
+  it("2,000 badly signed notices in a second store a minute's allowance, each logged in one line without its body", async () => {
+    const lines: string[] = []
+    const log: ServerLog = { refused: (l) => lines.push(l), fault: (l) => lines.push(`FAULT ${l}`) }
+    const { app, clock } = await testApp({ log })
+    try {
+      const junk = 'x'.repeat(500)
+      const stored = () => app.ctx.db.prepare('SELECT COUNT(*) FROM payment_notifications').pluck().get() as number
+      const bytes = () =>
+        app.ctx.db
+          .prepare(
+            'SELECT COALESCE(SUM(LENGTH(prepay_id) + LENGTH(order_sn) + LENGTH(amount)), 0) FROM payment_notifications',
+          )
+          .pluck()
+          .get() as number
+      const notice = (i: number) =>
+        postForm(app, '/pay/notify/wxpay', {
+          provider: 'wxpay',
+          prepay_id: `${junk}${i}`,
+          order_sn: junk,
+          total_fee: junk,
+          trade_no: junk,
+          nonce_str: junk,
+          sign_type: 'HMAC-SHA256',
+          sign: i % 2 ? '' : 'F'.repeat(64),
+        })
+      for (let i = 0; i < 2000; i += 100) {
+        const answers = await Promise.all(Array.from({ length: 100 }, (_, j) => notice(i + j).then((r) => json(r))))
+        expect(new Set(answers.map((a) => a.code))).toEqual(new Set(['FAIL']))
+      }
+      expect(stored()).toBe(UNSIGNED_NOTICES_KEPT_PER_MINUTE)
+      expect(bytes()).toBeLessThanOrEqual(UNSIGNED_NOTICES_KEPT_PER_MINUTE * 3 * 64)
+      expect(lines).toHaveLength(2000)
+      expect(new Set(lines)).toEqual(new Set(['POST /pay/notify/wxpay refused: bad signature']))
+      // the next minute keeps a few again
+      clock.advance(60_000)
+      await notice(1)
+      expect(stored()).toBe(UNSIGNED_NOTICES_KEPT_PER_MINUTE + 1)
+    } finally {
+      await app.close()
+    }
+  })
+})
