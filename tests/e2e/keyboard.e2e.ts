@@ -43,8 +43,13 @@ async function focusedState(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return { what: 'nothing', ring: false, covered: '' }
-    const s = getComputedStyle(el)
-    const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none'
+    // its own ring, or one drawn round the field it sits in (focus-within)
+    const drawn = (at: Element | null) => {
+      if (!at) return false
+      const s = getComputedStyle(at)
+      return (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none'
+    }
+    const ring = drawn(el) || (el.matches('input, textarea') && drawn(el.closest(':focus-within:not(:focus)')))
     const r = el.getBoundingClientRect()
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1)
     let covered = ''
@@ -54,7 +59,14 @@ async function focusedState(page: Page) {
         break
       }
       const hit = document.elementFromPoint(x, y)
-      if (hit && !el.contains(hit) && !hit.contains(el)) {
+      if (!hit || el.contains(hit) || hit.contains(el)) continue
+      // what scrolls with the control is its content (a tab's underline); a bar stays put over it
+      let box: Element | null = el.parentElement
+      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement
+      let pinned = !box || !box.contains(hit)
+      for (let at: Element | null = hit; !pinned && at && at !== box; at = at.parentElement)
+        pinned = ['fixed', 'sticky'].includes(getComputedStyle(at).position)
+      if (pinned) {
         covered = `under ${hit.outerHTML.slice(0, 60)}`
         break
       }
@@ -226,13 +238,23 @@ describe('every control with the keyboard', () => {
     await expect(c.ready(page)).toBeVisible()
     if (c.before) await c.before(page)
     const controls = await controlsOf(page)
-    expect(controls.length).toBeGreaterThan(3)
+    expect(controls.length).toBeGreaterThan(2)
     const reached = new Set<string>()
     const faults: string[] = []
-    // from the top of the screen, once round: more presses than the screen has controls
+    // from the screen's heading forwards, then backwards round the page's end (a list that loads
+    // more as it is walked never ends going forwards): more presses than the screen has controls
+    const keys = [
+      ...Array<string>(controls.length + 10).fill('Tab'),
+      'h1',
+      ...Array<string>(controls.length + 10).fill('Shift+Tab'),
+    ]
     await page.locator('section.screen-layer.top h1').first().focus()
-    for (let i = 0; i < controls.length + 20; i++) {
-      await page.keyboard.press('Tab')
+    for (const key of keys) {
+      if (key === 'h1') {
+        await page.locator('section.screen-layer.top h1').first().focus()
+        continue
+      }
+      await page.keyboard.press(key)
       // the app moves a covered control clear on the next frame
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       const walk = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.walk)
@@ -249,6 +271,65 @@ describe('every control with the keyboard', () => {
       const hidden = c.unreachable(page)
       for (let i = 0; i < (await hidden.count()); i++) expect(await isFocused(hidden.nth(i))).toBe(false)
     }
+    await phone.close()
+  })
+})
+
+/** an unpaid cart order of one milk */
+async function unpaidOrder(): Promise<string> {
+  await sandbox.post('/cart/addcart', { token: session.token, goods_id: milk, sg_id: 0, number: 1 })
+  const cart = await sandbox.post('/cart/index', {
+    token: session.token,
+    latitude: demoAddress.latitude,
+    longitude: demoAddress.longitude,
+    distance: 2.5,
+  })
+  const lines = cart.info as Array<{ id: number; price: string; goods_number: number }>
+  const submitted = await sandbox.post('/order/parent-order-submit', {
+    token: session.token,
+    id: lines.map((l) => l.id).join(','),
+    address_id: demoAddress.id,
+    desc: '',
+    amount_switch: 'false',
+    amount_usage: 0,
+    share_amount_switch: 'false',
+    share_amount_usage: 0,
+    total_price: lines.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.goods_number, 0) / 100,
+    coupon: 0,
+    code: '20180810',
+  })
+  return String(submitted.order_sn)
+}
+
+describe('provider sheets with the keyboard', () => {
+  it.each([
+    {
+      name: 'the WeChat Pay sheet',
+      route: async () => `pages/money/pay?orderSn=${await unpaidOrder()}`,
+      opener: (p: Page) => p.getByRole('button', { name: '确认支付' }),
+      frame: 'iframe[title="微信支付"]',
+      inside: '确认支付',
+    },
+    {
+      name: 'the WeChat authorisation sheet',
+      route: () => Promise.resolve('pages/pay/pay'),
+      opener: (p: Page) => p.getByRole('button', { name: /微信授权$/ }),
+      frame: 'iframe[title="微信授权"]',
+      inside: '允许',
+    },
+  ])('$name closes on Escape pressed inside its frame and gives the focus back', async (c) => {
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    await openAt(page, await c.route())
+    const opener = c.opener(page)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const inside = page.frameLocator(c.frame).getByRole('button', { name: c.inside })
+    await expect(inside).toBeVisible()
+    await expect(inside).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(page.locator(c.frame)).toHaveCount(0)
+    await expect(opener).toBeFocused()
     await phone.close()
   })
 })

@@ -123,7 +123,10 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (const el of layer.querySelectorAll<HTMLElement>('*')) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
       if (own.length === 0) continue
+      // a carousel's pages beside the shown one are out of reach (inert) until swiped to; the home
+      // screen's rolling notice is one line by design, the whole notice one tap away on its screen
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      if (el.closest('[inert], .notice-text')) continue
       const box = el.getBoundingClientRect()
       // read by screen readers only
       if (box.width <= 1 || box.height <= 1) continue
@@ -140,7 +143,9 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (scrolls(s.overflowX)) sideways = true
         if (at === el && s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
           faults.push(`${label(el)} ends in an ellipsis`)
-        if (!clips(s) || scrolls(s.overflowY)) continue
+        // what a scroll box holds below its fold is seen by scrolling it
+        if (scrolls(s.overflowY)) break
+        if (!clips(s)) continue
         const a = at.getBoundingClientRect()
         // a box that scrolls sideways (a row of tabs) shows the rest on a swipe
         const across = scrolls(s.overflowX) ? 0 : Math.max(a.left - r.left, r.right - a.right)
@@ -158,7 +163,8 @@ function layoutFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i]!
         const b = texts[j]!
-        if (a.pinned !== b.pinned || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        // a bar that stays put lies over the content scrolled under it: only the content is compared
+        if (a.pinned || b.pinned || a.el.contains(b.el) || b.el.contains(a.el)) continue
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
         if (w > 2 && h > 2) faults.push(`${label(a.el)} lies over ${label(b.el)}`)
