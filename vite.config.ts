@@ -12,6 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { entryRoute, routes } from './src/common/registry.ts'
 import { routeOfScreenModule, screenChunks } from './scripts/screen-chunks.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { launchDataScript } from './src/shell/launchData.ts'
 import { careTheme } from './scripts/care-theme.ts'
 
 /**
@@ -201,13 +202,27 @@ function launchPreload(): Plugin {
       }
       const known = routes.map((r) => r.path)
       const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
-      // nothing in it may close the script element early
-      source = `(${preloadLaunch.toString()})(${args});`.replace(/<\//g, '<\\/')
+      // the launch screen's first data leaves first, its files beside it; nothing in the script
+      // may close its element early
+      source = `${launchDataScript('/' + entry.fileName)}\n(${preloadLaunch.toString()})(${args});`.replace(
+        /<\//g,
+        '<\\/',
+      )
     },
     transformIndexHtml: {
       order: 'post',
-      // before the entry script, so that its requests are made first
-      handler: (html) => (source ? html.replace(/<script type="module"/, `<script>${source}</script>\n    $&`) : html),
+      // The entry script is fetched at once through its module preload, and run by the launch
+      // script once the first data request has left; the launch script comes right after the
+      // preload, so that the entry is asked for first.
+      handler: (html) => {
+        if (!source) return html
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        if (!entryTag.test(html)) throw new Error('index.html: the entry script tag was not found')
+        return html.replace(
+          entryTag,
+          (_tag, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script>${source}</script>`,
+        )
+      },
     },
   }
 }
@@ -223,6 +238,13 @@ export default defineConfig({
     compressedCopies(),
   ],
   optimizeDeps: { rolldownOptions: { plugins: [vantIconsAsSvg()] } },
+  // every component of the app and of Vant is written with setup: the options API's support is
+  // left out of the build, as are the devtools' hooks
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // text sizes in rem and care mode's twins, for the app's styles and Vant's alike
   css: { postcss: { plugins: [careTheme()] } },
   build: {

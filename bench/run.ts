@@ -3,13 +3,15 @@
 // (LCP) and its layout shift (CLS) over 5 cold loads in Chromium with 4× CPU throttling at 375×667,
 // side by side with the bare Vue + Vant page of TOOLCHAIN.md; the bytes on the wire of cold first
 // loads of the home screen and the supermarket beside the bare Vue + Vant page (bench/wire.ts,
-// bench/baseline.ts) and their cold starts on a slow 4G link (bench/phone.ts); the sandbox's login
+// bench/baseline.ts); the cold starts of home, supermarket and cart on slow 4G and on a fast link,
+// their first data requests, repeat visits and the interaction to next paint of the common taps
+// (bench/startup.ts, bench/phone.ts, bench/interactions.ts); the sandbox's login
 // latency, the screen benchmarks in bench/, the picture route with 200 names in flight
 // (bench/pictures.ts), the catalogue at 1,000 requests a second (bench/catalogue-load.ts) and
 // Lighthouse's mobile performance audit of the home screen, the supermarket and the bare page
 // (bench/lighthouse.ts).
 // It measures and prints; budgets are read by people, not asserted.
-import { spawnSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,8 +20,8 @@ import { browser, closeBrowser, newPhone, startSandbox, type Sandbox } from '../
 import { serveBaseline } from './baseline'
 import { benchCatalogueLoad } from './catalogue-load'
 import { benchLighthouse } from './lighthouse'
-import { benchPhone } from './phone'
 import { benchPictures } from './pictures'
+import { startupFigures } from './startup'
 import { benchWire } from './wire'
 
 export const median = (xs: number[]): number => {
@@ -130,6 +132,18 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
   return times
 }
 
+/** `npm run bench -- startup` measures only the start-up figures; `--rounds N` sets their rounds */
+const only = process.argv.includes('startup') ? 'startup' : 'all'
+const roundsAt = process.argv.indexOf('--rounds')
+const rounds = roundsAt > 0 ? Math.max(1, Number(process.argv[roundsAt + 1]) || 7) : 7
+
+/** how loaded the shared machine is, as uptime tells it */
+const uptime = () =>
+  execFileSync('uptime', { encoding: 'utf8' })
+    .trim()
+    .replace(/^.*load/, 'load')
+const loadAtStart = uptime()
+
 async function main() {
   const out = mkdtempSync(join(process.cwd(), '.e2e-dist-bench-'))
   const baselineOut = mkdtempSync(join(process.cwd(), '.e2e-dist-baseline-'))
@@ -156,67 +170,20 @@ async function main() {
           ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
         }
         Object.assign(results, wire)
-        const phone = {
-          ...(await benchPhone(await browser(), baseline.url, {
-            'slow 4G, bare Vue + Vant page (baseline)': { path: '/', content: '.van-cell' },
-          })),
-          ...(await benchPhone(await browser(), sandbox.url, {
-            'slow 4G, home /': { path: '/', content: '.home .services', loaded: '.banner img' },
-            'slow 4G, supermarket': {
-              path: '/pages/super/super',
-              content: '.super .banner',
-              loaded: '.goods-row',
-              picture: '/static/super_bg.png',
-            },
-          })),
-        }
-        Object.assign(results, phone)
-        // the screens' own content against the bare page's, both on the same link in the same run
-        const base = phone['slow 4G, bare Vue + Vant page (baseline): its content shown (ms)']!
-        for (const name of ['home /', 'supermarket']) {
-          const own = phone[`slow 4G, ${name}: its content shown (ms)`]!
-          const loaded = phone[`slow 4G, ${name}: its first data shown (ms)`]!
-          results[`slow 4G, ${name}: content shown against the baseline`] = `${(own / base).toFixed(2)}×`
-          results[`slow 4G, ${name}: first data shown against the baseline`] = `${(loaded / base).toFixed(2)}×`
-        }
-        Object.assign(
-          results,
-          await benchLighthouse({
-            'Lighthouse, bare Vue + Vant page (baseline)': baseline.url + '/',
-            'Lighthouse, home /': sandbox.url + '/',
-            'Lighthouse, supermarket': sandbox.url + '/pages/super/super',
-          }),
-        )
+        Object.assign(results, await startupFigures(sandbox, baseline.url, rounds))
+        if (only !== 'startup')
+          Object.assign(
+            results,
+            await benchLighthouse({
+              'Lighthouse, bare Vue + Vant page (baseline)': baseline.url + '/',
+              'Lighthouse, home /': sandbox.url + '/',
+              'Lighthouse, supermarket': sandbox.url + '/pages/super/super',
+            }),
+          )
       } finally {
         await baseline.close()
       }
-      const loads = await coldLoads(sandbox, await browser())
-      const fcps = loads.map((l) => l.fcp)
-      const lcps = loads.map((l) => l.lcp)
-      results['entry FCP median, 4× CPU (ms)'] = `${Math.round(median(fcps))} (bare Vue + Vant ${bareVant.fcpMs})`
-      results['entry FCP range (ms)'] = `${Math.round(Math.min(...fcps))}–${Math.round(Math.max(...fcps))}`
-      results['home banner LCP median, 4× CPU (ms)'] = Math.round(median(lcps))
-      results['home banner LCP range (ms)'] = `${Math.round(Math.min(...lcps))}–${Math.round(Math.max(...lcps))}`
-      results['home LCP element is the banner'] = `${loads.filter((l) => l.lcpBanner).length} of ${loads.length} loads`
-      results['home CLS, worst load'] =
-        `${Math.max(...loads.map((l) => l.cls)).toFixed(4)} (bare Vue + Vant ${bareVant.cls})`
-      const logins = await loginLatency(sandbox)
-      results['ApiCodeLogin median (ms)'] = +median(logins).toFixed(2)
-      // screen benchmarks: every bench/<screen>.ts exporting bench<Name>(baseUrl, page)
-      for (const name of ['catalogue']) {
-        const file = join(process.cwd(), 'bench', `${name}.ts`)
-        if (!existsSync(file)) continue
-        const mod = (await import(file)) as Record<string, unknown>
-        const fn = mod[`bench${name[0]!.toUpperCase()}${name.slice(1)}`] as
-          ((url: string, page: Page) => Promise<Record<string, number>>) | undefined
-        if (!fn) continue
-        const phone = await newPhone(sandbox)
-        await throttle(phone.page)
-        for (const [k, v] of Object.entries(await fn(sandbox.url, phone.page))) results[`${name}: ${k}`] = v
-        await phone.close()
-      }
-      for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
-      for (const [k, v] of Object.entries(await benchCatalogueLoad())) results[`catalogue at 1,000 req/s: ${k}`] = v
+      if (only !== 'startup') await laterFigures(sandbox, results)
     } finally {
       await closeBrowser()
       await sandbox.close()
@@ -226,11 +193,43 @@ async function main() {
     rmSync(baselineOut, { recursive: true, force: true })
   }
   console.log(
-    '\nBenchmarks (budgets: entry JS ≤ 80 KB gzipped; home JS + CSS ≤ 94 KB gzipped, banner LCP ≤ 1500 ms, CLS 0; home and supermarket ≤ 94 KB of JS + CSS on the wire, content shown ≤ 1.1× the baseline, Lighthouse ≥ 98; catalogue p99 < 10 ms; ApiCodeLogin < 5 ms median)',
+    '\nBenchmarks (budgets: entry JS ≤ 45 KB gzipped; content shown ≤ 1.0× the baseline on slow 4G and on a fast link, both at 4× CPU; first data request within 80 ms; Lighthouse 100; interaction to next paint ≤ 100 ms; a repeat visit within 0.5× of a cold load; banner LCP ≤ 1500 ms, CLS 0; catalogue p99 < 10 ms; ApiCodeLogin < 5 ms median)',
   )
+  console.log(`  machine load (uptime) at the start: ${loadAtStart}; at the end: ${uptime()}`)
   for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(84)} ${v}`)
   mkdirSync('bench/results', { recursive: true })
   writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2))
+}
+
+/** the figures of the rest of the bench: cold loads without a link, login, screens, pictures, catalogue */
+async function laterFigures(sandbox: Sandbox, results: Record<string, number | string>): Promise<void> {
+  const loads = await coldLoads(sandbox, await browser())
+  const fcps = loads.map((l) => l.fcp)
+  const lcps = loads.map((l) => l.lcp)
+  results['entry FCP median, 4× CPU (ms)'] = `${Math.round(median(fcps))} (bare Vue + Vant ${bareVant.fcpMs})`
+  results['entry FCP range (ms)'] = `${Math.round(Math.min(...fcps))}–${Math.round(Math.max(...fcps))}`
+  results['home banner LCP median, 4× CPU (ms)'] = Math.round(median(lcps))
+  results['home banner LCP range (ms)'] = `${Math.round(Math.min(...lcps))}–${Math.round(Math.max(...lcps))}`
+  results['home LCP element is the banner'] = `${loads.filter((l) => l.lcpBanner).length} of ${loads.length} loads`
+  results['home CLS, worst load'] =
+    `${Math.max(...loads.map((l) => l.cls)).toFixed(4)} (bare Vue + Vant ${bareVant.cls})`
+  const logins = await loginLatency(sandbox)
+  results['ApiCodeLogin median (ms)'] = +median(logins).toFixed(2)
+  // screen benchmarks: every bench/<screen>.ts exporting bench<Name>(baseUrl, page)
+  for (const name of ['catalogue']) {
+    const file = join(process.cwd(), 'bench', `${name}.ts`)
+    if (!existsSync(file)) continue
+    const mod = (await import(file)) as Record<string, unknown>
+    const fn = mod[`bench${name[0]!.toUpperCase()}${name.slice(1)}`] as
+      ((url: string, page: Page) => Promise<Record<string, number>>) | undefined
+    if (!fn) continue
+    const phone = await newPhone(sandbox)
+    await throttle(phone.page)
+    for (const [k, v] of Object.entries(await fn(sandbox.url, phone.page))) results[`${name}: ${k}`] = v
+    await phone.close()
+  }
+  for (const [k, v] of Object.entries(await benchPictures(sandbox.url))) results[`pictures: ${k}`] = v
+  for (const [k, v] of Object.entries(await benchCatalogueLoad())) results[`catalogue at 1,000 req/s: ${k}`] = v
 }
 
 if (process.argv[1]?.endsWith('run.ts')) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { frameworkImports, governed, layerOffences } from './lint-layers'
+import { frameworkImports, governed, layerOffences, routeOffences } from './lint-layers'
 
 describe('layer rule', () => {
   it.each([
@@ -72,4 +72,14 @@ describe('imports across the layers', () => {
     ],
     ['src/common/gate.ts', "import { holdFocus } from '../platform/dom/modalFocus'", ['../platform/dom/modalFocus']],
   ])('%s: %s → %j', (file, source, found) => expect(layerOffences(file, source)).toEqual(found))
+})
+
+describe('sandbox routes are leaves', () => {
+  it.each([
+    ['server/routes/returns.ts', "import { COURIERS } from './group-orders.ts'", ['./group-orders.ts']],
+    ['server/routes/returns.ts', "import { timeText } from '../routes/orders.ts'", ['../routes/orders.ts']],
+    ['server/routes/returns.ts', "import { timeText } from '../clock.ts'", []],
+    ['server/routes/returns.test.ts', "import { COURIERS } from './group-orders.ts'", []],
+    ['server/orders/refund.ts', "import { x } from './life.ts'", []],
+  ])('%s: %s → %j', (file, source, found) => expect(routeOffences(file, source)).toEqual(found))
 })

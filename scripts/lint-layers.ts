@@ -98,6 +98,12 @@ export function layerOffences(file: string, source: string): string[] {
   return found
 }
 
+/** a sandbox route module's imports of another route module: shared rules and records live outside the routes */
+export function routeOffences(file: string, source: string): string[] {
+  if (!/^server\/routes\/[^/]+\.ts$/.test(file) || file.endsWith('.test.ts')) return []
+  return specifiers(source).filter((spec) => /^\.\/[^/]+$/.test(spec) || /^\.\.\/routes\//.test(spec))
+}
+
 function main(): number {
   const offences: string[] = []
   const all = files(join(root, 'src'))
@@ -118,8 +124,18 @@ function main(): number {
     )
     for (const o of crossings) console.error('  ' + o)
   }
-  if (offences.length || crossings.length) return 1
-  console.log('layer rule: no framework imports below the views, no imports across the layers')
+  const routeImports: string[] = []
+  for (const f of files(join(root, 'server', 'routes')).filter((p) => p.endsWith('.ts'))) {
+    for (const spec of routeOffences(rel(f), readFileSync(f, 'utf8'))) routeImports.push(`${rel(f)} imports ${spec}`)
+  }
+  if (routeImports.length) {
+    console.error('Sandbox routes are leaves: a route module imports no other route module:')
+    for (const o of routeImports) console.error('  ' + o)
+  }
+  if (offences.length || crossings.length || routeImports.length) return 1
+  console.log(
+    'layer rule: no framework imports below the views, no imports across the layers, sandbox routes are leaves',
+  )
   return 0
 }
 

@@ -60,6 +60,9 @@ export function serviceWorker(): PluginOption {
             cacheName: 'torvane-pictures',
             expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [200] },
+            // a picture answers WebP or PNG by the Accept header (and says so with Vary); either
+            // draws, so one kept under another Accept (the worker's own first fetch) still serves
+            matchOptions: { ignoreVary: true },
           },
         },
         {

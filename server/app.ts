@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import type { Socket } from 'node:net'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { setupActionKeys } from './action-keys.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext, type ServerLog } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
@@ -16,7 +17,7 @@ import { inlineScriptHashes, securityHeaders, setupHeaders, type SecurityHeaders
 import { HostList, setupHostCheck } from './hosts.ts'
 import { optionsFromEnv, type ServerOptions } from './options.ts'
 import { otherAppOrigins, setupOriginCheck } from './origins.ts'
-import { addBasePictures } from './pictures.ts'
+import { addBasePictures, mimeOf, pictureForm } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
 import { BODY_TOO_LARGE, ClientRefusal, setupUploads } from './uploads.ts'
@@ -355,21 +356,26 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config))
 
   addBasePictures(ctx.pictures)
-  app.get<{ Params: { '*': string } }>('/mall/static/*', async (req, reply) => {
+  app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/mall/static/*', async (req, reply) => {
     const name = req.params['*']
-    const png = await ctx.pictures.png(name)
-    if (!png) return reply.code(404).send(fail(`图片不存在：${name}`))
+    const form = pictureForm(req.query.w, req.headers.accept)
+    if (!form) return reply.code(400).send(fail('图片宽度应为 1 到 4000 的整数'))
+    const bytes = await ctx.pictures.picture(name, form)
+    if (!bytes) return reply.code(404).send(fail(`图片不存在：${name}`))
     return (
       reply
-        .type('image/png')
+        .type(mimeOf(form))
         .header('cache-control', 'public, max-age=3600')
+        // the same address answers WebP or PNG by what the browser accepts
+        .header('vary', 'Accept')
         // public pictures, handed on to pages of other origins (a shared invitation card)
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(png)
+        .send(bytes)
     )
   })
 
   setupOriginCheck(app, ctx)
+  setupActionKeys(app, ctx.actionKeys, db)
   registerServicePage(app)
   await registerRouteModules(app, ctx, ROUTES_DIR)
   await registerSandboxPage(app, ctx)

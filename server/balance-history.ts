@@ -5,6 +5,7 @@
 import { yuan } from './checkout.ts'
 import type { BalanceKind, BalanceLogRow } from './repos/balances.ts'
 import type { WithdrawalRow } from './repos/withdrawals.ts'
+import { chinaText } from './clock.ts'
 
 export interface HistoryRecord {
   title: string
@@ -29,11 +30,6 @@ export function signedYuan(cents: number): string {
   return `${cents < 0 ? '-' : '+'}${yuan(Math.abs(cents))}`
 }
 
-/** minutes in China time, "2027-01-02 23:27" */
-export function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
-}
-
 const WAY_NAMES = { wx: '微信', ali: '支付宝' } as const
 
 function whichBalances(row: BalanceLogRow): string {
@@ -56,7 +52,7 @@ export function historyRecord(row: BalanceLogRow, withdrawals: ReadonlyMap<numbe
   const title = row.kind === 'promotion' && row.reward_cents === 0 ? '活动返现' : (TITLES[row.kind] ?? '余额变动')
   return {
     title,
-    create_time: chinaTime(row.created_at),
+    create_time: chinaText(row.created_at, 'minute'),
     show_money: signedYuan(row.reward_cents + row.cashback_cents),
     status_string: row.kind === 'withdrawal' ? withdrawalStatus(withdrawals.get(Number(row.ref))) : whichBalances(row),
   }

@@ -12,3 +12,14 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export function chinaDayStart(at: number): number {
   return Math.floor((at + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
+
+/** A time as the shopper reads it in China: "2027-01-02", "2027-01-02 18:30" or "2027-01-02 18:30:05". */
+export function chinaText(ms: number, to: 'day' | 'minute' | 'second'): string {
+  const iso = new Date(ms + CHINA_OFFSET_MS).toISOString().replace('T', ' ')
+  return iso.slice(0, to === 'day' ? 10 : to === 'minute' ? 16 : 19)
+}
+
+/** An order's time to the second, or '' for a step not reached yet. */
+export function timeText(ms: number | null): string {
+  return ms ? chinaText(ms, 'second') : ''
+}

@@ -2,6 +2,7 @@
 // repositories, the clock, sessions, SMS codes, pictures, sandbox controls and the app settings.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ActionKeys } from './action-keys.ts'
 import { createAuth, type Auth } from './auth.ts'
 import type { Clock } from './clock.ts'
 import type { Db, SeedModule } from './db.ts'
@@ -44,8 +45,13 @@ export interface ServerContext extends Auth {
   repos: BaseRepos
   /** One shared instance of a repository class per app, e.g. `ctx.repo(CartLinesRepo)`. */
   repo<T>(cls: RepoClass<T>): T
-  /** Runs `fn` in one immediate transaction; use it for every multi-row change. */
+  /**
+   * Runs `fn` in one immediate transaction; use it for every multi-row change. The first one a
+   * request with an Idempotency-Key runs also records the key (action-keys.ts).
+   */
   transaction<T>(fn: () => T): T
+  /** the kept replies of state-changing requests, by Idempotency-Key */
+  actionKeys: ActionKeys
   now: Clock
   config: AppConfig
   /** The sandbox's own settings (merchant key, lifetimes, limits, origins). */
@@ -116,6 +122,7 @@ export function createContext(o: ContextOptions): ServerContext {
   })
   const payKey = merchantKey(o.options.payKey, repos.settings)
   const pictures = new PictureRegistry()
+  const actionKeys = new ActionKeys(db, now)
   return {
     ...auth,
     db,
@@ -128,7 +135,23 @@ export function createContext(o: ContextOptions): ServerContext {
       }
       return r
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+    transaction<T>(fn: () => T): T {
+      // an inner transaction is a savepoint of the action already under way
+      const claim = db.inTransaction ? null : actionKeys.pending()
+      if (!claim) return db.transaction(fn).immediate()
+      try {
+        return db
+          .transaction(() => {
+            actionKeys.take(claim)
+            return fn()
+          })
+          .immediate()
+      } catch (e) {
+        claim.taken = false
+        throw e
+      }
+    },
+    actionKeys,
     now,
     config: o.config,
     options: o.options,

@@ -3,6 +3,13 @@
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
+/** Wrong checks in a row that lock the payment password, and for how long. */
+export const MAX_WRONG_PASSWORDS = 5
+export const PASSWORD_LOCK_MS = 15 * 60_000
+/** How long a right check lets the member withdraw, once. */
+export const PASS_LIFETIME_MS = 5 * 60_000
+export const MIN_PASSWORD_LENGTH = 6
+
 const KEY_LENGTH = 32
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 

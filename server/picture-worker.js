@@ -1,21 +1,41 @@
-// The picture renderer's thread: turns the SVG text of a drawing into PNG bytes with resvg, off the
-// server's main thread, so drawing a picture never holds up another request. Plain JavaScript,
-// because a worker thread starts without the TypeScript loader.
+// The picture renderer's thread: turns the SVG text of a drawing into PNG or WebP bytes, off the
+// server's main thread, so drawing a picture never holds up another request. resvg draws at the
+// width asked (a vector drawing is as sharp at 750 px as at 80); sharp writes WebP and the
+// palette PNGs. Plain JavaScript, because a worker thread starts without the TypeScript loader.
 
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { parentPort, workerData } from 'node:worker_threads'
 import { encodePng } from './png.js'
 
-/** From this many pixels (a banner's 750 × 320) a picture is written by our own, smaller PNG writer. */
+/** From this many pixels (a banner's 750 × 320) a PNG is written by our own, smaller PNG writer. */
 const LARGE_PIXELS = 200_000
+/** A picture may weigh this much; an exact PNG above it is written with a palette of 256 colours. */
+const MAX_BYTES = 40 * 1024
+/** Most drawings are flat colours with sharp edges: lossless WebP is both exact and the smallest. */
+const WEBP = { lossless: true, effort: 4 }
+/** A wide gradient (a banner) is far smaller written lossy, and looks the same. */
+const WEBP_LOSSY = { quality: 86, alphaQuality: 100, effort: 4, smartSubsample: true }
 
-parentPort.on('message', ({ id, svg }) => {
+const raw = (image) => sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+
+async function encode(image, format) {
+  if (format === 'webp') {
+    const exact = await raw(image).webp(WEBP).toBuffer()
+    return exact.length <= MAX_BYTES ? exact : raw(image).webp(WEBP_LOSSY).toBuffer()
+  }
+  if (image.width * image.height < LARGE_PIXELS) return image.asPng()
+  const exact = encodePng(image.width, image.height, image.pixels)
+  return exact.length <= MAX_BYTES ? exact : raw(image).png({ palette: true, quality: 100, effort: 7 }).toBuffer()
+}
+
+parentPort.on('message', async ({ id, svg, width, format }) => {
   try {
-    const image = new Resvg(svg, workerData.options).render()
-    const png =
-      image.width * image.height >= LARGE_PIXELS ? encodePng(image.width, image.height, image.pixels) : image.asPng()
+    const fitTo = width ? { mode: 'width', value: width } : { mode: 'original' }
+    const image = new Resvg(svg, { ...workerData.options, fitTo }).render()
+    const encoded = await encode(image, format)
     // a copy of our own, so its memory can move to the main thread instead of being copied again
-    const bytes = new Uint8Array(png)
+    const bytes = new Uint8Array(encoded)
     parentPort.postMessage({ id, png: bytes }, [bytes.buffer])
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) })

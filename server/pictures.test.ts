@@ -1,20 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { PictureRegistry, PictureRenderer, type Renderer } from './pictures.ts'
+import sharp from 'sharp'
+import { PictureRegistry, PictureRenderer, pictureForm, type PictureForm, type Renderer } from './pictures.ts'
 import { json, loginAs, postForm, testApp } from './test-support.ts'
 
 /** a renderer that draws when the test says so, and records what it was asked in which order */
 class HeldRenderer implements Renderer {
-  readonly asked: { id: number; svg: string; ahead: boolean }[] = []
+  readonly asked: { id: number; svg: string; ahead: boolean; form?: PictureForm }[] = []
   readonly done: string[] = []
   private readonly waiting = new Map<number, { svg: string; resolve: (b: Buffer) => void }>()
   private now: number[] = []
   private later: number[] = []
   private serial = 0
 
-  render(svg: string, ahead = false) {
+  render(svg: string, ahead = false, form?: PictureForm) {
     const id = ++this.serial
-    this.asked.push({ id, svg, ahead })
+    this.asked.push({ id, svg, ahead, form })
     ;(ahead ? this.later : this.now).push(id)
     const png = new Promise<Buffer>((resolve) => this.waiting.set(id, { svg, resolve }))
     return { id, png }
@@ -64,6 +65,43 @@ describe('picture registry', () => {
     expect(await pictures.png('goods/1.png')).toBe(await a)
     expect(r.asked).toHaveLength(1)
     expect(reads).toBe(1)
+  })
+
+  it('draws each form of a picture once, and the ahead list in the form it names', async () => {
+    const r = new HeldRenderer()
+    const pictures = new PictureRegistry(r)
+    pictures.addPattern(/p\/(\d+)/, (m) => svgOf(`p ${m[1]}`))
+    pictures.ahead(() => ['p/1'], { format: 'webp', width: 168 })
+    pictures.drawAhead()
+    const thumb = pictures.picture('p/1', { format: 'webp', width: 168 })
+    const large = pictures.picture('p/1', { format: 'webp' })
+    const png = pictures.png('p/1')
+    expect(r.asked.map((a) => a.form)).toEqual([{ format: 'webp', width: 168 }, { format: 'webp' }, { format: 'png' }])
+    r.next()
+    r.next()
+    r.next()
+    await Promise.all([thumb, large, png])
+    expect(await pictures.picture('p/1', { format: 'webp', width: 168 })).toBe(await thumb)
+    expect(r.asked).toHaveLength(3)
+  })
+
+  it.each([
+    [
+      'no width, a browser that takes WebP',
+      undefined,
+      'image/avif,image/webp,image/apng,*/*;q=0.8',
+      { format: 'webp' },
+    ],
+    ['no width, no Accept', undefined, undefined, { format: 'png' }],
+    ['a width on the ladder', '168', 'image/png', { format: 'png', width: 168 }],
+    ['a width between steps, moved up', '170', 'image/webp', { format: 'webp', width: 176 }],
+    ['a width past the ladder, the largest step', '4000', undefined, { format: 'png', width: 1125 }],
+    ['a width of nothing', '0', undefined, null],
+    ['a width too large', '4001', undefined, null],
+    ['a width that is no number', '1e3', undefined, null],
+    ['a negative width', '-5', undefined, null],
+  ])('reads the form a request asks: %s', (_case, w, accept, form) => {
+    expect(pictureForm(w, accept)).toEqual(form)
   })
 
   it('draws the ahead list behind requests, and a request for a picture queued ahead overtakes the rest', async () => {
@@ -153,9 +191,50 @@ describe('catalogue pictures', () => {
     }
   })
 
+  it('serves goods pictures 750 px wide, thumbnails at the width asked, WebP where accepted, each under 40 KB', async () => {
+    ;({ app } = await testApp())
+    // the largest pack (three pieces, a long tag) of the kinds with the busiest drawings: noodles,
+    // crisps, grapes, a pineapple, vinegar, eggs, nuts
+    const paths = app.ctx.db
+      .prepare('SELECT thumb_img FROM goods WHERE id IN (1211, 931, 147, 63, 1295, 483, 847) ORDER BY id')
+      .pluck()
+      .all() as string[]
+    expect(paths).toHaveLength(7)
+    const webp = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' }
+    const large = [
+      ['', webp, 750, 'webp', 'image/webp'],
+      ['', {}, 750, 'png', 'image/png'],
+    ] as const
+    const thumbs = [
+      ['?w=168', webp, 168, 'webp', 'image/webp'],
+      ['?w=170', {}, 176, 'png', 'image/png'],
+    ] as const
+    for (const path of paths) {
+      for (const [query, headers, width, format, type] of path === paths[0] ? [...large, ...thumbs] : large) {
+        const res = await app.inject({ url: path + query, headers })
+        const meta = await sharp(res.rawPayload).metadata()
+        expect([path + query, res.statusCode, res.headers['content-type'], meta.format, meta.width]).toEqual([
+          path + query,
+          200,
+          type,
+          format,
+          width,
+        ])
+        expect(res.headers.vary).toMatch(/Accept/)
+        expect(res.rawPayload.length, path + query).toBeLessThan(40 * 1024)
+      }
+    }
+    const refused = await app.inject(`${paths[0]}?w=wide`)
+    expect([refused.statusCode, json(refused).status]).toEqual([400, 0])
+    // some fifteen drawings at 750 px, on a machine that may be busy
+  }, 60_000)
+
   it('keeps answering other requests while pictures are drawn', async () => {
     ;({ app } = await testApp())
-    const paths = app.ctx.db.prepare('SELECT thumb_img FROM goods_variants LIMIT 60').pluck().all() as string[]
+    const paths = (app.ctx.db.prepare('SELECT thumb_img FROM goods_variants LIMIT 60').pluck().all() as string[]).map(
+      // thumbnails: what is measured is the main thread's freedom, not the worker's speed
+      (p) => `${p}?w=168`,
+    )
     let drawn = 0
     const pictures = paths.map((p) => app.inject(p).then((res) => (drawn++, res.statusCode)))
     const config = await app.inject('/config.json')

@@ -1,5 +1,6 @@
-// The remote pictures under /mall/static/: named SVG drawings turned into PNG by a worker thread
-// (never on the main thread, so no request waits behind a drawing) and kept in memory. Modules add
+// The remote pictures under /mall/static/: named SVG drawings turned into PNG or WebP by a worker
+// thread (never on the main thread, so no request waits behind a drawing), at the drawing's own
+// size or a width asked from a short ladder, and kept in memory once encoded. Modules add
 // their own through `ctx.pictures.add` / `addPattern`; a family of names that exists only when
 // listed (the catalogue's pictures) says so with `listed`, so any other name answers 404 at once,
 // and `ahead` names pictures worth drawing before anyone asks.
@@ -21,9 +22,43 @@ const WORKER_IN_FLIGHT = 2
 
 const RESVG_OPTIONS = { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }
 
+/** How a picture is written: its width in pixels (the drawing's own when absent) and its format. */
+export interface PictureForm {
+  width?: number
+  format: 'png' | 'webp'
+}
+const PLAIN_PNG: PictureForm = { format: 'png' }
+
+/**
+ * The widths a picture may be asked at: twice the CSS sizes the app draws pictures at, and the
+ * widths of a phone screen at two and three device pixels. Any other width asked is served at the
+ * next one up, so a client cannot make the server draw and keep every width there is.
+ */
+export const PICTURE_WIDTHS = [96, 120, 160, 168, 176, 200, 240, 320, 480, 640, 750, 1125] as const
+
+/** The ladder's width for a width asked: the next one up, the largest for anything above it. */
+export function ladderWidth(asked: number): number {
+  return PICTURE_WIDTHS.find((w) => w >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!
+}
+
+const MIME: Record<PictureForm['format'], string> = { png: 'image/png', webp: 'image/webp' }
+export const mimeOf = (form: PictureForm): string => MIME[form.format]
+
+/**
+ * The form a request asks: `w` (digits, 1 to 4000) moved up the ladder, WebP when the Accept header
+ * names it; null for a `w` that is not such a number.
+ */
+export function pictureForm(w: string | undefined, accept: string | undefined): PictureForm | null {
+  const format = /\bimage\/webp\b/i.test(accept ?? '') ? 'webp' : 'png'
+  if (w === undefined) return { format }
+  if (!/^\d{1,4}$/.test(w) || Number(w) < 1 || Number(w) > 4000) return null
+  return { format, width: ladderWidth(Number(w)) }
+}
+
 interface Job {
   id: number
   svg: string
+  form: PictureForm
   resolve: (png: Buffer) => void
   reject: (e: Error) => void
 }
@@ -37,10 +72,10 @@ export class PictureRenderer {
   private readonly busy = new Map<number, Job>()
 
   /** Queues a drawing; one `ahead` waits until no request's drawing does. */
-  render(svg: string, ahead = false): { id: number; png: Promise<Buffer> } {
+  render(svg: string, ahead = false, form: PictureForm = PLAIN_PNG): { id: number; png: Promise<Buffer> } {
     const id = ++this.serial
     const png = new Promise<Buffer>((resolve, reject) => {
-      ;(ahead ? this.later : this.now).push({ id, svg, resolve, reject })
+      ;(ahead ? this.later : this.now).push({ id, svg, form, resolve, reject })
     })
     this.pump()
     return { id, png }
@@ -70,7 +105,7 @@ export class PictureRenderer {
       const job = this.now.shift() ?? this.later.shift()
       if (!job) return
       this.busy.set(job.id, job)
-      this.thread().postMessage({ id: job.id, svg: job.svg })
+      this.thread().postMessage({ id: job.id, svg: job.svg, width: job.form.width, format: job.form.format })
     }
   }
 
@@ -112,7 +147,7 @@ export class PictureRegistry {
   private readonly named = new Map<string, Drawing>()
   private readonly patterns: { re: RegExp; draw: PatternDrawing }[] = []
   private readonly lists: NameList[] = []
-  private readonly aheadSources: (() => Iterable<string>)[] = []
+  private readonly aheadSources: { names: () => Iterable<string>; form: PictureForm }[] = []
   private readonly cache = new Map<string, Buffer>()
   private cacheBytes = 0
   private readonly drawing = new Map<string, { id: number; png: Promise<Buffer | null> }>()
@@ -141,30 +176,35 @@ export class PictureRegistry {
     this.lists.push({ re: whole(re), names, known: null })
   }
 
-  /** Pictures to draw before anyone asks, when `drawAhead` runs. */
-  ahead(names: () => Iterable<string>): void {
-    this.aheadSources.push(names)
+  /** Pictures to draw before anyone asks, in the form the app will ask them, when `drawAhead` runs. */
+  ahead(names: () => Iterable<string>, form: PictureForm = PLAIN_PNG): void {
+    this.aheadSources.push({ names, form })
   }
 
   has(name: string): boolean {
     return this.svg(name) !== null
   }
 
-  /** The PNG of a picture, or null when no drawing knows the name; the drawing itself happens in the worker. */
-  /** draws a picture made for one request (not kept), on the worker like every other */
-  draw(svg: string): Promise<Buffer> {
-    return this.renderer.render(svg).png
+  /** Draws a picture made for one request (not kept), on the worker like every other. */
+  draw(svg: string, form: PictureForm = PLAIN_PNG): Promise<Buffer> {
+    return this.renderer.render(svg, false, form).png
   }
 
-  async png(name: string): Promise<Buffer | null> {
-    return this.pngOf(name, false)
+  /** The bytes of a picture in a form, or null when no drawing knows the name; drawn once, then kept. */
+  picture(name: string, form: PictureForm): Promise<Buffer | null> {
+    return this.pictureOf(name, form, false)
+  }
+
+  /** The PNG of a picture at its drawing's own size. */
+  png(name: string): Promise<Buffer | null> {
+    return this.picture(name, PLAIN_PNG)
   }
 
   /** Queues every picture named by `ahead` behind the pictures requests ask for, now and after each `forget`. */
   drawAhead(): void {
     this.drawingAhead = true
-    for (const source of this.aheadSources) {
-      for (const name of source()) void this.pngOf(name, true).catch(() => null)
+    for (const { names, form } of this.aheadSources) {
+      for (const name of names()) void this.pictureOf(name, form, true).catch(() => null)
     }
   }
 
@@ -205,15 +245,16 @@ export class PictureRegistry {
     return true
   }
 
-  private pngOf(name: string, ahead: boolean): Promise<Buffer | null> {
-    const hit = this.cache.get(name)
+  private pictureOf(name: string, form: PictureForm, ahead: boolean): Promise<Buffer | null> {
+    const key = `${name} ${form.format} ${form.width ?? ''}`
+    const hit = this.cache.get(key)
     if (hit) {
       // most recently asked last, so the oldest go first when memory runs short
-      this.cache.delete(name)
-      this.cache.set(name, hit)
+      this.cache.delete(key)
+      this.cache.set(key, hit)
       return Promise.resolve(hit)
     }
-    const pending = this.drawing.get(name)
+    const pending = this.drawing.get(key)
     if (pending) {
       if (!ahead) this.renderer.hurry(pending.id)
       return pending.png
@@ -221,21 +262,21 @@ export class PictureRegistry {
     const svg = this.svg(name)
     if (svg === null) return Promise.resolve(null)
     const generation = this.generation
-    const job = this.renderer.render(svg, ahead)
+    const job = this.renderer.render(svg, ahead, form)
     const png = job.png.then(
       (bytes) => {
         if (generation === this.generation) {
-          this.keep(name, bytes)
-          this.drawing.delete(name)
+          this.keep(key, bytes)
+          this.drawing.delete(key)
         }
         return bytes
       },
       (e: unknown) => {
-        if (generation === this.generation) this.drawing.delete(name)
+        if (generation === this.generation) this.drawing.delete(key)
         throw e
       },
     )
-    this.drawing.set(name, { id: job.id, png })
+    this.drawing.set(key, { id: job.id, png })
     return png
   }
 
@@ -259,8 +300,9 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-export function svgDoc(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+/** An SVG document of a drawing made on a `width` × `height` grid, `scale` times that size by default. */
+export function svgDoc(width: number, height: number, body: string, scale = 1): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
 export interface LabelledPicture {

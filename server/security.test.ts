@@ -7,7 +7,7 @@ import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashToken } from './auth.ts'
 import { ean13 } from './barcode.ts'
 import { SESSION_REFUSED_MSG } from './envelope.ts'
@@ -325,14 +325,15 @@ describe('picture names', () => {
     ['categories', (i: number) => `cate/${1000 + ((i % 8) + 1) * 100 + 20 + Math.floor(i / 8)}.png`],
     ['bar codes', (i: number) => `barcode/${ean13(String(290_000_000_000 + i))}.png`],
   ])('200 made-up names of %s answer 404 at once, and /config.json beside them is not held up', async (_n, name) => {
+    // counted, not timed: a made-up name is refused before anything is drawn, so nothing queues before other requests
+    const renderer = (app.ctx.pictures as unknown as { renderer: { render: (...a: unknown[]) => unknown } }).renderer
+    const drawn = vi.spyOn(renderer, 'render')
     const pictures = Array.from({ length: 200 }, (_, i) => app.inject(`/mall/static/${name(i)}`))
-    const t0 = performance.now()
     const config = await app.inject('/config.json')
-    const waited = performance.now() - t0
     expect(config.statusCode).toBe(200)
     expect(new Set((await Promise.all(pictures)).map((r) => r.statusCode))).toEqual(new Set([404]))
-    // drawing them would take 200 times a drawing's 10–100 ms
-    expect(waited).toBeLessThan(400)
+    expect(drawn).not.toHaveBeenCalled()
+    drawn.mockRestore()
   })
 })
 

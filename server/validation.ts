@@ -138,3 +138,21 @@ export function misreadNumber(schema: unknown, data: unknown): FastifySchemaVali
   }
   return null
 }
+
+/** A position the app sends (GCJ-02 degrees); 0 when it has none. */
+export const latitudeField: FieldSchema = {
+  type: 'number',
+  minimum: -90,
+  maximum: 90,
+  default: 0,
+  refusal: '位置信息错误',
+}
+export const longitudeField: FieldSchema = {
+  type: 'number',
+  minimum: -180,
+  maximum: 180,
+  default: 0,
+  refusal: '位置信息错误',
+}
+/** Sent back as the app got it; read by nobody here. */
+export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' }

@@ -4,7 +4,8 @@
 
 import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
 
-const CJK = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', 'DejaVu Sans', sans-serif"
+/** The fonts of Chinese words drawn into pictures. */
+export const CJK = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', 'DejaVu Sans', sans-serif"
 
 export const BANNER_WIDTH = 750
 export const BANNER_HEIGHT = 320

@@ -9,15 +9,11 @@ import { fail, ok } from '../envelope.ts'
 import { randomBytes } from 'node:crypto'
 import { actionForm, html, raw, SANDBOX_TOKEN_FIELD, type Html } from '../sandbox.ts'
 import { fields, mobileField } from '../validation.ts'
+import { chinaText } from '../clock.ts'
 
 /** Panels draw bar code pictures and set style attributes; the page's script posts to its own controls. */
 const policy = (nonce: string) =>
   pagePolicy(nonce, { 'style-src': "'self' 'unsafe-inline'", 'connect-src': "'self'", 'form-action': "'self'" })
-
-function time(ms: number): string {
-  // China time, as shoppers read it.
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
-}
 
 function page(body: Html, token: string, nonce: string): string {
   return html`<!doctype html>
@@ -130,7 +126,7 @@ function outboxPanel(ctx: ServerContext): Html {
   const rows = ctx.repos.sms.recentMessages(20).map(
     (m) =>
       html`<tr>
-        <td>${time(m.sent_at)}</td>
+        <td>${chinaText(m.sent_at, 'second')}</td>
         <td>${m.mobile}</td>
         <td>${m.type}</td>
         <td class="code">${m.code}</td>

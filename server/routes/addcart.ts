@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { fields, tokenField } from '../validation.ts'
+import { variantRefusal } from '../catalogue/variants.ts'
 
 interface AddCartBody {
   token: string
@@ -16,14 +17,6 @@ interface AddCartBody {
 }
 
 export const ADDED_MSG = '加入购物车成功'
-
-/** Why a goods and variant cannot be sold, or null when they can. */
-export function variantRefusal(catalogue: CatalogueRepo, goodsId: number, sgId: number): string | null {
-  const goods = catalogue.goods(goodsId)
-  if (!goods || goods.on_sale !== 1) return '商品不存在或已下架'
-  if (sgId === 0) return catalogue.hasVariants(goodsId) ? '请选择商品规格' : null
-  return catalogue.variant(goodsId, sgId) ? null : '商品规格不存在'
-}
 
 export default async function addCart(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const catalogue = ctx.repo(CatalogueRepo)

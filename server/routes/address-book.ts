@@ -8,8 +8,8 @@ import { ok } from '../envelope.ts'
 import { DELIVERY_RADIUS_M, distanceM, serviceAreaOf } from '../geo.ts'
 import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
-import { fields, tokenField } from '../validation.ts'
-import { areaField, latitudeField, longitudeField } from './catalogue.ts'
+import { areaField, fields, latitudeField, longitudeField, tokenField } from '../validation.ts'
+import { deliveryAddress } from '../orders/addresses.ts'
 
 /**
  * A saved address this close to the position is taken as where the shopper is: anywhere a shop
@@ -20,21 +20,6 @@ export const MATCH_RADIUS_M = DELIVERY_RADIUS_M
 /** A temporary address is named after a place this close; farther away it has a plain name. */
 const PLACE_NAME_RADIUS_M = 5000
 const UNNAMED_POSITION = '当前位置'
-
-/** The record the app keeps as `DeliveryAddress`. */
-export function deliveryAddress(a: AddressRow) {
-  return {
-    id: a.id,
-    service_name: a.service_name,
-    mobile: a.mobile,
-    address: a.address,
-    no: a.no,
-    is_default: a.is_default,
-    latitude: a.latitude,
-    longitude: a.longitude,
-    trvs_area: a.trvs_area,
-  }
-}
 
 /** "street name" as the map picker writes it; a place that is itself the street is named once. */
 function placeAddress(p: { name: string; address: string }): string {

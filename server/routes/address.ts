@@ -9,7 +9,7 @@ import { serviceAreaOf } from '../geo.ts'
 import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { MOBILE_PATTERN, fields, idField, tokenField } from '../validation.ts'
-import { deliveryAddress } from './address-book.ts'
+import { deliveryAddress } from '../orders/addresses.ts'
 
 /** More than this many addresses is no longer a book but a mistake (or a script). */
 export const MAX_ADDRESSES = 50

@@ -17,24 +17,7 @@ import {
   type Variant,
 } from '../repos/catalogue.ts'
 import { html } from '../sandbox.ts'
-import { fields, type FieldSchema } from '../validation.ts'
-
-export const latitudeField: FieldSchema = {
-  type: 'number',
-  minimum: -90,
-  maximum: 90,
-  default: 0,
-  refusal: '位置信息错误',
-}
-export const longitudeField: FieldSchema = {
-  type: 'number',
-  minimum: -180,
-  maximum: 180,
-  default: 0,
-  refusal: '位置信息错误',
-}
-/** Sent back as the app got it; read by nobody here. */
-export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' }
+import { areaField, fields, latitudeField, longitudeField, type FieldSchema } from '../validation.ts'
 
 const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' }
 const pageField: FieldSchema = { type: 'integer', minimum: 0, maximum: 100_000, default: 0, refusal: '页码错误' }
@@ -62,6 +45,8 @@ interface GoodsInfoBody extends Position {
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2)
 const PICTURE_ROOT = '/mall/static/'
+/** The width the supermarket's goods rows ask their pictures at. */
+const LIST_THUMB_WIDTH = 168
 /** Goods pages kept serialised: a few hundred lists, pages and origins at about 4 kB each. */
 const PAGES_KEPT = 512
 
@@ -78,7 +63,10 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
   const below = (path: string) => (path.startsWith(PICTURE_ROOT) ? [path.slice(PICTURE_ROOT.length)] : [])
   ctx.pictures.listed(/(?:goods|cate)\/.*/, () => repo.picturePaths().flatMap(below))
   ctx.pictures.listed(/barcode\/.*/, () => repo.allBarCodes().map((code) => `barcode/${code}.png`))
-  ctx.pictures.ahead(() => repo.listPicturePaths().flatMap(below))
+  // drawn ahead as the goods list asks them: WebP, twice the rows' 84 px thumbnails
+  const listed = () => repo.listPicturePaths().flatMap(below)
+  ctx.pictures.ahead(() => listed().filter((n) => n.startsWith('goods/')), { format: 'webp', width: LIST_THUMB_WIDTH })
+  ctx.pictures.ahead(() => listed().filter((n) => !n.startsWith('goods/')), { format: 'webp' })
 
   ctx.sandbox.addPanel({
     title: '商品条码（扫码试用）',

@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { ListsRepo } from '../repos/lists.ts'
 import { fields, tokenField } from '../validation.ts'
-import { variantRefusal } from './addcart.ts'
+import { variantRefusal } from '../catalogue/variants.ts'
 
 interface DirBody {
   token: string

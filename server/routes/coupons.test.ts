@@ -98,6 +98,31 @@ describe('coupon list', () => {
   })
 })
 
+describe('coupon days by the China calendar', () => {
+  // China midnight between 2024-06-04 and 2024-06-05 is 16:00 UTC on the 4th
+  const chinaMidnight = Date.UTC(2024, 5, 4, 16, 0, 0)
+
+  it('a coupon valid from China midnight to the last moment of that day is dated that day, and spendable until then', async () => {
+    const before = clock.now()
+    const holder = await loginAs(app, '13600136000')
+    const member = app.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get('13600136000') as number
+    const id = addTemplate({ title: '当日券', start: chinaMidnight, end: chinaMidnight + DAY - 1 })
+    app.ctx.repo(CouponsRepo).give(member, id, before)
+    const shown = async (type: number) =>
+      ((await list(type, 0, holder)).info as Array<Record<string, unknown>>).filter((c) => c.coupon_name === '当日券')
+    try {
+      clock.set(chinaMidnight + DAY - 1)
+      expect(await shown(0)).toMatchObject([{ start_time: '2024-06-05', end_time: '2024-06-05', verdue: false }])
+      expect(await shown(2)).toEqual([])
+      clock.set(chinaMidnight + DAY)
+      expect(await shown(0)).toEqual([])
+      expect(await shown(2)).toMatchObject([{ start_time: '2024-06-05', end_time: '2024-06-05', verdue: true }])
+    } finally {
+      clock.set(before)
+    }
+  })
+})
+
 describe('claim states', () => {
   let limited: number
   let unstarted: number

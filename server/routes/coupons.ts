@@ -8,6 +8,7 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { CouponsRepo, type CouponTemplate, type HeldCoupon, type HeldKind } from '../repos/coupons.ts'
 import { fields, tokenField } from '../validation.ts'
+import { chinaText } from '../clock.ts'
 
 export const COUPON_PAGE_SIZE = 10
 /** the claim screen's status of a coupon the member holds and may still spend */
@@ -29,10 +30,6 @@ interface CouponBody {
 
 type Verdict = { status: 1 | 0 | typeof STATUS_HELD; msg: string }
 
-function chinaDate(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 /** yuan as a plain number ("5", "2.5", "19.99"): a coupon reads "￥5", "满30元可用" */
 const plainYuan = (cents: number) => String(cents / 100)
 const useCon = (cents: number) => (cents === 0 ? 0 : plainYuan(cents))
@@ -46,8 +43,8 @@ function listEntry(c: HeldCoupon, now: number) {
     f_id: c.f_id,
     f_name: c.f_name,
     intro: c.intro,
-    start_time: chinaDate(c.start_time),
-    end_time: chinaDate(c.end_time),
+    start_time: chinaText(c.start_time, 'day'),
+    end_time: chinaText(c.end_time, 'day'),
     num: c.num,
     limit: c.per_limit,
     amount: plainYuan(c.amount_cents),
@@ -64,8 +61,8 @@ function couponInfo(t: CouponTemplate) {
     ftype: t.ftype,
     f_id: t.f_id,
     f_name: t.f_name,
-    starttime: chinaDate(t.start_time),
-    endtime: chinaDate(t.end_time),
+    starttime: chinaText(t.start_time, 'day'),
+    endtime: chinaText(t.end_time, 'day'),
     num: t.num,
     limit: t.per_limit,
     amount: plainYuan(t.amount_cents),

@@ -16,24 +16,17 @@ import { GroupTracesRepo } from '../repos/group-traces.ts'
 import { OffersRepo } from '../repos/offers.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
-import { OFFER_TYPES, typeField, variantName, type OfferType } from './offers.ts'
-import { newOrderSn } from './order-submit.ts'
-import { addressOf, timeText } from './orders.ts'
+import { variantName } from '../catalogue/variants.ts'
+import { OFFER_TYPES, typeField, type OfferType } from '../offers/types.ts'
+import { newOrderSn } from '../orders/numbers.ts'
+import { orderAddress } from '../orders/addresses.ts'
+import { timeText } from '../clock.ts'
+import { COURIERS } from '../orders/couriers.ts'
 
 export const MOST_PER_ORDER = 99
 const GROUP_KINDS: readonly OrderKind[] = ['group', 'flash']
 const CONFIRMED = 6
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
-
-/** The couriers a return can be sent back with. */
-export const COURIERS = [
-  { com: 'SF', express_name: '顺丰速运' },
-  { com: 'JD', express_name: '京东快递' },
-  { com: 'YTO', express_name: '圆通速递' },
-  { com: 'ZTO', express_name: '中通快递' },
-  { com: 'STO', express_name: '申通快递' },
-  { com: 'YD', express_name: '韵达快递' },
-]
 
 /** The courier's number of a shipment, fixed by the order. */
 export function expressNo(orderId: number): string {
@@ -228,7 +221,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
           send_time: shipped ? timeText(shipped.at) : '',
           desc: o.note,
         },
-        address: addressOf(o),
+        address: orderAddress(o),
         shop: { shop_name: shop?.name ?? '', business_img: url(req, '/mall/static/logo.png') },
         // newest first, as couriers show them
         express: {

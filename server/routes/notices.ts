@@ -8,16 +8,12 @@ import { labelledSvg } from '../pictures.ts'
 import { NoticesRepo, type NoticeRow } from '../repos/notices.ts'
 import { ABOUT_KEY } from '../seed/510-notices.ts'
 import { fields } from '../validation.ts'
+import { chinaText } from '../clock.ts'
 
 const LISTED_NOTICES = 50
 
-/** the notice's date as shoppers read it, China time */
-function dateText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
 function noticeOf(n: NoticeRow) {
-  return { id: n.id, create_time: dateText(n.published_at), title: n.title, content: n.content }
+  return { id: n.id, create_time: chinaText(n.published_at, 'day'), title: n.title, content: n.content }
 }
 
 export default async function noticeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -175,6 +175,41 @@ describe('an offer’s goods', () => {
     expect(d).toMatchObject({ act_stock: h.flash_buy_15.stock, goods_name: h.flash_buy_15.goods_name })
   })
 
+  it.each([
+    // [when, the sandbox's setting of the 10:00 session, act_state of the 10:00 and 15:00 offers]
+    ['09:59', monday10 - 60_000, 'auto', [0, 0]],
+    ['10:00', monday10, 'auto', [1, 0]],
+    ['15:00', monday10 + 5 * hour, 'auto', [2, 1]],
+    ['23:59', monday10 + 14 * hour - 60_000, 'auto', [2, 1]],
+    ['02:00 the next day', monday10 + 16 * hour, 'auto', [0, 0]],
+    ['09:00, opened by the sandbox', monday10 - hour, 'open', [1, 0]],
+    ['11:00, closed by the sandbox', monday10 + hour, 'closed', [2, 0]],
+  ] as const)(
+    'at %s a flash offer says whether it sells, and its session times',
+    async (_at, at, forced, [state10, state15]) => {
+      clock.set(at)
+      await postForm(app, '/sandbox/offers/flash', { hour: 10, state: forced })
+      const h = await home()
+      const ten = (await goodsInfo({ id: h.flash_buy_10.id, type: 'flashBuy' })).data
+      const fifteen = (await goodsInfo({ id: h.flash_buy_15.id, type: 'flashBuy' })).data
+      expect([ten.act_state, fifteen.act_state]).toEqual([state10, state15])
+      expect(ten.s_time).toMatch(/T10:00:00\+08:00$/)
+      expect(ten.e_time).toMatch(/T15:00:00\+08:00$/)
+      expect(fifteen.e_time).toMatch(/T00:00:00\+08:00$/)
+      // "selling" agrees with the order submission, which alone decides
+      expect(state10 === 1).toBe(h.flash_buy_10.curr === 1)
+    },
+  )
+
+  it('a group buy of this period sells, one of the next period says it is coming and when it opens', async () => {
+    const h = await home()
+    const now = (await goodsInfo({ id: h.this_group.goods[0]!.id, type: 'groupBuy' })).data
+    const next = (await goodsInfo({ id: h.next_group.goods[0]!.id, type: 'groupBuy' })).data
+    expect([now.act_state, next.act_state]).toEqual([1, 0])
+    expect(Date.parse(next.s_time)).toBe(Date.UTC(2024, 5, 9, 16, 0, 0)) // Monday 10 June 00:00 China time
+    expect(Date.parse(next.e_time)).toBe(Date.UTC(2024, 5, 16, 16, 0, 0))
+  })
+
   it('with the session, answers the member’s default address for the order form; a stale session must log in', async () => {
     const h = await home()
     const id = h.flash_buy_10.id

@@ -14,18 +14,19 @@ import { groupPeriods, isoChina, periodDays, periodOfSlot, sessionRunning } from
 import { BANNER_COUNT, bannerSvg, bannerTitle, detailSvg } from '../offers/pictures.ts'
 import { SETTING_COLOUR, SETTING_VERSION_MSG, SETTING_VERSION_NAME, SETTING_VERSION_URL } from '../offers/settings.ts'
 import { onOrderCancelled } from '../orders/cancel-hooks.ts'
-import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
+import { AddressesRepo } from '../repos/addresses.ts'
 import { CatalogueRepo, type Variant } from '../repos/catalogue.ts'
 import { OrdersRepo } from '../repos/orders.ts'
-import { OffersRepo, type Offer, type OfferKind, type SessionState } from '../repos/offers.ts'
+import { OffersRepo, type Offer, type SessionState } from '../repos/offers.ts'
 import { actionForm, html } from '../sandbox.ts'
 import { fields, tokenField } from '../validation.ts'
+import { deliveryAddress } from '../orders/addresses.ts'
+import { OFFER_TYPES, typeField, type OfferType } from '../offers/types.ts'
+import { variantName } from '../catalogue/variants.ts'
 
-/** The order kinds as the app names them in `type`. */
-export const OFFER_TYPES = { groupBuy: 'group', flashBuy: 'flash' } as const satisfies Record<string, OfferKind>
-export type OfferType = keyof typeof OFFER_TYPES
-
-export const typeField = { type: 'string', enum: Object.keys(OFFER_TYPES), refusal: '活动类型错误' }
+/** Whether an offer sells now, as `act_state` of its goods record tells the product screen. */
+export const OFFER_STATES = { coming: 0, running: 1, ended: 2 } as const
+type OfferState = keyof typeof OFFER_STATES
 
 interface GoodsInfoBody {
   token?: string
@@ -39,30 +40,6 @@ export function soldRatio(o: Pick<Offer, 'stock' | 'sold'>): number {
   if (o.stock <= 0) return 100
   const total = o.stock + o.sold
   return Math.min(99, Math.floor((o.sold * 100) / total))
-}
-
-/** The option names of a variant in the order of the goods' options, e.g. "山东 大果". */
-export function variantName(catalogue: CatalogueRepo, goodsId: number, v: Variant): string {
-  const ids = new Set(v.item_key.split(',').map(Number))
-  return catalogue
-    .options(goodsId)
-    .map((o) => o.items.find((i) => ids.has(i.id))?.item_name ?? '')
-    .filter((n) => n !== '')
-    .join(' ')
-}
-
-function addressOf(a: AddressRow) {
-  return {
-    id: a.id,
-    service_name: a.service_name,
-    mobile: a.mobile,
-    address: a.address,
-    no: a.no,
-    is_default: a.is_default,
-    latitude: a.latitude,
-    longitude: a.longitude,
-    trvs_area: a.trvs_area,
-  }
 }
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -182,10 +159,21 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         if (!chosen || o.kind !== 'group') return fail('商品规格不存在')
       }
       // a group buy opens with its period, a flash sale at its session's hour of the day
-      const starts =
-        o.kind === 'group'
-          ? periodOfSlot(o.group_slot ?? 0, at).starts
-          : chinaDayStart(at) + (o.flash_hour ?? 0) * 3600_000
+      const period = o.kind === 'group' ? periodOfSlot(o.group_slot ?? 0, at) : null
+      const session = offers.sessions().find((s) => s.hour === o.flash_hour)
+      const starts = period ? period.starts : chinaDayStart(at) + (o.flash_hour ?? 0) * 3600_000
+      const ends = period ? period.ends : chinaDayStart(at) + (session?.ends_hour ?? o.flash_hour ?? 0) * 3600_000
+      // whether the offer sells now, by the same rule the order submission applies, so the product
+      // screen never offers a purchase that the submission then refuses
+      const state: OfferState = period
+        ? at >= period.starts
+          ? 'running'
+          : 'coming'
+        : session && sessionRunning(session, at)
+          ? 'running'
+          : at < starts
+            ? 'coming'
+            : 'ended'
       const data = {
         id: o.goods_id,
         images: url(req, o.thumb_img),
@@ -197,6 +185,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         act_stock: o.stock,
         ms_count: o.sold,
         s_time: isoChina(starts),
+        e_time: isoChina(ends),
+        act_state: OFFER_STATES[state],
         content: content(req, o.content),
         spec:
           o.kind === 'group'
@@ -206,7 +196,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       }
       if (!member) return ok(data)
       const address = addresses.list(member.id)[0]
-      return ok(data, { address: address ? addressOf(address) : {} })
+      return ok(data, { address: address ? deliveryAddress(address) : {} })
     },
   )
 

@@ -2,7 +2,6 @@
 // the coupon and the balance usages asked for; the order, its lines, the cart, the coupon, both
 // balances and the water drops change together in one transaction or not at all.
 
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { goodsCents, judgeLines, positionOf } from '../cart-view.ts'
 import {
@@ -14,7 +13,6 @@ import {
   deliveryDrops,
   idsOf,
 } from '../checkout.ts'
-import { chinaDayStart } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { DELIVERY_RADIUS_M, serviceAreaOf } from '../geo.ts'
@@ -25,6 +23,7 @@ import { CatalogueRepo } from '../repos/catalogue.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { fields, tokenField, type FieldSchema } from '../validation.ts'
+import { newOrderSn } from '../orders/numbers.ts'
 
 interface SubmitBody {
   token: string
@@ -47,19 +46,6 @@ const flag: FieldSchema = { type: 'string', maxLength: 8 }
 
 function switchedOn(v: unknown): boolean {
   return v === true || v === 'true' || v === '1'
-}
-
-/** China time of placing, then random digits: readable in support calls, never guessable. */
-export function newOrderSn(orders: OrdersRepo, now: number): string {
-  const day = new Date(chinaDayStart(now) + 8 * 3600_000)
-  const ms = now - chinaDayStart(now)
-  const stamp =
-    `${day.getUTCFullYear()}${String(day.getUTCMonth() + 1).padStart(2, '0')}${String(day.getUTCDate()).padStart(2, '0')}` +
-    String(Math.floor(ms / 1000)).padStart(5, '0')
-  for (;;) {
-    const sn = stamp + String(randomInt(0, 1e9)).padStart(9, '0')
-    if (!orders.snTaken(sn)) return sn
-  }
 }
 
 export default async function orderSubmit(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -15,6 +15,8 @@ import { BalancesRepo } from '../repos/balances.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
+import { orderAddress } from '../orders/addresses.ts'
+import { timeText } from '../clock.ts'
 
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
 const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind]
@@ -44,24 +46,6 @@ function lineOf(l: OrderLineRow) {
     goods_number: l.number,
     price: yuan(l.price_cents),
     cash_back: yuan(l.cash_back_cents),
-  }
-}
-
-export function timeText(ms: number | null): string {
-  if (!ms) return ''
-  // China time, as the shopper reads it
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
-}
-
-export function addressOf(o: OrderRow) {
-  return {
-    id: o.address_id,
-    service_name: o.service_name,
-    mobile: o.mobile,
-    address: o.address,
-    no: o.address_no,
-    latitude: o.latitude,
-    longitude: o.longitude,
   }
 }
 
@@ -95,7 +79,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       cash_back_price: yuan(o.cash_back_cents),
       pay_time: timeText(o.paid_at),
       desc: o.note,
-      address: addressOf(o),
+      address: orderAddress(o),
     }
   }
 

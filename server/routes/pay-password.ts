@@ -6,16 +6,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { hashPasswordAsync, passwordMatches } from '../passwords.ts'
+import {
+  hashPasswordAsync,
+  MAX_WRONG_PASSWORDS,
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_LOCK_MS,
+  passwordMatches,
+} from '../passwords.ts'
 import { PayPasswordsRepo } from '../repos/pay-passwords.ts'
 import { SMS_TYPE_PAY_PASSWORD } from '../sms.ts'
 import { fields, tokenField } from '../validation.ts'
 
-export const MAX_WRONG_PASSWORDS = 5
-export const PASSWORD_LOCK_MS = 15 * 60_000
-/** How long a right check lets the member withdraw, once. */
-export const PASS_LIFETIME_MS = 5 * 60_000
-export const MIN_PASSWORD_LENGTH = 6
 const MAX_PASSWORD_LENGTH = 32
 
 interface CheckBody {

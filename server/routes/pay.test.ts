@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { moneyOf, orderRow, placeOrder } from '../test-orders.ts'
 import { sign, verify } from '../payments/sign.ts'
+import { HANDED_OVER_GONE } from './pay.ts'
 import { onOrderPaid } from '../payments/paid-hooks.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
 
@@ -48,6 +49,13 @@ const requestFields = (r: Signed) => ({
   signType: r.signType,
   sign: r.sign,
 })
+/** the sheet as the app opens it: the request handed over, then the page on its short id */
+async function sheet(provider: string, fields: Record<string, string>) {
+  const handed = json(await app.inject({ method: 'POST', url: `/pay/provider/${provider}/request`, payload: fields }))
+  const id = (handed.data as { id: string }).id
+  return getForm(app, `/pay/provider/${provider}`, { id })
+}
+
 const prepayOf = (r: Signed) => r.package.replace('prepay_id=', '')
 
 function confirm(provider: string, r: Signed) {
@@ -119,16 +127,51 @@ describe('the provider sheet and confirmation', () => {
   it('shows the amount and order number from its own record, and refuses a tampered request', async () => {
     const o = placeOrder(app, { goodsCents: 2590 })
     const r = await request(o.sn)
-    const page = await getForm(app, '/pay/provider/wxpay', requestFields(r))
+    const page = await sheet('wxpay', requestFields(r))
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('25.90')
     expect(page.body).toContain(`订单号：${o.sn}`)
     expect(page.body).toContain('确认支付')
-    const forged = await getForm(app, '/pay/provider/wxpay', { ...requestFields(r), data: r.data.replace('2590', '1') })
+    const forged = await sheet('wxpay', { ...requestFields(r), data: r.data.replace('2590', '1') })
     expect(forged.body).toContain('支付请求无效')
     expect(forged.body).not.toContain('25.90')
-    const otherProvider = await getForm(app, '/pay/provider/alipay', requestFields(r))
+    const otherProvider = await sheet('alipay', requestFields(r))
     expect(otherProvider.body).toContain('支付请求无效')
+  })
+
+  it('opens on a short id of the request it was handed; an id it does not hold, or one for the other provider, opens nothing payable', async () => {
+    const o = placeOrder(app, { goodsCents: 2590 })
+    const r = await request(o.sn)
+    const handed = json(
+      await app.inject({ method: 'POST', url: '/pay/provider/wxpay/request', payload: requestFields(r) }),
+    )
+    const id = (handed.data as { id: string }).id
+    expect(id).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect((await getForm(app, '/pay/provider/wxpay', { id })).body).toContain('25.90')
+    for (const [provider, other] of [
+      ['wxpay', 'unknown-id-000000'],
+      ['alipay', id],
+    ]) {
+      const page = await getForm(app, `/pay/provider/${provider}`, { id: other! })
+      expect(page.body).toContain(HANDED_OVER_GONE)
+      expect(page.body).not.toContain('25.90')
+    }
+    // the request itself is no longer taken in the sheet's address
+    expect((await getForm(app, '/pay/provider/wxpay', requestFields(r))).body).not.toContain('25.90')
+  })
+
+  it('takes over a request with long fields and shows it refused on its own sheet; beyond any reason it refuses the hand-over', async () => {
+    const r = await request(placeOrder(app).sn)
+    const page = await sheet('wxpay', { ...requestFields(r), nonceStr: 'n'.repeat(2000), sign: 's'.repeat(2000) })
+    expect(page.body).toContain('支付请求无效')
+    const res = json(
+      await app.inject({
+        method: 'POST',
+        url: '/pay/provider/wxpay/request',
+        payload: { ...requestFields(r), data: 'd'.repeat(9000) },
+      }),
+    )
+    expect(res.status).toBe(0)
   })
 
   it('on confirm the provider notifies the sandbox and the order is paid once; a second confirm changes nothing', async () => {

@@ -21,6 +21,9 @@ const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单�
 const textField = { type: 'string', maxLength: 512 }
 /** How long a payment request can be paid, as a provider's prepay handle expires. */
 const REQUEST_LIFETIME_MS = 2 * 3600_000
+/** Requests handed to the providers kept at most; the oldest go first. */
+const MAX_HANDED_OVER = 5000
+export const HANDED_OVER_GONE = '支付请求已失效，请重新发起支付'
 /** Unsigned or badly signed notices kept a minute for a look at what was tried; the rest only logged. */
 export const UNSIGNED_NOTICES_KEPT_PER_MINUTE = 30
 /** What is kept of a notice's fields: a real handle, order number or amount is far shorter. */
@@ -51,6 +54,21 @@ const requestSchema = fields(
     package: textField,
     signType: textField,
     sign: textField,
+  },
+  ['data', 'timeStamp', 'nonceStr', 'package', 'signType', 'sign'],
+)
+
+// The hand-over takes what the app was given, however it looks, so that the provider's own sheet
+// can say the request is no good; the sheet's check refuses anything not signed here.
+const handedField = { type: 'string', maxLength: 8192 }
+const handOverSchema = fields(
+  {
+    data: handedField,
+    timeStamp: handedField,
+    nonceStr: handedField,
+    package: handedField,
+    signType: handedField,
+    sign: handedField,
   },
   ['data', 'timeStamp', 'nonceStr', 'package', 'signType', 'sign'],
 )
@@ -154,24 +172,54 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     return (PROVIDERS as readonly string[]).includes(name) ? (name as ProviderName) : null
   }
 
-  app.get<{ Params: { provider: string }; Querystring: PaymentRequestFields }>(
-    '/pay/provider/:provider',
-    { schema: { querystring: requestSchema } },
+  // The app hands the signed request to the provider, which keeps it and opens its sheet on a
+  // short id: the sheet's address stays small whatever the request holds (a long one would
+  // exceed what a server takes in a request line), and the request stays out of addresses.
+  const handedOver = new Map<string, { provider: ProviderName; request: PaymentRequestFields; at: number }>()
+
+  function keepRequest(provider: ProviderName, request: PaymentRequestFields): string {
+    const now = ctx.now()
+    for (const [id, kept] of handedOver) {
+      if (now - kept.at <= REQUEST_LIFETIME_MS && handedOver.size < MAX_HANDED_OVER) break
+      handedOver.delete(id)
+    }
+    const id = randomBytes(12).toString('base64url')
+    handedOver.set(id, { provider, request, at: now })
+    return id
+  }
+
+  app.post<{ Params: { provider: string }; Body: PaymentRequestFields }>(
+    '/pay/provider/:provider/request',
+    { schema: { body: handOverSchema } },
     async (req, reply) => {
       const provider = providerOf(req.params.provider)
       if (!provider) return reply.code(404).send(fail('没有这个支付方式'))
-      const check = checkRequest(provider, req.query)
+      const { data, timeStamp, nonceStr, signType, sign: signature } = req.body
+      return ok({
+        id: keepRequest(provider, { data, timeStamp, nonceStr, package: req.body.package, signType, sign: signature }),
+      })
+    },
+  )
+
+  app.get<{ Params: { provider: string }; Querystring: { id: string } }>(
+    '/pay/provider/:provider',
+    { schema: { querystring: fields({ id: { type: 'string', maxLength: 64 } }, ['id']) } },
+    async (req, reply) => {
+      const provider = providerOf(req.params.provider)
+      if (!provider) return reply.code(404).send(fail('没有这个支付方式'))
+      const kept = handedOver.get(req.query.id)
+      const live = kept && kept.provider === provider && ctx.now() - kept.at <= REQUEST_LIFETIME_MS ? kept : null
+      const check: RequestCheck = live ? checkRequest(provider, live.request) : { ok: false, reason: HANDED_OVER_GONE }
       const state: SheetState = check.ok
         ? { kind: 'ready', amount: yuan(check.payment.amount_cents), orderSn: check.payment.order_sn }
         : { kind: 'refused', reason: check.reason }
-      const { data, timeStamp, nonceStr, signType } = req.query
-      const request = { data, timeStamp, nonceStr, package: req.query.package, signType, sign: req.query.sign }
+      const request = live?.request ?? { data: '', timeStamp: '', nonceStr: '', package: '', signType: '', sign: '' }
       const nonce = randomBytes(16).toString('base64')
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-security-policy', pagePolicy(nonce, { 'connect-src': "'self'", 'frame-ancestors': framers }))
-        .send(providerPage(provider, state, request, nonce))
+        .send(providerPage(provider, state, { ...request }, nonce))
     },
   )
 

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { centsOf } from '../checkout.ts'
-import { chinaDayStart } from '../clock.ts'
+import { chinaDayStart, chinaText } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { onOrderPaid } from '../payments/paid-hooks.ts'
@@ -16,7 +16,7 @@ import { SignInsRepo } from '../repos/sign-ins.ts'
 import type { WaterLogRow } from '../repos/water.ts'
 import { SIGN_IN_DROPS, weekAt, weekReply } from '../sign-in-week.ts'
 import { fields, tokenField } from '../validation.ts'
-import { newOrderSn } from './order-submit.ts'
+import { newOrderSn } from '../orders/numbers.ts'
 
 /** the price of one group of drops, and the drops in it */
 export const GROUP_PRICE_CENTS = 1000
@@ -37,14 +37,10 @@ const LEDGER_TITLES: Record<string, string> = {
   order_cancel: '取消订单退回',
 }
 
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
-}
-
 function ledgerEntry(row: WaterLogRow) {
   return {
     num: LEDGER_TITLES[row.kind] ?? row.note,
-    time: chinaTime(row.created_at),
+    time: chinaText(row.created_at, 'minute'),
     isFlag: row.amount > 0,
     price: Math.abs(row.amount),
     state: `结余${row.balance_after}滴`,

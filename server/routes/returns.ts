@@ -24,8 +24,8 @@ import {
 } from '../repos/returns.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
 import { fields, tokenField } from '../validation.ts'
-import { COURIERS } from './group-orders.ts'
-import { timeText } from './orders.ts'
+import { COURIERS } from '../orders/couriers.ts'
+import { timeText } from '../clock.ts'
 
 /** The reasons a shopper may give; a group order has no "其他". */
 export const SUPER_REASONS = ['商品过期了', '包装损坏', '发错商品了', '商品变质/发霉/有异物', '其他'] as const

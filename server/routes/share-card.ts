@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import type { ServerContext } from '../context.ts'
 import { fail } from '../envelope.ts'
 import { maskMobile, shareUrlPath } from '../members.ts'
+import { CJK } from '../offers/pictures.ts'
 import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
 import type { Member } from '../repos/members.ts'
 
@@ -43,7 +44,7 @@ export function shareCardSvg(member: Member, link: string): string {
       '<text x="66" y="48" font-size="30" font-family="DejaVu Sans, sans-serif" font-weight="bold" fill="#fff">Torvane</text></g>' +
       `<rect x="${PANEL.x}" y="${PANEL.y}" width="${PANEL.size}" height="${PANEL.size}" rx="16" fill="#fff"/>` +
       qrPath(link, PANEL.x, PANEL.y, PANEL.size) +
-      `<text x="180" y="428" font-size="20" font-family="DejaVu Sans, sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">SCAN TO JOIN</text>` +
+      `<text x="180" y="430" font-size="22" font-family="${CJK}" font-weight="bold" fill="#fff" text-anchor="middle">扫码加入</text>` +
       `<text x="180" y="458" font-size="16" font-family="DejaVu Sans, sans-serif" fill="#ffe4e8" text-anchor="middle">${escapeXml(maskMobile(member.mobile))}</text>`,
   )
 }

@@ -10,7 +10,7 @@ import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { DEFAULT_LIST_ID, ListsRepo, type ListEntryRow } from '../repos/lists.ts'
 import { fields, tokenField } from '../validation.ts'
-import { variantRefusal } from './addcart.ts'
+import { variantRefusal } from '../catalogue/variants.ts'
 
 export const MAX_LIST_NAME = 10
 

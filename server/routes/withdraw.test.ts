@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { BalancesRepo } from '../repos/balances.ts'
-import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from './pay-password.ts'
+import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from '../passwords.ts'
 import { FEE_SETTING, centsOf, feeCents, payDueWithdrawals } from './withdraw.ts'
 
 const MOBILE = '13800138000'

@@ -7,7 +7,8 @@
 // withdrawal can be tried without receiving orders first.
 
 import type { FastifyInstance } from 'fastify'
-import { chinaTime, historyRecord } from '../balance-history.ts'
+import { historyRecord } from '../balance-history.ts'
+import { chinaText } from '../clock.ts'
 import { yuan } from '../checkout.ts'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
@@ -19,7 +20,7 @@ import { WithdrawalsRepo, type PayoutWay, type WithdrawalRow } from '../repos/wi
 import { payoutDue } from '../payout-hours.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
 import { fields, mobileField, tokenField } from '../validation.ts'
-import { PASS_LIFETIME_MS } from './pay-password.ts'
+import { PASS_LIFETIME_MS } from '../passwords.ts'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000
 /** The fee rate in hundredths of a percent; the `withdraw_fee_bp` setting overrides it. */
@@ -185,7 +186,7 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
           html`<li class="withdrawal" data-withdrawal="${w.id}" style="padding:8px 0;border-bottom:1px solid #eee">
             <div>
               会员 ${w.member_id} · ${WAY_NAMES[w.way]} · ￥${yuan(w.amount_cents)}（到账 ￥${yuan(w.paid_cents)}） ·
-              ${chinaTime(w.created_at)} 申请 · 处理中
+              ${chinaText(w.created_at, 'minute')} 申请 · 处理中
             </div>
             ${actionForm({ action: '/sandbox/withdrawals/pay', label: '打款', fields: { id: w.id } })}
           </li>`,
@@ -230,7 +231,7 @@ export default async function withdraw(app: FastifyInstance, ctx: ServerContext)
           const w = withdrawals.byId(req.body.id)
           if (!w) return fail('提现记录不存在')
           if (!withdrawals.payOut(w.id, ctx.now())) return fail('该提现已到账')
-          return ok({ id: w.id, paid_out_at: chinaTime(ctx.now()) })
+          return ok({ id: w.id, paid_out_at: chinaText(ctx.now(), 'minute') })
         }),
     )
     s.post<{ Body: { mobile: string; amount: string } }>(

@@ -84,6 +84,49 @@ export const directPaths = {
   mapPicker: '/statics/wap/map/locpicker.php',
 } as const
 
+/**
+ * The paths of the operations that change something on the backend (the rest only read). Each of
+ * their requests carries an Idempotency-Key (actionKeys.ts); a new one belongs here.
+ */
+export const actionPaths: ReadonlySet<string> = new Set([
+  mainEndpoints.ApiSmsCode,
+  mainEndpoints.ApiCodeLogin,
+  mainEndpoints.ApiRegment,
+  mainEndpoints.ApiFogetPwd,
+  mainEndpoints.ApiUserInfo,
+  mainEndpoints.ApiCollectDir,
+  mainEndpoints.ApiCollectAdd,
+  mainEndpoints.ApiCollectDelete,
+  mainEndpoints.ApiCollectDeleteDir,
+  mainEndpoints.ApiCollectDirName,
+  mainEndpoints.ApiAddress,
+  mainEndpoints.ApiAddressDelete,
+  mainEndpoints.ApiAddressDefault,
+  mainEndpoints.ApiAddCart,
+  mainEndpoints.ApiDelCart,
+  mainEndpoints.ApiCartAddCollect,
+  mainEndpoints.ApiCartUpdate,
+  mainEndpoints.ApiOrderSubmit,
+  mainEndpoints.ApiOrderCancel,
+  mainEndpoints.ApiOrderParentConfirm,
+  mainEndpoints.ApiGroupOrderSubmit,
+  mainEndpoints.ApiGroupOrderConfirm,
+  mainEndpoints.ApiGroupOrderReturn,
+  mainEndpoints.ApiGroupCancel,
+  mainEndpoints.ApiOrderParentReturn,
+  mainEndpoints.ApiPayWx,
+  mainEndpoints.ApiPayAli,
+  mainEndpoints.ApiSubmitPayInfo,
+  mainEndpoints.ApiWithdraw,
+  mainEndpoints.ApiCouponGet,
+  secondEndpoints.ApiFeedback,
+  secondEndpoints.ApiAddPoint,
+  secondEndpoints.ApiPayPoint,
+  directPaths.avatarUpload,
+  directPaths.checkPayPassword,
+  directPaths.setPayPassword,
+])
+
 export type MainEndpointName = keyof typeof mainEndpoints
 export type SecondEndpointName = keyof typeof secondEndpoints
 export type MainEndpoints = { [K in MainEndpointName]: string }

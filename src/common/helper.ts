@@ -1,7 +1,18 @@
 // Backend access: the form request every screen uses, the JSON POST `postUrl`, `request` with its
 // reaction to a refused token, reply reading, and the validators. HTTP status codes are not looked
-// at: any reply that arrives is read the same way.
-import type { Feedback, FormFields, HttpClient, HttpResponse, OperatingSystem, ToastOptions } from '../platform/types'
+// at: any reply that arrives is read the same way. Every request that changes something carries the
+// Idempotency-Key of its shopper action (actionKeys.ts), beside the fields, which stay as they are.
+import type {
+  Feedback,
+  FormFields,
+  HttpClient,
+  HttpOutcome,
+  HttpResponse,
+  OperatingSystem,
+  ToastOptions,
+  UploadRequest,
+} from '../platform/types'
+import { actionKeyHeader, ActionKeys, type ActionKey } from './actionKeys'
 import { addresses, secondEndpoints, type SecondEndpoints } from './endpoints'
 import type { Logger } from './log'
 import { isSuccess, isTokenRefused, type ResponseEnvelope } from './status'
@@ -55,13 +66,28 @@ export interface HelperDeps {
   os: () => OperatingSystem
   /** ends the refused session and opens the login screen, once however many replies refuse it */
   sessionExpired: () => Promise<void>
+  /** makes a new Idempotency-Key; random unless a test gives its own */
+  newKey?: () => string
+}
+
+/** the header of an action's key, none for a read */
+const keyHeaders = (action: ActionKey | null): Record<string, string> =>
+  action ? { [actionKeyHeader]: action.key } : {}
+
+/** settles the action's key by what came back: a readable reply spends it, anything else keeps it for a retry */
+function settleKey(action: ActionKey | null, outcome: HttpOutcome): void {
+  if (!action) return
+  if (outcome.ok && readReply(outcome.response)) action.answered()
+  else action.unknown()
 }
 
 export class Helper {
   readonly _api: SecondEndpoints
+  readonly actionKeys: ActionKeys
 
   constructor(private deps: HelperDeps) {
     this._api = addresses(deps.host, secondEndpoints)
+    this.actionKeys = new ActionKeys(deps.host, deps.newKey)
   }
 
   checkMobile = checkMobile
@@ -96,13 +122,16 @@ export class Helper {
     url: string,
     fields: Record<string, unknown> = {},
   ): Promise<Outcome<T>> {
+    const action = this.actionKeys.forRequest(url, 'POST', fields)
     const outcome = await this.deps.http.request({
       url,
       method: 'POST',
       body: 'json',
       fields,
+      headers: keyHeaders(action),
       timeoutMs: requestTimeoutMs,
     })
+    settleKey(action, outcome)
     if (!outcome.ok) {
       this.deps.feedback.toast({ title: '接口出现错误' })
       return { kind: 'failed' }
@@ -172,15 +201,26 @@ export class Helper {
     this.deps.feedback.toast(typeof toast === 'string' ? { title: toast } : toast)
   }
 
-  private sendForm(url: string, fields: FormFields, method: 'GET' | 'POST') {
-    return this.deps.http.request({
+  private async sendForm(url: string, fields: FormFields, method: 'GET' | 'POST'): Promise<HttpOutcome> {
+    const action = this.actionKeys.forRequest(url, method, fields)
+    const outcome = await this.deps.http.request({
       url,
       method,
       body: 'form',
       fields,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...keyHeaders(action) },
       timeoutMs: requestTimeoutMs,
     })
+    settleKey(action, outcome)
+    return outcome
+  }
+
+  /** a file upload through the platform client, with the key of its action; the outcome is the client's */
+  async upload(req: UploadRequest): Promise<HttpOutcome> {
+    const action = this.actionKeys.forRequest(req.url, 'POST', req.fields)
+    const outcome = await this.deps.http.upload({ ...req, headers: { ...(req.headers ?? {}), ...keyHeaders(action) } })
+    settleKey(action, outcome)
+    return outcome
   }
 
   /** form request whose reply is not handed back; a refused token sends the shopper to log in */

@@ -4,23 +4,8 @@
 // when present it has a drawable type, so no "￥abc", "￥{}" or broken picture reaches the shopper.
 import * as v from 'valibot'
 
-/** any JSON object (not null, not a list) */
-export type JsonRecord = Record<string, unknown>
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** the record, or null when the value is not one */
-export function asRecord(value: unknown): JsonRecord | null {
-  return isRecord(value) ? value : null
-}
-
-/** the records of a list, entries that are not records skipped; null when the value is not a list */
-export function recordList<T extends object = JsonRecord>(value: unknown): T[] | null {
-  if (!Array.isArray(value)) return null
-  return value.filter((v): v is T => isRecord(v))
-}
+export { asRecord, isRecord, recordList, type JsonRecord } from './json'
+import { isRecord } from './json'
 
 /** The session record: the data of the successful login reply, stored whole under "uinfo". */
 export interface SessionInfo {
@@ -225,6 +210,10 @@ export interface GoodsDetail {
   act_stock?: string | number | null
   ms_count?: string | number | null
   s_time?: string | number | null
+  /** when the offer stops selling (the end of the session or of the period) */
+  e_time?: string | number | null
+  /** whether it sells now: 0 not yet, 1 selling, 2 over for the day */
+  act_state?: string | number | null
   content?: string | null
   spec?: GoodsOption[] | null
   key_name?: string | number | null
@@ -246,6 +235,8 @@ export const goodsDetailSchema = v.looseObject({
   act_stock: signedCount,
   ms_count: signedCount,
   s_time: text,
+  e_time: text,
+  act_state: signedCount,
   content: v.nullish(v.string()),
   spec: cleanList(goodsOptionSchema),
   key_name: text,

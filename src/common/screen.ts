@@ -19,6 +19,8 @@ export interface ShareRequest {
 export class Screen {
   /** a title set by the screen itself, shown instead of the registered one */
   navigationTitle: string | null = null
+  /** a transparent title bar turns solid while this is true (content has scrolled under it) */
+  titleBarSolid = false
 
   constructor(
     readonly ctx: AppContext,

@@ -1,7 +1,8 @@
 // The session read: screens learn the session from "uinfo", at once or with a continuation.
 import type { KeyValueStore } from '../platform/types'
 import { storedKeys } from './keys'
-import { isRecord, type SessionInfo } from './records'
+import { isRecord } from './json'
+import type { SessionInfo } from './records'
 
 function asSession(value: unknown): SessionInfo | null {
   return isRecord(value) ? (value as SessionInfo) : null

@@ -3,7 +3,7 @@
 // compared by their numeric components, so 1.3.10 is newer than 1.3.9 and nothing older is ever
 // offered; the installed version is the build's own, known from the start.
 import type { AppContext } from './context'
-import { isRecord } from './records'
+import { isRecord } from './json'
 import { versionName } from './settings'
 
 /** the numeric components of a dotted version name ("1.3.10" → 1, 3, 10), or null */

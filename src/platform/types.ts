@@ -41,6 +41,7 @@ export interface UploadRequest {
   fileName: string
   fieldName: string
   fields?: FormFields
+  headers?: Record<string, string>
   timeoutMs?: number
 }
 

@@ -17,6 +17,7 @@ import { Logger } from '../common/log'
 import type { Screen } from '../common/screen'
 import { createWebPlatform } from '../platform/web'
 import { prefetchFeedback } from '../platform/web/feedback'
+import { fetchSettings } from '../platform/web/launchReplies'
 import { bindHistory } from './history'
 import { pressRolesWithKeys } from './keyboard'
 import { keepFocusClear } from './focusClear'
@@ -27,7 +28,7 @@ import { loadLaterGlyphs } from '../components/icon/svgIcon'
 async function boot() {
   let settings: Settings
   try {
-    settings = await loadSettings((url, init) => fetch(url, init))
+    settings = await loadSettings(fetchSettings)
   } catch (e) {
     console.error('[App.vue] settings could not be read; using the app origin', String(e))
     settings = defaultSettings

@@ -10,6 +10,8 @@ export interface RecordedRequest {
   contentType: string | undefined
   body: HttpRequest['body']
   fields: Record<string, unknown>
+  /** the Idempotency-Key header, when the request carried one */
+  actionKey: string | undefined
 }
 
 export type Answer = { reply: unknown; httpStatus?: number } | { noReply: true } | { hold: true }
@@ -47,6 +49,7 @@ export class ScriptedBackend {
       contentType: headers['content-type'] ?? (req.body === 'json' ? 'application/json' : undefined),
       body: req.body,
       fields: { ...(req.fields ?? {}) },
+      actionKey: headers['idempotency-key'],
     }
     this.requests.push(recorded)
     const list = this.scripts.get(url.pathname)

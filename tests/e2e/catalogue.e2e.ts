@@ -127,6 +127,26 @@ describe('supermarket', () => {
     await phone.close()
   })
 
+  it('a search from the home screen opens the supermarket with its keyword in the box; a category clears it', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    await page.goto(sandbox.url + '/')
+    const home = page.locator('section.screen-layer.top')
+    await home.getByRole('searchbox', { name: '请输入商品关键词' }).fill('酸奶')
+    await home.getByRole('searchbox', { name: '请输入商品关键词' }).press('Enter')
+    await expect.poll(() => routeOf(page)).toBe('pages/super/super')
+    const search = page.locator('section.screen-layer.top').getByRole('searchbox', { name: '请输入商品关键词' })
+    await expect.poll(() => search.inputValue()).toBe('酸奶')
+    await expect(page.locator('.goods-row .sg-name').first()).toContainText('酸奶')
+
+    await page.getByRole('navigation', { name: '商品分类' }).first().getByRole('button', { name: '新鲜水果' }).click()
+    await page.getByRole('button', { name: '苹果', exact: true }).click()
+    await expect(page.getByText('鲜丰 红富士苹果 1kg')).toBeVisible()
+    await expect.poll(() => search.inputValue()).toBe('')
+    await phone.close()
+  })
+
   it('the back key closes the category drawer and stays on the supermarket', async () => {
     const session = await loginAs(sandbox)
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })

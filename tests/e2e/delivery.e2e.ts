@@ -1,7 +1,8 @@
 // How a cold start reaches the phone: scripts, styles and the page compressed, hashed files kept for
-// good and the page never, the settings read from index.html's preload (asked once), and the launch
-// screen's chunks and banner asked for by the page's own launch script (allowed by its hash) before
-// the screen asks the backend anything, with no preload the browser fetched in vain.
+// good and the page never, the settings read from index.html's preload (asked once), the launch
+// screen's chunks and banner asked for by the page's own launch script (allowed by its hash), and
+// the screen's first backend request made by that script too and taken by the screen instead of
+// asking again, with no preload the browser fetched in vain.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPhone, startSandbox, type Sandbox } from './helpers'
@@ -93,14 +94,19 @@ describe('delivery of a cold start on the supermarket', () => {
     expect(warnings).toEqual([])
   })
 
-  it("asks for the screen's chunks and its banner from the page's launch script before the screen asks the backend anything", () => {
-    const launched = seen.filter((s) => s.initiator === sandbox.url + '/pages/super/super')
+  it("asks for the screen's chunks, its banner and its first data from the page's launch script, and the screen takes that reply", () => {
+    const page = sandbox.url + '/pages/super/super'
+    const launched = seen.filter((s) => s.initiator === page)
     const firstApi = first(/^\/(address|super)\//)
     expect(firstApi).toBeGreaterThan(0)
     expect(launched.some((s) => /^\/assets\/super-[^/]+\.css$/.test(s.path))).toBe(true)
     expect(launched.map((s) => s.path)).toContain('/static/super_bg.png')
+    // the guest's address is matched at the pinned position once: by the page, not again by the screen
+    const matches = seen.filter((s) => s.path === '/address/match')
+    expect(matches).toHaveLength(1)
+    expect(matches[0]!.initiator).toBe(page)
+    expect(seen[firstApi]!.path).toBe('/address/match')
     const banner = first(/^\/static\/super_bg\.png$/)
-    expect(banner).toBeLessThan(firstApi)
     // the screen's own chunks are asked before its first backend request too, and before its
     // picture, which waits for them so as not to share the link with them
     const screenChunk = first(/^\/assets\/super-[^/]+\.js$/)

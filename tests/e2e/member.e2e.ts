@@ -81,8 +81,10 @@ describe('the member side', () => {
     await expect(shown(page, '.record').first()).toContainText('购买水滴')
     await expect(shown(page, '.record').first()).toContainText('+ 100')
     expect(Number((await member(session.token)).water)).toBe(before + 101)
+    // the copy below, shown again, reads the drops afresh rather than keeping the figures from before
     await page.goBack()
-    await expect(shown(page, '.head-num')).toHaveText(String(before + 1))
+    await expect(shown(page, '.head-num')).toHaveText(String(before + 101))
+    await expect(shown(page, '.record').first()).toContainText('购买水滴')
     await page.goBack()
     await expect.poll(() => routeOf(page)).toBe('pagesA/user/user')
     await phone.close()

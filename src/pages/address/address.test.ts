@@ -314,17 +314,21 @@ describe('deleting', () => {
     expect(t.backend.to(deletePath)).toHaveLength(0)
   })
 
-  it('on confirm sends the id, shows the message and reloads; the stored address is left alone', async () => {
-    const t = app({ uinfo: session, default_address: office })
-    t.backend.on(deletePath, reply({ status: 1, message: '删除成功' }))
+  it.each([
+    ['the address shopped for is forgotten', office, { status: 1, message: '删除成功' }, undefined],
+    ['another stored address stays', home, { status: 1, message: '删除成功' }, home],
+    ['a refused delete keeps the address shopped for', office, { status: 0, message: '地址不存在' }, office],
+  ])('on confirm sends the id, shows the message and reloads; %s', async (_case, stored, answer, kept) => {
+    const t = app({ uinfo: session, default_address: { ...stored, id: String(stored.id) } })
+    t.backend.on(deletePath, reply(answer))
     const vm = await t.open<Address>('pages/address/address')
     t.backend.on(listPath, reply({ status: 1, data: [home] }))
     await vm.deleteAddress(office)
     await t.settle()
     expect(t.backend.last(deletePath)).toMatchObject({ method: 'POST', fields: { token: 'tok-1', id: '12' } })
-    expect(t.platform.feedback.lastToast).toMatchObject({ title: '删除成功', icon: 'success' })
-    expect(vm.addressList.map((a) => a.id)).toEqual([11])
-    expect(t.platform.storage.peek('default_address')).toEqual(office)
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: answer.message })
+    if (answer.status === 1) expect(vm.addressList.map((a) => a.id)).toEqual([11])
+    expect(t.platform.storage.peek('default_address')).toEqual(kept && { ...kept, id: String(kept.id) })
   })
 
   it('shows the loading toast once the delete has waited 300 ms, and takes one delete at a time', async () => {

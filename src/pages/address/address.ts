@@ -6,7 +6,7 @@ import { storedKeys } from '../../common/keys'
 import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
-import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
+import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
 
@@ -150,9 +150,25 @@ export default class Address extends Screen {
       if (r.kind !== 'reply') return
       const text = replyText(r.body)
       if (text) this.toast(text)
-      if (isSuccess(r.body)) await this.getList()
+      if (!isSuccess(r.body)) return
+      this.forgetIfCurrent(address)
+      await this.getList()
     } finally {
       this.deleting = false
+    }
+  }
+
+  /**
+   * A deleted address that the shopping screens were using is no longer theirs to use: the stored
+   * one goes, so the next supermarket or cart screen (and the one below this list) settles afresh.
+   */
+  private forgetIfCurrent(address: DeliveryAddress): void {
+    const { storage } = this.ctx.platform
+    try {
+      const stored = storage.getSync(storedKeys.deliveryAddress)
+      if (isRecord(stored) && looseEquals(stored.id, address.id)) storage.removeSync(storedKeys.deliveryAddress)
+    } catch (e) {
+      this.log('default_address not cleared', String(e))
     }
   }
 

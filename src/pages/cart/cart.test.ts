@@ -226,6 +226,21 @@ describe('loading', () => {
     expect(t.backend.to(cartPath)).toHaveLength(2)
   })
 
+  it('coming back after the address shopped for was deleted, it settles the address afresh before reading the lines', async () => {
+    const t = app([line(1, 1, 1)])
+    const vm = await t.open<Cart>('pages/cart/cart')
+    await t.ctx.nav.push('/pages/address/address', { source: 'cart' })
+    await t.settle()
+    const office = { ...home, id: 12, latitude: 30.2725, longitude: 120.1657 }
+    t.platform.storage.removeSync('default_address')
+    t.backend.on(addressPath, reply({ status: 1, data: [office] }))
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(vm.default_address).toMatchObject({ id: 12 })
+    expect(t.platform.storage.peek('default_address')).toMatchObject({ id: 12 })
+    expect(t.backend.last(cartPath)!.fields.longitude).toBe(120.1657)
+  })
+
   it('places the tab bar 48 px above the bottom of the window', async () => {
     const vm = await app([]).open<Cart>('pages/cart/cart')
     expect(vm.fullHeight).toBe('619px')

@@ -89,7 +89,12 @@ export default class Cart extends Screen {
     }
     // without a session nothing was ever loaded, so there is nothing to refresh either
     if (!this.token) return
-    void this.readAddress().then(() => this.getCartList())
+    void this.readAddress().then((stored) => {
+      // the address shopped for was deleted meanwhile: it is settled afresh before the lines are read
+      if (stored) return this.getCartList()
+      this.default_address = {}
+      return this.reload()
+    })
   }
 
   override onMount(metrics: WindowMetrics): void {
@@ -107,12 +112,15 @@ export default class Cart extends Screen {
     await this.getCartList()
   }
 
-  private async readAddress(): Promise<void> {
+  /** the stored address into `default_address`; false when none is stored (an unreadable store keeps the one held) */
+  private async readAddress(): Promise<boolean> {
     try {
       const stored = await this.ctx.platform.storage.get(storedKeys.deliveryAddress)
       if (isRecord(stored)) this.default_address = stored as DeliveryAddress
+      return isRecord(stored)
     } catch (e) {
       this.log('default_address unreadable', String(e))
+      return true
     }
   }
 

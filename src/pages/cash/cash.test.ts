@@ -141,6 +141,13 @@ describe('the checks before the password', () => {
       confirmText: '去绑定',
     })
     expect(t.stack()).toEqual(['pages/cash/cash', 'pages/pay/pay'])
+    // bound there: back here the account and the balance are read again, the figures kept meanwhile
+    t.backend.on(infoPath, reply({ status: 1, data: data({ ali: 1 }) }))
+    await t.ctx.nav.back()
+    expect(vm.loadState).toBe('ready')
+    await t.settle()
+    expect(vm.ali).toBe(1)
+    expect(t.backend.to(infoPath)).toHaveLength(2)
   })
 
   it('tells a refusal from a pass the same way for every amount form', () => {

@@ -120,6 +120,11 @@ export default class Cash extends Screen {
     await this.getData()
   }
 
+  /** back from the payout binding: the bound account and the balance are read again */
+  override onShownAgain(): void {
+    if (this.token) void this.getData()
+  }
+
   /** also the "重新加载" of the failed state */
   async getData(): Promise<void> {
     if (this.loadState !== 'ready') this.loadState = 'loading'

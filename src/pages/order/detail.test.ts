@@ -146,6 +146,22 @@ describe('the button by status', () => {
     expect(t.ctx.nav.top!.query).toEqual({ orderSn: 'RE' + sn })
   })
 
+  it('shown again after a screen above, it reads the order again in place; a read that fails keeps it', async () => {
+    const t = app()
+    const vm = await open(t)
+    vm.openAddresses()
+    await t.settle()
+    t.backend.on(detailPath, detail(11), noReply())
+    await t.ctx.nav.back()
+    expect(vm.loadState).toBe('ready')
+    await t.settle()
+    expect(vm.button).toBe('售后进度')
+    await t.ctx.nav.push('/pages/address/address', { source: '1' })
+    await t.ctx.nav.back()
+    await t.settle()
+    expect([vm.loadState, vm.button]).toEqual(['ready', '售后进度'])
+  })
+
   it('"已取消" does nothing', async () => {
     const t = app(detail(10))
     const vm = await open(t)

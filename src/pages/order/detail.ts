@@ -96,9 +96,18 @@ export default class GroupOrderDetailScreen extends Screen {
     return this.getOrder()
   }
 
-  /** the order; also the "重新加载" of the failed state */
+  /** back from the address list or a login: a receipt or a return elsewhere may have moved the order on */
+  override onShownAgain(): void {
+    if (this.loadState === 'ready') void this.getOrder()
+  }
+
+  /**
+   * The order; also the "重新加载" of the failed state. Read again over a drawn order, it changes in
+   * place, and a read that does not come leaves it as it was.
+   */
   async getOrder(): Promise<void> {
-    this.loadState = 'loading'
+    const again = this.loadState === 'ready'
+    if (!again) this.loadState = 'loading'
     // the token goes with the read so that the backend answers only the order's own member
     const detail = await this.ctx.helper.call(
       this.ctx.endpoints.ApiGroupOrderDetail,
@@ -106,7 +115,7 @@ export default class GroupOrderDetailScreen extends Screen {
       'POST',
       { failed: '请求订单出错', refused: '获取订单出错', read: detailOf },
     )
-    this.loadState = detail ? 'ready' : 'failed'
+    if (!again) this.loadState = detail ? 'ready' : 'failed'
     if (!detail) return
     this.orderInfo = detail.info
     this.addressData = detail.address

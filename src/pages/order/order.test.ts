@@ -354,6 +354,65 @@ describe('opening, paying and cancelling', () => {
     expect(vm.navList[0]!.page).toBe(2)
   })
 
+  it('back from a screen above, the shown tab reads its drawn pages again in place; other loaded tabs do so when next shown', async () => {
+    const t = app()
+    // the paid order leaves 待付款 and shows as 待发货 under 全部; page 2 of 全部 is unchanged
+    let paid = false
+    const pages = (type: number, page: number): OrderSummary[] => {
+      if (type === 0) return paid || page > 1 ? [] : [summary('P', 0)]
+      if (type === 99) return page === 1 ? [summary('P', paid ? 1 : 0)] : page === 2 ? [summary('Q', 6)] : []
+      return []
+    }
+    t.backend.on(list, (req) => reply({ status: 1, info: pages(Number(req.fields.type), Number(req.fields.page)) }))
+    const vm = await t.open<Order>('pages/order/order')
+    vm.loadMore()
+    await t.settle()
+    vm.changeTab(1)
+    await t.settle()
+    vm.press('pay', vm.navList[1]!.orderList[0]!)
+    await t.settle()
+    paid = true
+    await t.ctx.nav.back()
+    // the cards stay drawn while the pages are read again
+    expect(vm.navList[1]!.loadState).toBe('ready')
+    await t.settle()
+    expect(vm.navList[1]!.orderList).toEqual([])
+    expect([vm.navList[0]!.recheck, vm.navList[2]!.recheck]).toEqual([true, false])
+    vm.changeTab(0)
+    await t.settle()
+    expect(vm.navList[0]!.orderList.map((o) => [o.order_sn, o.status])).toEqual([
+      ['P', 1],
+      ['Q', 6],
+    ])
+    expect(vm.buttonsOf(vm.navList[0]!.orderList[0]!, 0)).toEqual(['detail'])
+    expect(t.backend.to(list).map((r) => `${String(r.fields.type)}-${String(r.fields.page)}`)).toEqual([
+      '99-1',
+      '99-2',
+      '0-1',
+      '0-1',
+      '99-1',
+      '99-2',
+    ])
+    // nothing changed: the same cards stay, and the next scroll asks for the page after them
+    const drawn = vm.navList[0]!.orderList
+    await t.ctx.nav.push('/pagesA/delivery/delivery', { orderSn: 'P' })
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(vm.navList[0]!.orderList).toBe(drawn)
+    expect(vm.navList[0]!.page).toBe(3)
+  })
+
+  it('back from a screen above, a read of the drawn pages that does not come leaves the cards as they were', async () => {
+    const t = app()
+    t.backend.on(list, reply({ status: 1, info: [summary('P', 0)] }), noReply())
+    const vm = await t.open<Order>('pages/order/order')
+    await t.ctx.nav.push('/pages/money/pay', { orderSn: 'P' })
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(vm.navList[0]).toMatchObject({ loadState: 'ready', loadingType: 'more', page: 2 })
+    expect(vm.navList[0]!.orderList.map((o) => o.order_sn)).toEqual(['P'])
+  })
+
   it('a page asked for before a cancel is dropped: the tab shown loads again, another tab when next shown', async () => {
     const t = app()
     t.backend.on(list, reply({ status: 1, info: [summary('A', 0)] })).on('/order/parent-cancel', reply({ status: 1 }))

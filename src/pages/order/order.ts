@@ -1,6 +1,7 @@
 // The order list: the shopper's supermarket or group orders in four tabs by state, each tab paged
-// on its own and loaded once when first shown (again after a cancel elsewhere changed it); unpaid
-// orders can be cancelled or paid, the others opened by kind and tab.
+// on its own and loaded once when first shown (again after a cancel elsewhere changed it, read again
+// in place after another screen was open above); unpaid orders can be cancelled or paid, the others
+// opened by kind and tab.
 import * as v from 'valibot'
 import { count, listOf, orderSummarySchema, recordList, type OrderLine, type OrderSummary } from '../../common/records'
 import type { Query } from '../../common/routePath'
@@ -23,6 +24,8 @@ export interface OrderTab {
   loadState: LoadState
   /** a cancel in another tab may have changed these orders: loaded again from page 1 when next shown */
   stale: boolean
+  /** another screen was open meanwhile (a payment, a return): the pages drawn are read again when next shown */
+  recheck: boolean
   /** counts the markings, so that a page asked for before one is dropped rather than added */
   epoch: number
 }
@@ -77,6 +80,7 @@ function newTabs(): OrderTab[] {
     loadingType: 'more' as LoadingType,
     loadState: 'loading' as LoadState,
     stale: false,
+    recheck: false,
     epoch: 0,
   }))
 }
@@ -105,12 +109,66 @@ export default class Order extends Screen {
     await this.loadData()
   }
 
+  /**
+   * Back from a screen opened from here (a payment, an order's tracking, a return): the orders may
+   * have moved on. The tab shown reads its drawn pages again; the other loaded tabs do so when next
+   * shown.
+   */
+  override onShownAgain(): void {
+    if (!this.token) return
+    this.navList.forEach((tab, i) => {
+      if (i !== this.tabCurrentIndex && tab.loaded === true) tab.recheck = true
+    })
+    void this.recheckTab(this.tabCurrentIndex)
+  }
+
+  /**
+   * Reads the pages a tab has drawn again, in place: cards change only where the orders did, so the
+   * list keeps its scroll position when nothing changed. A read that does not come leaves the cards.
+   */
+  private async recheckTab(index: number): Promise<void> {
+    const tab = this.navList[index]
+    if (!tab) return
+    tab.recheck = false
+    if (tab.loaded !== true || tab.loadState !== 'ready' || tab.loadingType === 'loading') return
+    tab.loadingType = 'loading'
+    const epoch = tab.epoch
+    const pages = Math.max(1, tab.page - 1)
+    const fresh: OrderSummary[] = []
+    let read = 0
+    for (let page = 1; page <= pages; page++) {
+      const orders = await this.fetchPage(tab, page)
+      if (!orders) break
+      read = page
+      fresh.push(...orders)
+      if (orders.length === 0) break
+    }
+    tab.loadingType = 'more'
+    if (epoch !== tab.epoch) {
+      if (index === this.tabCurrentIndex) await this.loadData('refresh', index)
+      return
+    }
+    if (read === 0) return
+    if (JSON.stringify(fresh) !== JSON.stringify(tab.orderList)) tab.orderList = fresh
+    tab.page = read + 1
+  }
+
+  private fetchPage(tab: OrderTab, page: number): Promise<OrderSummary[] | null> {
+    const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupOrderList : this.ctx.endpoints.ApiOrderList
+    return this.ctx.helper.call(endpoint, { token: this.token, type: tab.state, page }, 'GET', {
+      failed: '请求订单错误',
+      refused: '获取订单错误',
+      read: (body: ResponseEnvelope) => ordersOf(body.info),
+    })
+  }
+
   async loadData(mode?: LoadMode, index: number = this.tabCurrentIndex): Promise<void> {
     const tab = this.navList[index]
     if (!tab) return
     if (mode === 'tabChange') {
       // a tab is loaded once by changing to it; one that failed waits for the shopper's "重新加载"
       if (tab.stale) mode = 'refresh'
+      else if (tab.recheck && tab.loaded === true) return this.recheckTab(index)
       else if (tab.loaded === true || tab.loadState === 'failed') return
     }
     if (tab.loadingType === 'loading') return
@@ -122,12 +180,7 @@ export default class Order extends Screen {
     }
     tab.loadingType = 'loading'
     const epoch = tab.epoch
-    const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupOrderList : this.ctx.endpoints.ApiOrderList
-    const orders = await this.ctx.helper.call(endpoint, { token: this.token, type: tab.state, page: tab.page }, 'GET', {
-      failed: '请求订单错误',
-      refused: '获取订单错误',
-      read: (body: ResponseEnvelope) => ordersOf(body.info),
-    })
+    const orders = await this.fetchPage(tab, tab.page)
     tab.loadingType = 'more'
     if (epoch !== tab.epoch) {
       // asked for before a cancel changed the orders: the tab shown loads afresh, another one when shown

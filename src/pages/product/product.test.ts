@@ -176,6 +176,89 @@ describe('buy', () => {
   })
 })
 
+describe('whether the offer sells', () => {
+  const at = Date.UTC(2024, 6, 1, 1, 0) // 09:00 China time
+  it.each([
+    // [kind, the goods' times and state, what the screen draws, whether the button is live]
+    ['flashBuy', { act_state: 0, s_time: '2024-07-01T10:00:00+08:00' }, '10:00 开抢', false],
+    ['flashBuy', { act_state: 1, s_time: '2024-07-01T10:00:00+08:00' }, '立即购买', true],
+    ['flashBuy', { act_state: 2, s_time: '2024-07-01T08:00:00+08:00' }, '已结束', false],
+    ['groupBuy', { act_state: 0, s_time: '2024-07-08T00:00:00+08:00' }, '7月8日 开团', false],
+    ['groupBuy', { act_state: 1, s_time: '2024-07-01T00:00:00+08:00' }, '立即购买', true],
+    // a backend that gives no state: the times say it
+    ['flashBuy', { s_time: '2024-07-01T15:00:00+08:00', e_time: '2024-07-02T00:00:00+08:00' }, '15:00 开抢', false],
+    ['flashBuy', { s_time: '2024-07-01T05:00:00+08:00', e_time: '2024-07-01T08:00:00+08:00' }, '已结束', false],
+    ['groupBuy', { s_time: '2024-07-08T00:00:00+08:00' }, '7月8日 开团', false],
+    ['flashBuy', { s_time: null }, '立即购买', true],
+  ])('%s with %j shows "%s"', async (type, times, text, live) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    const t = app(reply({ status: 1, data: goods(times) }))
+    const vm = await open(t, type)
+    expect([vm.buyText, vm.canBuy]).toEqual([text, live])
+  })
+
+  it('a flash sale that does not sell opens no order form, whatever reaches its button', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    const t = app(reply({ status: 1, data: goods({ act_state: 0, s_time: '2024-07-01T10:00:00+08:00' }) }))
+    const vm = await open(t, 'flashBuy')
+    vm.buy()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/product/product'])
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '10:00 开抢', icon: 'none' }])
+  })
+
+  it('a session about to open is read again as it opens, and its button comes alive', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(Date.UTC(2024, 6, 1, 1, 59)) // 09:59 China time
+    const t = app(reply({ status: 1, data: goods({ act_state: 0, s_time: '2024-07-01T10:00:00+08:00' }) }))
+    const vm = await open(t, 'flashBuy')
+    expect(vm.canBuy).toBe(false)
+    t.backend.on(detailPath, reply({ status: 1, data: goods({ act_state: 1, s_time: '2024-07-01T10:00:00+08:00' }) }))
+    await vi.advanceTimersByTimeAsync(62_000)
+    await t.settle()
+    expect([vm.buyText, vm.canBuy]).toEqual(['立即购买', true])
+    expect(t.backend.requests.filter((r) => r.url.endsWith(detailPath))).toHaveLength(2)
+  })
+
+  it('shown again after the order form, it reads stock and state afresh in place; a read that fails keeps them', async () => {
+    const t = app()
+    const vm = await open(t, 'flashBuy')
+    vm.buy()
+    await t.settle()
+    t.backend.on(detailPath, reply({ status: 1, data: goods({ act_stock: 0, ms_count: 158, act_state: 2 }) }))
+    await t.ctx.nav.back()
+    expect(vm.loadState).toBe('ready')
+    await t.settle()
+    expect([vm.info.act_stock, vm.info.ms_count, vm.buyText]).toEqual([0, 158, '已结束'])
+    await t.ctx.nav.push('/pages/order/createOrder')
+    t.backend.on(detailPath, noReply())
+    await t.ctx.nav.back()
+    await t.settle()
+    expect([vm.loadState, vm.info.ms_count]).toEqual(['ready', 158])
+  })
+})
+
+describe('the floating title bar', () => {
+  it('turns solid once the content has scrolled up under it past the picture, and clear again above', async () => {
+    const t = app()
+    const vm = await open(t)
+    vm.onMount({
+      windowWidth: 375,
+      windowHeight: 667,
+      statusBarHeight: 20,
+      safeArea: { top: 20, bottom: 0, left: 0, right: 0 },
+    })
+    const seen = [0, 300, 312, 400, 100].map((offset) => {
+      vm.onPageScroll(offset)
+      return vm.titleBarSolid
+    })
+    // the picture is 375 px tall and the bar 44 px plus the 20 px inset: solid past 311 px
+    expect(seen).toEqual([false, false, true, true, false])
+  })
+})
+
 describe('share', () => {
   it('answers the invitation with a session and the home screen without one', async () => {
     const t = app()

@@ -74,6 +74,32 @@ describe('settling the delivery address', () => {
     expect(vm.listData).toHaveLength(20)
   })
 
+  it('back from the address list, it keeps a stored address and settles afresh when that one was deleted', async () => {
+    const t = app()
+    const vm = await t.open<Super>(route)
+    const matched = {
+      id: 9,
+      address: '杭州市下城区武林广场',
+      no: '8楼',
+      latitude: 30.2712,
+      longitude: 120.1645,
+      trvs_area: '1',
+    }
+    t.platform.position.answer = { latitude: 30.2712, longitude: 120.1645 }
+    t.backend.on(P.match, ok(matched))
+    await t.ctx.nav.push('/pages/address/address', { source: 'super' })
+    await t.ctx.nav.back()
+    await t.settle()
+    expect([t.platform.position.calls, vm.default_address]).toEqual([0, stored])
+    await t.ctx.nav.push('/pages/address/address', { source: 'super' })
+    t.platform.storage.removeSync('default_address')
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(vm.default_address).toEqual(matched)
+    expect(t.platform.storage.peek('default_address')).toEqual(matched)
+    expect(t.backend.last(P.goods)!.fields).toMatchObject({ latitude: 30.2712, longitude: 120.1645 })
+  })
+
   it('without a session ignores the stored address and matches the position with an empty token', async () => {
     const t = app({ default_address: stored })
     const matched = { address: '杭州市下城区武林广场', no: '', latitude: 30.2712, longitude: 120.1645, trvs_area: '1' }

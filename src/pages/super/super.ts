@@ -71,6 +71,23 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
     else void this.showAddress()
   }
 
+  /**
+   * Back from the address list: when the address this screen shops for was deleted there, the
+   * stored one is gone and the address is settled afresh (position, then the address book).
+   */
+  override async onShownAgain(): Promise<void> {
+    if (!this.default_address.address) return
+    let stored: unknown
+    try {
+      stored = await this.ctx.platform.storage.get(storedKeys.deliveryAddress)
+    } catch {
+      return
+    }
+    if (stored !== undefined && stored !== null) return
+    this.default_address = { address: '', no: '' }
+    void this.showAddress()
+  }
+
   override onMount(metrics: WindowMetrics) {
     this.tabBarTop = metrics.windowHeight - tabBarHeight
     this.addressBarTop = metrics.windowHeight - addressBarOffset
@@ -147,6 +164,11 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   /** the "重新加载" of the goods area */
   reload() {
     this.retry()
+  }
+
+  /** what the search box shows: the keyword of the list on screen, none for a category or a scanned code */
+  get searchText(): string {
+    return this.pageInfo.searchType === 'keyword' ? this.pageInfo.keyword : ''
   }
 
   /** the address bar's text: address and door number, no space between */

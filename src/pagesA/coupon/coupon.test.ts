@@ -51,6 +51,59 @@ describe('coupon list', () => {
     expect(t.stack()).toEqual(['pages/public/login'])
   })
 
+  it('after "取消" on the login dialog no tab spins and no tap asks the backend; "前往登录" is still offered', async () => {
+    const t = app(false)
+    t.platform.feedback.answers = ['cancel']
+    const vm = await t.open<CouponList>('pagesA/coupon/coupon')
+    await t.settle()
+    expect(vm.signedOut).toBe(true)
+    vm.tabClick(1)
+    vm.reachEnd(1)
+    vm.tabClick(0)
+    await t.settle()
+    expect(t.backend.to(listPath)).toEqual([])
+    expect(t.stack()).toEqual(['pagesA/coupon/coupon'])
+    vm.goLogin()
+    await t.settle()
+    expect(t.stack()).toEqual(['pages/public/login'])
+  })
+
+  it('back from the supermarket the tab shown reads its pages again in place, the others when next shown', async () => {
+    const t = app()
+    let used = false
+    t.backend.on(listPath, (req) => {
+      const type = Number(req.fields.type)
+      const page = Number(req.fields.page)
+      const unused = used ? [[coupon(5)], []] : [[coupon(5), coupon(8)], []]
+      const spent = used ? [[coupon(8)], []] : [[]]
+      return reply({ status: 1, info: (type === 0 ? unused : type === 1 ? spent : [[]])[page] ?? [] })
+    })
+    const vm = await t.open<CouponList>('pagesA/coupon/coupon')
+    vm.tabClick(1)
+    await t.settle()
+    vm.tabClick(0)
+    await t.settle()
+    vm.goSuper()
+    await t.settle()
+    used = true
+    await t.ctx.nav.back()
+    await t.settle()
+    expect(names(vm, 0)).toEqual(['满30减5'])
+    expect(vm.navList[1]!.recheck).toBe(true)
+    vm.tabClick(1)
+    await t.settle()
+    expect(names(vm, 1)).toEqual(['满30减8'])
+    // 未使用 drew page 0 and reached its end, 已使用 had an empty page 0: each read again from 0
+    expect(sent(t)).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [0, 0],
+      [1, 0],
+    ])
+    expect(vm.navList[0]!.drained).toBe(true)
+  })
+
   it('loads page 0 of 未使用; a second tap on 未使用 appends page 1; the first tap on 已使用 loads its page 0', async () => {
     const t = app()
     pages(t, { 0: [[coupon(1), coupon(2)], [coupon(3)]], 1: [[coupon(9)]] })

@@ -55,6 +55,8 @@ export interface CouponTab {
   fetching: boolean
   /** the last page came back empty: the end of the list says so */
   drained: boolean
+  /** another screen was open meanwhile: the pages drawn are read again when next shown */
+  recheck: boolean
 }
 
 const tabTexts = ['未使用', '已使用', '已过期'] as const
@@ -70,6 +72,7 @@ function newTab(state: number): CouponTab {
     loadState: 'loading',
     fetching: false,
     drained: false,
+    recheck: false,
   }
 }
 
@@ -82,10 +85,80 @@ export default class CouponList extends Screen {
   token = ''
   tabCurrentIndex = 0
   navList: CouponTab[] = [newTab(0), newTab(1), newTab(2)]
+  /**
+   * No session was found (the login dialog was shown, and cancelled or not yet answered): the tabs
+   * show the way to log in instead of a spinner, and nothing is asked of the backend.
+   */
+  signedOut = false
 
   override onLoad(_query: Query): void {
-    if (!this.checkLogin()) return
+    if (!this.checkLogin()) {
+      this.signedOut = true
+      return
+    }
     void this.getList()
+  }
+
+  /** "前往登录" of the signed-out tabs: the same road as the dialog's */
+  goLogin(): void {
+    void this.replaceScreen('/pages/public/login')
+  }
+
+  /**
+   * Back from the supermarket (a checkout may have used a coupon): the tab shown reads its pages
+   * again in place, the other loaded tabs when next shown.
+   */
+  override onShownAgain(): void {
+    if (this.signedOut) return
+    this.navList.forEach((tab, i) => {
+      if (i !== this.tabCurrentIndex && tab.loaded) tab.recheck = true
+    })
+    void this.recheckTab(this.navList[this.tabCurrentIndex])
+  }
+
+  /** reads a tab's drawn pages again; the coupons change only where they did */
+  private async recheckTab(tab: CouponTab | undefined): Promise<void> {
+    if (!tab) return
+    tab.recheck = false
+    if (!tab.loaded || tab.fetching) return
+    tab.fetching = true
+    try {
+      const fresh: Coupon[] = []
+      let read = 0
+      let drained = false
+      for (let page = 0; page < Math.max(1, tab.page); page++) {
+        const coupons = await this.fetchPage(tab, page)
+        if (!coupons) break
+        read = page + 1
+        fresh.push(...coupons)
+        if (coupons.length === 0) {
+          drained = true
+          read = page
+          break
+        }
+      }
+      if (read === 0 && !drained) return
+      if (JSON.stringify(fresh) !== JSON.stringify(tab.orderList)) tab.orderList = fresh
+      // every page drawn came again: a list that had reached its end still has
+      tab.drained = drained || (tab.drained && read === tab.page)
+      tab.page = read
+    } finally {
+      tab.fetching = false
+    }
+  }
+
+  private fetchPage(tab: CouponTab, page: number): Promise<Coupon[] | null> {
+    return this.ctx.helper.call(
+      this.ctx.endpoints.ApiCouponList,
+      { token: this.token, page, type: tab.state },
+      'POST',
+      {
+        // a tab with nothing yet shows its failure; one with coupons keeps them and says so
+        failed: tab.loaded ? { title: '网络异常，请稍后重试', icon: 'none' } : undefined,
+        refused: (body) => ({ title: replyText(body), icon: 'none' }),
+        read: (body) => listOf<Coupon>(couponSchema, body.info),
+      },
+    )
   }
 
   /** the login gate; with a session it copies the token */
@@ -96,21 +169,12 @@ export default class CouponList extends Screen {
   /** fetches the next page of the current tab */
   async getList(): Promise<void> {
     const tab = this.navList[this.tabCurrentIndex]
-    if (!tab || tab.fetching) return
+    if (!tab || tab.fetching || this.signedOut) return
+    if (tab.recheck && tab.loaded) return this.recheckTab(tab)
     tab.fetching = true
     if (!tab.loaded) tab.loadState = 'loading'
     try {
-      const coupons = await this.ctx.helper.call(
-        this.ctx.endpoints.ApiCouponList,
-        { token: this.token, page: tab.page, type: tab.state },
-        'POST',
-        {
-          // a tab with nothing yet shows its failure; one with coupons keeps them and says so
-          failed: tab.loaded ? { title: '网络异常，请稍后重试', icon: 'none' } : undefined,
-          refused: (body) => ({ title: replyText(body), icon: 'none' }),
-          read: (body) => listOf<Coupon>(couponSchema, body.info),
-        },
-      )
+      const coupons = await this.fetchPage(tab, tab.page)
       if (!coupons) {
         if (!tab.loaded) tab.loadState = 'failed'
         return

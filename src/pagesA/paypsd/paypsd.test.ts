@@ -136,5 +136,8 @@ describe('the form', () => {
     await t.settle()
     expect(t.stack()).toEqual(['pagesA/paypsd/paypsd', 'pagesA/user/user'])
     expect(vm.isOk).toBe(true)
+    // back from the user centre the popup does not show "提交成功" again
+    await t.ctx.nav.back()
+    expect(vm.isOk).toBe(false)
   })
 })

@@ -138,6 +138,11 @@ export default class PayPassword extends Screen {
     }
   }
 
+  /** back from the user centre the success popup has done its work: it does not show again */
+  override onShownAgain(): void {
+    this.isOk = false
+  }
+
   /** the success popup's "确定": a fresh user centre half a second later */
   confirmText(): void {
     if (this.leaving) return

@@ -98,7 +98,7 @@ export default class PerInfo extends Screen {
       const outcome = await withWaitSign(
         this.ctx.platform.feedback,
         () =>
-          this.ctx.platform.http.upload({
+          this.ctx.helper.upload({
             url: this.ctx.host + directPaths.avatarUpload,
             file: chosen.file,
             fileName: chosen.name,

@@ -119,6 +119,26 @@ describe('water drops', () => {
     },
   )
 
+  it('after a purchase, back from the fresh copy shows the drops as they are now, never the figures from before', async () => {
+    const t = app()
+    const vm = await t.open<Water>('pagesA/water/water')
+    await vm.cashMoney()
+    await vm.confirmText()
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/water/water', 'pagesA/water/water'])
+    t.backend.on('/point/point-list', reply({ ...list, point: 225 }), noReply())
+    await t.ctx.nav.back()
+    // the old figures stay drawn while the new ones come, and are replaced when they do
+    expect(vm.loadState).toBe('ready')
+    await t.settle()
+    expect(vm.waterNum).toBe('225')
+    // a read that does not come keeps what is drawn, with its toast
+    await t.ctx.nav.push('/pagesA/water/water')
+    await t.ctx.nav.back()
+    await t.settle()
+    expect([vm.loadState, vm.waterNum]).toEqual(['ready', '225'])
+  })
+
   it.each([
     ['cancels', { outcome: 'cancel' as const }],
     ['fails', { outcome: 'fail' as const, message: 'x' }],
@@ -169,6 +189,72 @@ describe('water drops', () => {
     expect(t.platform.payment.requests).toEqual([])
     expect(t.platform.feedback.toasts).toEqual([])
     expect(t.stack()).toEqual(['pagesA/water/water'])
+  })
+
+  it.each([
+    ['no reply to the payment request', noReply()],
+    ['an unreadable payment reply', reply('<html>502</html>', 502)],
+    ['a refused payment request', reply({ status: 0, message: '服务器开小差了' })],
+    ['a provider that was cancelled', reply(signed), { outcome: 'cancel' as const }],
+  ])('a retry after %s pays the same points order instead of placing another', async (_case, first, provider?) => {
+    const t = app()
+    t.backend.on('/pay/wpay', first, reply(signed))
+    if (provider) t.platform.payment.answer = provider
+    const vm = await t.open<Water>('pagesA/water/water')
+    await vm.confirmText()
+    t.platform.payment.answer = { outcome: 'success' }
+    await vm.confirmText()
+    await t.settle()
+    expect(t.backend.to('/point/pay-point')).toHaveLength(1)
+    expect(t.backend.to('/pay/wpay').map((r) => r.fields.order_sn)).toEqual(['P20240603001', 'P20240603001'])
+    expect(t.stack()).toEqual(['pagesA/water/water', 'pagesA/water/water'])
+  })
+
+  it('another quantity is another purchase, and a kept order the backend will not take gives way to a new one', async () => {
+    const t = app()
+    t.backend
+      .on(
+        '/point/pay-point',
+        reply({ status: 1, data: 'P1' }),
+        reply({ status: 1, data: 'P2' }),
+        reply({ status: 1, data: 'P3' }),
+      )
+      .on('/pay/wpay', noReply(), noReply(), reply({ status: 0, message: '订单已支付或已关闭' }), reply(signed))
+    const vm = await t.open<Water>('pagesA/water/water')
+    await vm.confirmText()
+    vm.numberChange(2)
+    await vm.confirmText()
+    await vm.confirmText()
+    expect(t.backend.to('/point/pay-point').map((r) => r.fields.number)).toEqual([1, 2, 2])
+    expect(t.backend.to('/pay/wpay').map((r) => r.fields.order_sn)).toEqual(['P1', 'P2', 'P2', 'P3'])
+    expect(t.platform.payment.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['no order number', { status: 1, msg: 'ok', data: null }],
+    ['an order number of the wrong type', { status: 1, msg: 'ok', data: {} }],
+    ['an empty order number', { status: 1, msg: 'ok', data: ' ' }],
+  ])(
+    'an accepted points order with %s shows the screen\'s own failure text, not the reply\'s "ok"',
+    async (_case, body) => {
+      const t = app()
+      t.backend.on('/point/pay-point', reply(body))
+      const vm = await t.open<Water>('pagesA/water/water')
+      await vm.confirmText()
+      await t.settle()
+      expect(t.platform.feedback.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '下单失败' })])
+      expect(t.backend.to('/pay/wpay')).toEqual([])
+    },
+  )
+
+  it('an accepted payment request whose fields are not texts is not handed to the provider: "支付失败"', async () => {
+    const t = app()
+    t.backend.on('/pay/wpay', reply({ ...signed, sign: {}, nonceStr: 'abc', package: null }))
+    const vm = await t.open<Water>('pagesA/water/water')
+    await vm.confirmText()
+    expect(t.platform.payment.requests).toEqual([])
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '支付失败', icon: 'none' })
+    expect(vm.buying).toBe(false)
   })
 
   it('buys one order at a time and shows the wait', async () => {

@@ -12,6 +12,8 @@ import { withWaitSign } from '../../common/waitSign'
 
 export const payWays = ['微信', '支付宝'] as const
 export type PayWay = (typeof payWays)[number]
+const orderFailed = '下单失败'
+const paymentFailed = '支付失败'
 /** the most groups one purchase takes, as the backend sells them */
 export const maxGroups = 99
 
@@ -71,6 +73,8 @@ export default class Water extends Screen {
   loadState: LoadState = 'loading'
   /** a purchase is under way, from "确定" in the popup to the provider's answer */
   buying = false
+  /** the points order of the last purchase, while it is not known to be paid */
+  private unpaid: { groups: number; amount: number; orderSn: string } | null = null
 
   override async onLoad(_query: Query): Promise<void> {
     try {
@@ -85,9 +89,18 @@ export default class Water extends Screen {
     await this.getPointData()
   }
 
-  /** also the "重新加载" of the failed state */
+  /**
+   * Shown again — above all the copy left below the one a purchase opened: the drops bought there
+   * must show here too, never the figures from before the purchase.
+   */
+  override onShownAgain(): void {
+    if (this.loadState === 'ready') void this.getPointData()
+  }
+
+  /** also the "重新加载" of the failed state; read again over drawn figures, they change in place */
   async getPointData(): Promise<void> {
-    this.loadState = 'loading'
+    const again = this.loadState === 'ready'
+    if (!again) this.loadState = 'loading'
     const got = await this.ctx.helper.callJson(
       this.ctx.helper._api.ApiPointList,
       { token: this.token },
@@ -101,7 +114,7 @@ export default class Water extends Screen {
       },
     )
     if (!got) {
-      this.loadState = 'failed'
+      if (!again) this.loadState = 'failed'
       return
     }
     this.waterNum = String(got.point)
@@ -168,27 +181,63 @@ export default class Water extends Screen {
         this.log('payment provider failed', String(e))
         result = { outcome: 'fail' as const, message: String(e) }
       }
-      if (result.outcome === 'success') await this.openScreen('/pagesA/water/water')
-      else this.toast('支付失败', 'none')
+      if (result.outcome === 'success') {
+        this.unpaid = null
+        await this.openScreen('/pagesA/water/water')
+      } else this.toast(paymentFailed, 'none')
     } finally {
       this.buying = false
     }
   }
 
-  /** the points order and its signed payment request, or null when either is not made */
+  /**
+   * The points order and its signed payment request, or null when either is not made. A purchase
+   * whose payment did not go through keeps its order, so a retry pays that order instead of
+   * leaving one more unpaid order behind; a kept order the backend will no longer take for
+   * payment gives way to a new one, once.
+   */
   private async requestPayment(endpoint: string, wechat: boolean): Promise<Record<string, unknown> | null> {
+    const kept = this.unpaid
+    const reuse = kept !== null && kept.groups === this.numberValue && kept.amount === this.waterPrice
+    const orderSn = reuse ? kept.orderSn : await this.placeOrder(wechat)
+    if (orderSn === null) return null
+    const signed = await this.signedRequest(endpoint, orderSn)
+    if (signed !== 'refused') return signed
+    if (!reuse) return null
+    this.unpaid = null
+    const fresh = await this.placeOrder(wechat)
+    if (fresh === null) return null
+    const again = await this.signedRequest(endpoint, fresh)
+    return again === 'refused' ? null : again
+  }
+
+  /** a new points order for the groups shown; its number, or null when none is made */
+  private async placeOrder(wechat: boolean): Promise<string | null> {
+    const groups = this.numberValue
+    const amount = this.waterPrice
     const placed = await this.ctx.helper.postUrl(this.ctx.helper._api.ApiPayPoint, {
       token: this.token,
       pay_type: wechat ? 2 : 1,
-      amount: this.waterPrice,
-      number: this.numberValue,
+      amount,
+      number: groups,
     })
     if (placed.kind !== 'reply') return null
     const orderSn = placed.body.data
-    if (!isSuccess(placed.body) || (typeof orderSn !== 'string' && typeof orderSn !== 'number') || orderSn === '') {
-      this.refusedOrder(replyText(placed.body, '下单失败'))
+    if (!isSuccess(placed.body)) {
+      this.refusedOrder(replyText(placed.body, orderFailed))
       return null
     }
+    // an accepted reply without a usable order number says nothing the shopper can read
+    if ((typeof orderSn !== 'string' && typeof orderSn !== 'number') || String(orderSn).trim() === '') {
+      this.refusedOrder(orderFailed)
+      return null
+    }
+    this.unpaid = { groups, amount, orderSn: String(orderSn) }
+    return String(orderSn)
+  }
+
+  /** the signed request for an order; 'refused' when the backend will not make one, null when none came */
+  private async signedRequest(endpoint: string, orderSn: string): Promise<Record<string, unknown> | 'refused' | null> {
     const r = await this.ctx.helper.postUrl<PaymentReply>(endpoint, {
       token: this.token,
       order_sn: orderSn,
@@ -196,9 +245,16 @@ export default class Water extends Screen {
       openid: this.openid,
       code: this.code,
     })
-    if (r.kind !== 'reply' || !isSuccess(r.body)) return null
+    if (r.kind !== 'reply') return null
+    if (!isSuccess(r.body)) return 'refused'
     const { data, timeStamp, nonceStr, signType, sign } = r.body
-    return { data, timeStamp, nonceStr, package: r.body.package, signType, sign }
+    const request = { data, timeStamp, nonceStr, package: r.body.package, signType, sign }
+    // the provider takes texts: anything else would only fail on its sheet
+    if (!Object.values(request).every((v) => (typeof v === 'string' && v !== '') || typeof v === 'number')) {
+      this.toast(paymentFailed, 'none')
+      return null
+    }
+    return request
   }
 
   /** a refused points order: its reason, then this screen loads afresh */

@@ -21,7 +21,15 @@ export class FakeHttp implements HttpClient {
 
   upload(req: UploadRequest): Promise<HttpOutcome> {
     this.uploads.push(req)
-    return Promise.resolve(this.handler({ url: req.url, method: 'POST', body: 'form', fields: req.fields ?? {} }))
+    return Promise.resolve(
+      this.handler({
+        url: req.url,
+        method: 'POST',
+        body: 'form',
+        fields: req.fields ?? {},
+        headers: req.headers ?? {},
+      }),
+    )
   }
 
   download(url: string) {

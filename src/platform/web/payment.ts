@@ -37,6 +37,43 @@ function text(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
+/** how long the provider may take to take the request over */
+const handOverTimeoutMs = 15000
+
+/**
+ * Gives the signed request to the provider, which keeps it and answers a short id to open its
+ * sheet with: the request itself never travels in the sheet's address.
+ */
+async function handOver(
+  origin: string,
+  provider: PaymentProviderName,
+  fields: Record<string, string>,
+): Promise<{ ok: true; id: string } | { ok: false; message: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), handOverTimeoutMs)
+  try {
+    const res = await fetch(new URL(`/pay/provider/${provider}/request`, origin).href, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fields),
+      credentials: 'omit',
+      signal: controller.signal,
+    })
+    const body = (await res.json().catch(() => null)) as {
+      status?: unknown
+      data?: { id?: unknown }
+      msg?: unknown
+    } | null
+    const id = body?.data?.id
+    if (String(body?.status) === '1' && typeof id === 'string' && id !== '') return { ok: true, id }
+    return { ok: false, message: typeof body?.msg === 'string' ? body.msg : '支付请求无效' }
+  } catch {
+    return { ok: false, message: '无法连接支付服务' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export class SandboxPayment implements PaymentProviders {
   private open = false
 
@@ -47,20 +84,32 @@ export class SandboxPayment implements PaymentProviders {
     return Promise.resolve(['wxpay', 'alipay'])
   }
 
-  pay(request: PaymentRequest): Promise<PaymentResult> {
-    if (this.open) return Promise.resolve({ outcome: 'fail', message: '支付正在进行中' })
+  async pay(request: PaymentRequest): Promise<PaymentResult> {
+    if (this.open) return { outcome: 'fail', message: '支付正在进行中' }
+    this.open = true
     const origin = new URL(this.backendHost || window.location.origin, window.location.href).origin
-    const url = new URL(`/pay/provider/${request.provider}`, origin)
+    const fields: Record<string, string> = {}
     for (const [k, alias] of Object.entries(requestFields))
-      url.searchParams.set(k, text(request.orderInfo[k] ?? request.orderInfo[alias]))
+      fields[k] = text(request.orderInfo[k] ?? request.orderInfo[alias])
+    const handed = await handOver(origin, request.provider, fields)
+    if (!handed.ok) {
+      this.open = false
+      return { outcome: 'fail', message: handed.message }
+    }
+    const url = new URL(`/pay/provider/${request.provider}`, origin)
+    url.searchParams.set('id', handed.id)
+    return this.sheet(request.provider, url, origin)
+  }
 
+  /** the provider's sheet over the app, until it answers or the shopper leaves it */
+  private sheet(provider: PaymentProviderName, url: URL, origin: string): Promise<PaymentResult> {
     const overlay = document.createElement('div')
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-modal', 'true')
-    overlay.setAttribute('aria-label', providerNames[request.provider])
+    overlay.setAttribute('aria-label', providerNames[provider])
     overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;'
     const frame = document.createElement('iframe')
-    frame.title = providerNames[request.provider]
+    frame.title = providerNames[provider]
     frame.src = url.href
     frame.style.cssText = 'flex:1;border:0;width:100%;height:100%;background:transparent;'
     overlay.appendChild(frame)
@@ -72,7 +121,6 @@ export class SandboxPayment implements PaymentProviders {
     close.style.cssText =
       'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
     overlay.appendChild(close)
-    this.open = true
 
     return new Promise<PaymentResult>((resolve) => {
       let releaseFocus = () => {}
