@@ -23,6 +23,8 @@ const goods = [700, 1]
 beforeAll(async () => {
   sandbox = await startSandbox()
   session = await loginAs(sandbox)
+  // the flash sale's product offers "立即购买" only while its session runs
+  await sandbox.post('/sandbox/offers/flash', { hour: 10, state: 'open' })
   for (const id of goods)
     await sandbox.post('/cart/addcart', { token: session.token, goods_id: id, sg_id: 0, number: 2 })
   const home = (await sandbox.post('/index/goods', { nodata: 0 })).data as { flash_buy_10: { id: number } }
