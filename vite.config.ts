@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, minifySync, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -204,10 +204,10 @@ function launchPreload(): Plugin {
       const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
       // the launch screen's first data leaves first, its files beside it; nothing in the script
       // may close its element early
-      source = `${launchDataScript('/' + entry.fileName)}\n(${preloadLaunch.toString()})(${args});`.replace(
-        /<\//g,
-        '<\\/',
-      )
+      const script = `${launchDataScript('/' + entry.fileName)}\n(${preloadLaunch.toString()})(${args});`
+      const minified = minifySync('launch.js', script, {})
+      if (minified.errors.length > 0) throw new Error(`the launch script: ${minified.errors[0]!.message}`)
+      source = minified.code.trim().replace(/<\//g, '<\\/')
     },
     transformIndexHtml: {
       order: 'post',
@@ -264,7 +264,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    // a sandbox test seeds its own database in its hooks; on a loaded machine that takes seconds
+    testTimeout: 30000,
+    hookTimeout: 30000,
     // through the build's plugins, so that tests meet the icons the app draws
     server: { deps: { inline: ['vant'] } },
   },

@@ -30,7 +30,17 @@ const seedStore = (keys: Record<string, unknown>) => `(() => {
   for (const [k, v] of Object.entries(keys)) localStorage.setItem('torvane:' + k, JSON.stringify(v))
 })()`
 
+/** One tap's figure; NaN when the round could not be run (a crash, a time-out), which is reported. */
 async function once(b: Browser, baseUrl: string, it: Interaction): Promise<number> {
+  try {
+    return await tapOnce(b, baseUrl, it)
+  } catch (e) {
+    console.error(`  (a round could not be measured: ${String(e).split('\n')[0]})`)
+    return NaN
+  }
+}
+
+async function tapOnce(b: Browser, baseUrl: string, it: Interaction): Promise<number> {
   const context = await b.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -76,7 +86,12 @@ export async function benchInteractions(
     for (const [name, it] of Object.entries(interactions)) seen[name]!.push(await once(b, baseUrl, it))
   }
   const out: Record<string, string> = {}
-  for (const [name, xs] of Object.entries(seen))
-    out[name] = `${Math.round(median(xs))} (${Math.min(...xs)}–${Math.max(...xs)})`
+  for (const [name, all] of Object.entries(seen)) {
+    const xs = all.filter((x) => !Number.isNaN(x))
+    const missed = all.length - xs.length
+    out[name] = xs.length
+      ? `${Math.round(median(xs))} (${Math.min(...xs)}–${Math.max(...xs)})${missed ? `, ${missed} rounds failed` : ''}`
+      : 'not measured'
+  }
   return out
 }

@@ -96,6 +96,8 @@ export async function startupFigures(
           `${f.repeatContent} (${(f.repeatContent / f.content).toFixed(2)}× its cold load)`
     }
   }
+  // printed as they come: the taps below take a while on a loaded machine
+  for (const [k, v] of Object.entries(results)) console.log(`  ${k.padEnd(84)} ${v}`)
   const sheet = '.spec'
   const withAddress = { ...signedIn, default_address: home }
   Object.assign(

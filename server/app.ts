@@ -12,6 +12,7 @@ import { setupActionKeys } from './action-keys.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext, type ServerLog } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
+import { expireUnpaidOrders } from './orders/cancel.ts'
 import { fail, sessionRefused } from './envelope.ts'
 import { inlineScriptHashes, securityHeaders, setupHeaders, type SecurityHeaders } from './headers.ts'
 import { HostList, setupHostCheck } from './hosts.ts'
@@ -275,6 +276,15 @@ async function registerRouteModules(app: FastifyInstance, ctx: ServerContext, di
     const plugin = mod.default as RouteModule
     await app.register(async (scope) => {
       scope.addHook('onRequest', refuseHeadOfActions)
+      // every reply of the API sees an unpaid order past its time as cancelled, what it held given back
+      scope.addHook('onRequest', (_req, _reply, done) => {
+        try {
+          expireUnpaidOrders(ctx)
+          done()
+        } catch (e) {
+          done(e as Error)
+        }
+      })
       await plugin(scope, ctx)
     })
   }

@@ -10,8 +10,12 @@ import { HOST_REFUSED } from './hosts.ts'
 import { ConfigError, optionsFromEnv, portFromEnv } from './options.ts'
 import { PaymentsRepo } from './repos/payments.ts'
 import { UNSIGNED_NOTICES_KEPT_PER_MINUTE } from './routes/pay.ts'
-import { json, loginAs, postForm, testApp } from './test-support.ts'
-import { orderRow, placeOrder } from './test-orders.ts'
+import { getForm, json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
+import { moneyOf, orderRow, placeOrder } from './test-orders.ts'
+import { AddressesRepo } from './repos/addresses.ts'
+import { BalancesRepo } from './repos/balances.ts'
+import { CouponsRepo } from './repos/coupons.ts'
+import { OffersRepo, type Offer } from './repos/offers.ts'
 import type { ServerLog } from './app.ts'
 
 interface Answer {
@@ -335,7 +339,7 @@ describe('the simulated provider', () => {
     const payments = app.ctx.repo(PaymentsRepo)
     const prepay = fields.package!.replace('prepay_id=', '')
     expect(payments.notifications(prepay).map((n) => n.verdict)).toEqual(['paid'])
-    expect(payments.refunds(o.sn)).toEqual([])
+    expect(payments.unneeded(o.sn)).toEqual([])
     expect(orderRow(app, o.sn)).toMatchObject({ status: 1, paid: 1 })
   })
 
@@ -347,7 +351,7 @@ describe('the simulated provider', () => {
     )
     expect(outcomes.map((x) => x.outcome).sort()).toEqual(['fail', 'success'])
     expect(outcomes.find((x) => x.outcome === 'fail')).toMatchObject({ message: '该订单已支付，本次付款已原路退回' })
-    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([expect.objectContaining({ reason: 'double-payment' })])
+    expect(app.ctx.repo(PaymentsRepo).unneeded(o.sn)).toEqual([expect.objectContaining({ reason: 'double-payment' })])
   })
 })
 
@@ -392,5 +396,161 @@ describe('refused payment notices', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('offers held by one account', () => {
+  let app: FastifyInstance
+  let clock: TestClock
+  let tokens: string[]
+  let homes: number[]
+  beforeAll(async () => {
+    ;({ app, clock } = await testApp())
+    tokens = [await loginAs(app), await loginAs(app, '13900139000')]
+    const addresses = app.ctx.repo(AddressesRepo)
+    const second = {
+      service_name: '王二',
+      mobile: '13900139000',
+      address: '文三路1号',
+      no: '2-301',
+      is_default: 1 as const,
+    }
+    addresses.insert(2, { ...second, latitude: 30.2741, longitude: 120.1551, trvs_area: '1' }, clock.now())
+    homes = [1, 2].map((m) => addresses.list(m)[0]!.id)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  const offers = () => app.ctx.repo(OffersRepo)
+  const flash = () =>
+    offers()
+      .ofKind('flash')
+      .find((o) => o.flash_hour === 10)!
+  const group = () =>
+    offers()
+      .ofKind('group')
+      .find((o) => o.group_slot === 0)!
+  const sgOf = (o: Offer) =>
+    app.ctx.db.prepare('SELECT sg_id FROM goods_variants WHERE goods_id = ? ORDER BY sg_id').pluck().get(o.goods_id)
+  const buy = (o: Offer, who: number, goodsNum = 1) =>
+    postForm(app, '/order/group-order-submit', {
+      token: tokens[who]!,
+      id: o.goods_id,
+      type: o.kind === 'flash' ? 'flashBuy' : 'groupBuy',
+      goodsNum,
+      address: homes[who]!,
+      desc: '',
+      ...(o.kind === 'group' ? { sg_id: sgOf(o) as number } : {}),
+    }).then(json)
+
+  it('ten unpaid flash orders on a stock of ten: the second is refused and the next buyer still gets one', async () => {
+    offers().setStock(flash().id, 10)
+    const mine = await Promise.all(Array.from({ length: 10 }, () => buy(flash(), 0)))
+    expect(mine.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(new Set(mine.filter((r) => r.status !== 1).map((r) => r.msg))).toEqual(
+      new Set(['秒杀商品每人每场限购1件，您已购买1件']),
+    )
+    expect(await buy(flash(), 1)).toMatchObject({ status: 1 })
+    expect(offers().byId(flash().id)).toMatchObject({ stock: 8 })
+  })
+
+  it("a group buy holds the offer's limit a member, counted over the period, cancelled orders aside", async () => {
+    offers().setStock(group().id, 100)
+    const first = await buy(group(), 0, 3)
+    expect(first).toMatchObject({ status: 1 })
+    expect(await buy(group(), 0, 3)).toMatchObject({ status: 0, msg: '每人限购5件，您已购买3件' })
+    expect(await buy(group(), 0, 2)).toMatchObject({ status: 1 })
+    expect(await buy(group(), 0, 1)).toMatchObject({ status: 0, msg: '每人限购5件，您已购买5件' })
+    await getForm(app, '/order/group-cancel', { token: tokens[0]!, order_sn: String(first.order_sn) })
+    expect(await buy(group(), 0, 3)).toMatchObject({ status: 1 })
+    expect(await buy(group(), 1, 5)).toMatchObject({ status: 1 })
+  })
+
+  it('an unpaid offer order expires after fifteen minutes, reads as cancelled and gives its piece back', async () => {
+    clock.advance(3600_000)
+    // the orders of the tests above expire at the next request and give their pieces back first
+    await postForm(app, '/index/goods', {})
+    offers().setStock(flash().id, 1)
+    const placed = await buy(flash(), 1)
+    expect(placed).toMatchObject({ status: 1 })
+    expect(await buy(flash(), 0)).toMatchObject({ status: 0, msg: '商品已售空' })
+    clock.advance(15 * 60_000 - 1)
+    expect(await buy(flash(), 0)).toMatchObject({ status: 0, msg: '商品已售空' })
+    clock.advance(1)
+    const detail = json(
+      await postForm(app, '/order/group-order-detail', { token: tokens[1]!, order_sn: String(placed.order_sn) }),
+    )
+    expect(detail).toMatchObject({ status: 1, info: expect.objectContaining({ status: 10 }) })
+    expect(offers().byId(flash().id)).toMatchObject({ stock: 1 })
+    // the expired order no longer counts against its member either
+    expect(await buy(flash(), 1)).toMatchObject({ status: 1 })
+  })
+})
+
+describe('unpaid supermarket orders', () => {
+  let app: FastifyInstance
+  let clock: TestClock
+  let token: string
+  beforeAll(async () => {
+    ;({ app, clock } = await testApp({ options: { unpaidOrderMs: 30 * 60_000 } }))
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  it('expire after the setting, giving back coupon, balances and drops in the ledgers, once', async () => {
+    const before = moneyOf(app)
+    const o = placeOrder(app, { couponCents: 500, rewardCents: 300, cashbackCents: 200, water: 7 })
+    const points = placeOrder(app, { kind: 'points' })
+    expect(moneyOf(app)).toEqual({
+      reward: before.reward - 300,
+      cashback: before.cashback - 200,
+      water: before.water - 7,
+    })
+    clock.advance(30 * 60_000 - 1)
+    const list = () => getForm(app, '/order/parent-index', { token, type: 99 }).then(json)
+    expect(
+      ((await list()).info as { order_sn: string; state: number }[]).find((x) => x.order_sn === o.sn),
+    ).toMatchObject({
+      state: 1,
+    })
+    expect(orderRow(app, o.sn).status).toBe(0)
+    clock.advance(1)
+    const info = (await list()).info as { order_sn: string; state: number }[]
+    expect(info.find((x) => x.order_sn === o.sn)).toMatchObject({ state: 9 })
+    expect(orderRow(app, o.sn).status).toBe(10)
+    expect(moneyOf(app)).toEqual(before)
+    expect(app.ctx.repo(CouponsRepo).held(1, o.couponId)).toMatchObject({ used_at: null })
+    const ledger = app.ctx.repo(BalancesRepo).history(1, 5)
+    expect(ledger[0]).toMatchObject({ kind: 'order_expired', ref: o.sn, reward_cents: 300, cashback_cents: 200 })
+    expect(app.ctx.repos.water.log(1)[0]).toMatchObject({ kind: 'order_expired', amount: 7, note: o.sn })
+    // a points order is not a purchase that holds anything: it waits to be paid
+    expect(orderRow(app, points.sn).status).toBe(0)
+    // later requests give nothing back twice
+    await list()
+    expect(moneyOf(app)).toEqual(before)
+    // and the order can no longer be paid
+    expect(json(await postForm(app, '/pay/wpay', { token, order_sn: o.sn }))).toMatchObject({ status: 0 })
+  })
+
+  it('a payment arriving after the order expired is given back, not counted', async () => {
+    const o = placeOrder(app)
+    const r = json(await postForm(app, '/pay/wpay', { token, order_sn: o.sn }))
+    const { data, timeStamp, nonceStr, signType, sign } = r as Record<string, string>
+    clock.advance(30 * 60_000)
+    const confirmed = json(
+      await postForm(app, '/pay/provider/wxpay/confirm', {
+        data: data!,
+        timeStamp: timeStamp!,
+        nonceStr: nonceStr!,
+        package: String(r.package),
+        signType: signType!,
+        sign: sign!,
+      }),
+    )
+    expect(confirmed).toMatchObject({ outcome: 'fail' })
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
   })
 })

@@ -5,7 +5,7 @@ ALTER TABLE payments ADD COLUMN claimed_at INTEGER;
 -- Money a provider took that the order did not need: a second transaction on a request already
 -- paid, or a payment of an order already paid or closed. The simulated provider gives it back at
 -- once; one row per provider transaction, so a repeated notice never refunds twice.
-CREATE TABLE payment_refunds (
+CREATE TABLE unneeded_payments (
   id           INTEGER PRIMARY KEY,
   payment_id   INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
   order_sn     TEXT    NOT NULL,

@@ -22,6 +22,8 @@ export interface NewOffer {
   market_price_cents: number
   stock: number
   sold: number
+  /** pieces one member may hold in one sale (a flash session, a group-buy period); 0 for no limit */
+  per_member: number
   content: string
   sort: number
 }
@@ -42,7 +44,7 @@ export interface Banner {
 }
 
 const OFFER_COLUMNS = `o.id, o.kind, o.goods_id, o.flash_hour, o.group_slot, o.act_price_cents, o.market_price_cents,
-  o.stock, o.sold, o.content, o.sort, g.shop_id, g.brand_name, g.goods_name, g.thumb_img`
+  o.stock, o.sold, o.per_member, o.content, o.sort, g.shop_id, g.brand_name, g.goods_name, g.thumb_img`
 
 export class OffersRepo {
   private readonly sessionsStmt
@@ -53,6 +55,7 @@ export class OffersRepo {
   private readonly takeStmt
   private readonly giveBackStmt
   private readonly setStockStmt
+  private readonly setPerMemberStmt
   private readonly bannersStmt
   private readonly noticesStmt
   private readonly addSessionStmt
@@ -79,6 +82,7 @@ export class OffersRepo {
       'UPDATE offers SET stock = stock + ?, sold = sold - ? WHERE id = ? AND sold >= ?',
     )
     this.setStockStmt = db.prepare<[number, number], never>('UPDATE offers SET stock = ? WHERE id = ?')
+    this.setPerMemberStmt = db.prepare<[number, number], never>('UPDATE offers SET per_member = ? WHERE id = ?')
     this.bannersStmt = db.prepare<[], Banner>('SELECT id, picture, link FROM home_banners ORDER BY sort, id')
     this.noticesStmt = db.prepare<[], string>('SELECT text FROM home_notices ORDER BY sort, id').pluck()
     this.addSessionStmt = db.prepare<[number, number], never>(
@@ -86,9 +90,9 @@ export class OffersRepo {
     )
     this.addOfferStmt = db.prepare<[NewOffer], never>(
       `INSERT INTO offers (kind, goods_id, flash_hour, group_slot, act_price_cents, market_price_cents, stock, sold,
-         content, sort)
+         per_member, content, sort)
        VALUES (@kind, @goods_id, @flash_hour, @group_slot, @act_price_cents, @market_price_cents, @stock, @sold,
-         @content, @sort)`,
+         @per_member, @content, @sort)`,
     )
     this.addBannerStmt = db.prepare<[string, string, number], never>(
       'INSERT INTO home_banners (picture, link, sort) VALUES (?, ?, ?)',
@@ -126,6 +130,11 @@ export class OffersRepo {
   /** Puts `n` sold pieces back on sale (an unpaid order was cancelled). */
   giveBack(offerId: number, n: number): boolean {
     return this.giveBackStmt.run(n, n, offerId, n).changes === 1
+  }
+
+  /** Sets the pieces one member may hold in one sale; 0 for no limit. */
+  setPerMember(offerId: number, pieces: number): void {
+    this.setPerMemberStmt.run(pieces, offerId)
   }
 
   setStock(offerId: number, stock: number): boolean {

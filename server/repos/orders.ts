@@ -99,6 +99,9 @@ export class OrdersRepo {
   private readonly dueStmt
   private readonly recentStmt
   private readonly lineCashBackStmt
+  private readonly oldestUnpaidStmt
+  private readonly unpaidBeforeStmt
+  private readonly heldStmt
 
   constructor(db: Db) {
     this.insertStmt = db.prepare<[NewOrder], never>(
@@ -143,6 +146,35 @@ export class OrdersRepo {
     this.lineCashBackStmt = db.prepare<[number, number], never>(
       'UPDATE order_lines SET cash_back_cents = ? WHERE id = ?',
     )
+    this.oldestUnpaidStmt = db
+      .prepare<[], number | null>(
+        "SELECT MIN(created_at) FROM orders WHERE status = 0 AND paid = 0 AND kind <> 'points'",
+      )
+      .pluck()
+    this.unpaidBeforeStmt = db.prepare<[number], OrderRow>(
+      "SELECT * FROM orders WHERE status = 0 AND paid = 0 AND kind <> 'points' AND created_at <= ? ORDER BY created_at, id",
+    )
+    this.heldStmt = db
+      .prepare<[number, string, number, number], number>(
+        `SELECT COALESCE(SUM(l.number), 0) FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.member_id = ? AND o.kind = ? AND l.goods_id = ? AND o.created_at >= ? AND o.status <> 10`,
+      )
+      .pluck()
+  }
+
+  /** When the oldest unpaid supermarket or offer order was placed; null when none waits. */
+  oldestUnpaid(): number | null {
+    return this.oldestUnpaidStmt.get() ?? null
+  }
+
+  /** Unpaid supermarket and offer orders placed at or before a time, oldest first. */
+  unpaidPlacedBefore(at: number): OrderRow[] {
+    return this.unpaidBeforeStmt.all(at)
+  }
+
+  /** Pieces of a goods a member holds in orders of a kind placed since a time, cancelled ones aside. */
+  piecesHeld(memberId: number, kind: OrderKind, goodsId: number, since: number): number {
+    return this.heldStmt.get(memberId, kind, goodsId, since) ?? 0
   }
 
   snTaken(sn: string): boolean {

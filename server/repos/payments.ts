@@ -21,7 +21,8 @@ export interface PaymentRow {
 
 export type NewPayment = Omit<PaymentRow, 'id' | 'paid_at' | 'trade_no' | 'claimed_at'>
 
-export interface RefundRow {
+/** A provider transaction the order did not need, given back by the provider at once. */
+export interface UnneededPaymentRow {
   id: number
   payment_id: number
   order_sn: string
@@ -64,8 +65,8 @@ export class PaymentsRepo {
   private readonly logListStmt
   private readonly claimStmt
   private readonly unclaimStmt
-  private readonly refundStmt
-  private readonly refundsStmt
+  private readonly unneededStmt
+  private readonly unneededListStmt
 
   constructor(db: Db) {
     this.paidForStmt = db.prepare<[string], PaymentRow>(
@@ -102,11 +103,13 @@ export class PaymentsRepo {
     this.unclaimStmt = db.prepare<[number], never>(
       'UPDATE payments SET claimed_at = NULL WHERE id = ? AND paid_at IS NULL',
     )
-    this.refundStmt = db.prepare<[Omit<RefundRow, 'id'>], never>(
-      `INSERT OR IGNORE INTO payment_refunds (payment_id, order_sn, trade_no, amount_cents, reason, refunded_at)
+    this.unneededStmt = db.prepare<[Omit<UnneededPaymentRow, 'id'>], never>(
+      `INSERT OR IGNORE INTO unneeded_payments (payment_id, order_sn, trade_no, amount_cents, reason, refunded_at)
        VALUES (@payment_id, @order_sn, @trade_no, @amount_cents, @reason, @refunded_at)`,
     )
-    this.refundsStmt = db.prepare<[string], RefundRow>('SELECT * FROM payment_refunds WHERE order_sn = ? ORDER BY id')
+    this.unneededListStmt = db.prepare<[string], UnneededPaymentRow>(
+      'SELECT * FROM unneeded_payments WHERE order_sn = ? ORDER BY id',
+    )
   }
 
   /** Takes the request for one confirmation; false when another has it or it is paid. */
@@ -120,12 +123,12 @@ export class PaymentsRepo {
   }
 
   /** Records money given back for a provider transaction; false when that transaction was refunded already. */
-  refund(r: Omit<RefundRow, 'id'>): boolean {
-    return this.refundStmt.run(r).changes === 1
+  recordUnneeded(r: Omit<UnneededPaymentRow, 'id'>): boolean {
+    return this.unneededStmt.run(r).changes === 1
   }
 
-  refunds(orderSn: string): RefundRow[] {
-    return this.refundsStmt.all(orderSn)
+  unneeded(orderSn: string): UnneededPaymentRow[] {
+    return this.unneededListStmt.all(orderSn)
   }
 
   create(p: NewPayment): void {

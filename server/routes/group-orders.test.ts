@@ -20,6 +20,9 @@ beforeAll(async () => {
   otherToken = await loginAs(app, '13900139000')
   home = app.ctx.repo(AddressesRepo).list(1)[0]!.id
   otherHome = app.ctx.repo(AddressesRepo).list(2)[0]?.id ?? 0
+  // these tests are about stock, prices and steps, bought by one member again and again; what one
+  // member may hold of a sale has its own tests
+  for (const o of [...offersRepo().ofKind('flash'), ...offersRepo().ofKind('group')]) offersRepo().setPerMember(o.id, 0)
 })
 afterAll(async () => {
   await app.close()
@@ -237,6 +240,36 @@ describe('a group order after it is placed', () => {
     const again = json(await postForm(app, '/order/group-order-confirm', { token, order_sn: sn }))
     expect(again).toMatchObject({ status: 0, msg: '该订单当前不能确认收货' })
   })
+
+  it.each([
+    ['paid the day before', 24 * 3600_000],
+    ['paid a quarter of an hour before', 15 * 60_000],
+  ])(
+    'moved to delivered at once, %s, shows the courier steps spaced as a delivery, each after the one before',
+    async (_n, wait) => {
+      offersRepo().setStock(flash10().id, 5)
+      const sn = String((await buyFlash(flash10())).order_sn)
+      await pay(sn)
+      clock.advance(wait)
+      const delivered = json(await postForm(app, '/sandbox/orders/advance', { order_sn: sn, to: 5 }))
+      expect(delivered).toMatchObject({ status: 1 })
+      const body = await detail(sn)
+      const t = (body.express as { Traces: { AcceptStation: string; AcceptTime: string }[] }).Traces
+      expect(t).toHaveLength(4)
+      const times = t.map((x) => Date.parse(x.AcceptTime.replace(' ', 'T') + '+08:00')).reverse()
+      // signed when the order got there, the others before it, never two in one second
+      expect(times.at(-1)).toBe(Math.floor(clock.now() / 1000) * 1000)
+      for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(1000)
+      const paidAt = orderRow(app, sn).paid_at!
+      expect(times[0]!).toBeGreaterThan(paidAt - 1000)
+      // a day leaves room for a real delivery's gaps: minutes to accept, hours on the way
+      if (wait > 12 * 3600_000) {
+        expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(2 * 3600_000)
+        expect(times[3]! - times[2]!).toBeGreaterThanOrEqual(30 * 60_000)
+      }
+      expect((body.info as { send_time: string }).send_time).toBe(t[2]!.AcceptTime)
+    },
+  )
 
   it('an unpaid order cannot be confirmed', async () => {
     offersRepo().setStock(flash10().id, 5)

@@ -13,7 +13,9 @@ import { statusString } from '../orders/life.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { GroupTracesRepo } from '../repos/group-traces.ts'
-import { OffersRepo } from '../repos/offers.ts'
+import { stepTimes } from '../orders/courier-times.ts'
+import { OffersRepo, type Offer } from '../repos/offers.ts'
+import { chinaDayStart } from '../clock.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
 import { variantName } from '../catalogue/variants.ts'
@@ -57,6 +59,14 @@ interface SubmitBody {
   address: number
   desc: string
   sg_id: number
+}
+
+/** When the sale an order of this offer belongs to began: today's flash session, or the running group-buy period. */
+function saleStart(offer: Offer, now: number): number {
+  if (offer.kind === 'group') return periodOfSlot(offer.group_slot ?? 0, now).starts
+  const session = chinaDayStart(now) + (offer.flash_hour ?? 0) * 3600_000
+  // a session the sandbox opened early counts from the start of the day
+  return session <= now ? session : chinaDayStart(now)
 }
 
 interface SnBody {
@@ -118,6 +128,15 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         const address = addresses.byId(memberId, b.address)
         if (!address) return fail('请设置一个有效地址')
         if (offer.stock <= 0) return fail('商品已售空')
+        const limit = offer.per_member
+        if (limit > 0) {
+          // what the member holds of this sale already, paid or waiting to be paid
+          const held = orders.piecesHeld(memberId, kind, offer.goods_id, saleStart(offer, now))
+          if (held + n > limit) {
+            const rule = kind === 'flash' ? `秒杀商品每人每场限购${limit}件` : `每人限购${limit}件`
+            return fail(held > 0 ? `${rule}，您已购买${held}件` : rule)
+          }
+        }
         if (!offers.take(offer.id, n)) return fail(`库存不足，仅剩${offer.stock}件`)
         const goodsCents = offer.act_price_cents * n
         const sn = newOrderSn(orders, now)
@@ -177,11 +196,20 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     const missing = [2, 3, 4, 5].filter((step) => step <= reached && !known.some((t) => t.step === step))
     if (missing.length === 0) return known
     ctx.transaction(() => {
-      for (const step of missing) {
-        // the latest step happened at the order's last change; the shop's confirmation has its own time
-        const at = step === 2 && o.check_time > 0 ? o.check_time : o.updated_at
-        traces.add({ order_id: o.id, step, station: traceStation(step, o.id) ?? '', at })
+      // the latest step happened at the order's last change; the steps before it that no read saw
+      // are dated as a real delivery spaces them, after the last step reported (or the payment)
+      let since = known.at(-1)?.at ?? o.paid_at ?? o.created_at
+      let rest = missing
+      if (rest[0] === 2 && o.check_time > since && o.check_time < o.updated_at) {
+        // the shop's confirmation came before the latest change and keeps its own time
+        traces.add({ order_id: o.id, step: 2, station: traceStation(2, o.id) ?? '', at: o.check_time })
+        since = o.check_time
+        rest = rest.slice(1)
       }
+      const times = stepTimes(since, Math.max(since, o.updated_at), rest)
+      rest.forEach((step, i) => {
+        traces.add({ order_id: o.id, step, station: traceStation(step, o.id) ?? '', at: times[i]! })
+      })
     })
     return traces.ofOrder(o.id)
   }

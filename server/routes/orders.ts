@@ -6,13 +6,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
-import { runCancelHandlers } from '../orders/cancel-hooks.ts'
+import { cancelUnpaid } from '../orders/cancel.ts'
 import { actionForm, html, raw } from '../sandbox.ts'
 import { yuan } from '../checkout.ts'
 import { splitByWorth } from '../orders/refund.ts'
 import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
 import { BalancesRepo } from '../repos/balances.ts'
-import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import { fields, tokenField } from '../validation.ts'
 import { orderAddress } from '../orders/addresses.ts'
@@ -21,7 +20,6 @@ import { timeText } from '../clock.ts'
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
 const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind]
 const GROUP_KINDS = ['group', 'flash'] as const satisfies readonly [OrderKind, OrderKind]
-const CANCELLED = 10
 const CONFIRMED = 6
 
 interface SnQuery {
@@ -51,7 +49,6 @@ function lineOf(l: OrderLineRow) {
 
 export default async function (app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const orders = ctx.repo(OrdersRepo)
-  const coupons = ctx.repo(CouponsRepo)
   const balances = ctx.repo(BalancesRepo)
 
   function summary(o: OrderRow) {
@@ -129,12 +126,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       const o = ownOrder(memberId, orderSn, kinds)
       if (!o) return fail('订单不存在')
       if (o.status !== 0 || o.paid !== 0) return fail('只能取消未支付的订单')
-      const at = ctx.now()
-      if (!orders.step(o.id, 0, CANCELLED, at)) return fail('只能取消未支付的订单')
-      coupons.release(memberId, o.coupon_id, o.id)
-      balances.giveBack(memberId, o.reward_cents, o.cashback_cents, { kind: 'order_cancel', ref: o.order_sn, at })
-      if (o.water_used > 0) ctx.repos.water.change(memberId, o.water_used, 'order_cancel', o.order_sn, at)
-      runCancelHandlers(ctx, o, at)
+      if (!cancelUnpaid(ctx, o, 'order_cancel', ctx.now())) return fail('只能取消未支付的订单')
       return ok(null, {}, '取消成功')
     })
   }

@@ -200,7 +200,8 @@ describe('the provider sheet and confirmation', () => {
     const r = await request(o.sn)
     clock.advance(2 * 3600_000 + 1)
     expect(await confirm('wxpay', r)).toMatchObject({ outcome: 'fail' })
-    expect(orderRow(app, o.sn).status).toBe(0)
+    // by then the unpaid order has long expired as well
+    expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
   })
 })
 
@@ -226,7 +227,7 @@ describe('the notify route', () => {
       'double-payment',
       'double-payment',
     ])
-    expect(payments.refunds(o.sn)).toEqual([
+    expect(payments.unneeded(o.sn)).toEqual([
       expect.objectContaining({
         trade_no: 'T2',
         reason: 'double-payment',
@@ -243,7 +244,7 @@ describe('the notify route', () => {
     const paid = orderRow(app, o.sn)
     expect(await notify('wxpay', notification(second, { trade_no: 'T9' }))).toMatchObject({ code: 'SUCCESS' })
     expect(orderRow(app, o.sn)).toEqual(paid)
-    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([
+    expect(app.ctx.repo(PaymentsRepo).unneeded(o.sn)).toEqual([
       expect.objectContaining({ trade_no: 'T9', reason: 'double-payment' }),
     ])
   })
@@ -275,7 +276,7 @@ describe('the notify route', () => {
     expect(json(await getForm(app, '/order/parent-cancel', { token, order_sn: o.sn })).status).toBe(1)
     expect((await notify('wxpay', notification(r))).code).toBe('SUCCESS')
     expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
-    expect(app.ctx.repo(PaymentsRepo).refunds(o.sn)).toEqual([expect.objectContaining({ reason: 'order-closed' })])
+    expect(app.ctx.repo(PaymentsRepo).unneeded(o.sn)).toEqual([expect.objectContaining({ reason: 'order-closed' })])
   })
 })
 

@@ -259,7 +259,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         return { outcome: 'fail', message: answer.message }
       }
       // the order was paid meanwhile through another request: this money went straight back
-      if (payments.refunds(check.payment.order_sn).some((r) => r.trade_no === notice.trade_no)) {
+      if (payments.unneeded(check.payment.order_sn).some((r) => r.trade_no === notice.trade_no)) {
         return { outcome: 'fail', message: '该订单已支付，本次付款已原路退回' }
       }
       return { outcome: 'success' }
@@ -288,7 +288,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
           // Money the order does not need is given back by the provider and acknowledged, so the
           // provider stops notifying: never counted as a repeat, never left taken.
           const refund = (reason: 'double-payment' | 'order-closed') => {
-            payments.refund({
+            payments.recordUnneeded({
               payment_id: payment.id,
               order_sn: payment.order_sn,
               trade_no: n.trade_no,

@@ -189,7 +189,7 @@ describe('buying drops', () => {
     // the repeats of the paying notice are acknowledged; the other request finds the order paid and
     // its money is given back
     expect(answers).toEqual(Array(6).fill('SUCCESS'))
-    expect(app.ctx.repo(PaymentsRepo).refunds(sn)).toHaveLength(1)
+    expect(app.ctx.repo(PaymentsRepo).unneeded(sn)).toHaveLength(1)
     expect(drops()).toBe(before + 2 * GROUP_DROPS)
     expect(app.ctx.repos.water.log(1).filter((r) => r.kind === 'purchase')).toEqual([
       expect.objectContaining({ amount: 100, note: '购买水滴2组' }),

@@ -12,6 +12,10 @@ import { CatalogueRepo, type GoodsRow } from '../repos/catalogue.ts'
 import { OffersRepo } from '../repos/offers.ts'
 import { SettingsRepo } from '../repos/settings.ts'
 
+/** A flash sale sells one piece a member a session; a group buy a few, for a household. */
+const FLASH_PER_MEMBER = 1
+const GROUP_PER_MEMBER = 5
+
 /** The shops whose goods may be offers: every shop (offers are sent by courier, not from a shop). */
 const ALL_SHOPS = [1, 2, 3, 4]
 
@@ -98,6 +102,7 @@ export function seed(db: Db, { now }: SeedContext): void {
       market_price_cents: g.price_cents,
       stock: plan.stock,
       sold: plan.sold,
+      per_member: kind === 'flash' ? FLASH_PER_MEMBER : GROUP_PER_MEMBER,
       content: description(g, kind),
       sort,
     })

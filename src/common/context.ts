@@ -8,6 +8,7 @@ import { FireBus } from './fire'
 import { storedKeys } from './keys'
 import { Helper } from './helper'
 import { Logger } from './log'
+import { toastIcon } from './toastIcon'
 import { Navigator, type ScreenFactory } from './navigator'
 import { SessionStore } from './sessionStore'
 import type { Settings } from './settings'
@@ -38,11 +39,15 @@ export interface AppContext {
 
 const loginRoute = 'pages/public/login'
 
-/** the feedback with toasts of empty or blank text dropped */
-function withoutEmptyToasts(feedback: Feedback): Feedback {
+/**
+ * the feedback every screen shows through: toasts of empty or blank text dropped, and the success
+ * tick kept for texts that report a success (`toastIcon`)
+ */
+function shopperFeedback(feedback: Feedback): Feedback {
   return {
     toast: (options) => {
-      if (typeof options.title === 'string' && options.title.trim() !== '') feedback.toast(options)
+      if (typeof options.title !== 'string' || options.title.trim() === '') return
+      feedback.toast({ ...options, icon: toastIcon(options.title, options.icon) })
     },
     dialog: (options) => feedback.dialog(options),
     showLoading: (options) => feedback.showLoading(options),
@@ -67,8 +72,8 @@ export function createAppContext(opts: ContextOptions): AppContext {
   const host = settings.backendHost
   const ctx = {} as AppContext
   ctx.settings = settings
-  // no toast is ever shown without a text, whichever screen asks for it
-  ctx.platform = { ...platform, feedback: withoutEmptyToasts(platform.feedback) }
+  // no toast is ever shown without a text, nor a failure with the success tick, whichever screen asks
+  ctx.platform = { ...platform, feedback: shopperFeedback(platform.feedback) }
   let ending = false
   const endSession = async () => {
     if (ending || ctx.nav.top?.route.path === loginRoute) return

@@ -1,39 +1,17 @@
 // The login gate: called before an action that needs a session; answers yes or no, and without a
-// session shows its dialog (or, in the silent form, simply answers no).
+// session shows its dialog (or, in the silent form, simply answers no). Each screen's rule is in its registry row.
 import type { Screen } from './screen'
 import { readSession } from './session'
-import type { QueryInput } from './routePath'
-
-interface GateRule {
-  content: string
-  /** session field → screen field */
-  copies: Array<[from: string, to: string]>
-  silentAllowed: boolean
-}
-
-const needsLogin = '此功能需登录后方可使用'
-const needsLoginFully = '此功能需登录后方可正常使用'
-const shareCopies: Array<[string, string]> = [
-  ['share_img', 'shareImg'],
-  ['id', 'uid'],
-]
-
-export const gateRules: Record<string, GateRule> = {
-  'pages/super/super': { content: needsLogin, copies: [], silentAllowed: false },
-  'pages/index/index': { content: needsLoginFully, copies: shareCopies, silentAllowed: true },
-  'pages/product/product': { content: needsLoginFully, copies: shareCopies, silentAllowed: true },
-  'pagesA/coupon/coupon': { content: needsLogin, copies: [['token', 'token']], silentAllowed: false },
-  'pagesA/coupon/getcoupon': { content: needsLogin, copies: [['token', 'token']], silentAllowed: false },
-}
+import type { QueryOf } from './registry'
 
 export interface GateOptions {
   silent?: boolean
   /** query of the login route on confirm (the claim screen hands its coupon over) */
-  loginQuery?: QueryInput
+  loginQuery?: QueryOf<'pages/public/login'>
 }
 
 export function checkLogin(screen: Screen, options: GateOptions = {}): boolean {
-  const rule = gateRules[screen.route.path]
+  const rule = screen.route.gate
   if (!rule) throw new Error(`${screen.route.path} has no login gate`)
   const session = readSession(screen.ctx.platform.storage)
   if (session) {

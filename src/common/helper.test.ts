@@ -71,14 +71,12 @@ describe('postUrl', () => {
     expect(r.kind === 'reply' && r.body.msg).toBe('no')
   })
 
-  it('shows "接口出现错误" with the default icon when no reply arrives', async () => {
+  it('shows "接口出现错误", without the success tick, when no reply arrives', async () => {
     const t = createTestApp()
     t.backend.on('/usersell/paypsd', noReply())
     const r = await t.ctx.helper.postUrl(t.ctx.host + '/usersell/paypsd', {})
     expect(r.kind).toBe('failed')
-    expect(t.platform.feedback.toasts).toEqual([
-      { title: '接口出现错误', icon: 'success', duration: 1500, mask: false },
-    ])
+    expect(t.platform.feedback.toasts).toEqual([{ title: '接口出现错误', icon: 'none', duration: 1500, mask: false }])
   })
 })
 
@@ -145,7 +143,7 @@ describe('the reply reader', () => {
 
   it.each([
     ['an accepted reply', reply({ status: '1', data: 7 }), { status: '1', data: 7 }, []],
-    ['no reply', noReply(), null, [{ title: '网络出错', icon: 'success' }]],
+    ['no reply', noReply(), null, [{ title: '网络出错', icon: 'none' }]],
     ['a refused reply', reply({ status: 0, msg: 'no' }), null, [{ title: '被拒绝', icon: 'none' }]],
     ['an unreadable reply', reply('<html>500</html>', 500), null, []],
   ])('%s answers its body or nothing, with the toast given for it', async (_name, answer, body, shown) => {
@@ -160,7 +158,7 @@ describe('the reply reader', () => {
     const t = createTestApp()
     t.backend.on('/x', reply({ status: 0, msg: '库存不足' }))
     await t.ctx.helper.call(url(t), {}, 'POST', { refused: (b) => String(b.msg) })
-    expect(t.platform.feedback.toasts).toMatchObject([{ title: '库存不足', icon: 'success' }])
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '库存不足', icon: 'none' }])
   })
 
   it('stays quiet where no toast is given', async () => {

@@ -145,6 +145,17 @@ describe('navigator', () => {
     expect(t.stack()).toEqual(['pages/index/index'])
   })
 
+  it('the verbs take only registered routes and the query keys their screen reads: the type check refuses the rest', async () => {
+    const t = createTestApp({ screens: spyScreens })
+    const home = await t.open('pages/index/index')
+    // @ts-expect-error a route typo fails the type check; at run time the navigator refuses it
+    expect(await home.openScreen('/pages/money/pai')).toBe(false)
+    // @ts-expect-error a query key the payment screen does not read fails the type check
+    expect(await home.openScreen('/pages/money/pay', { orderSN: 'S1' })).toBe(true)
+    expect((t.top() as Spy).got).toEqual({ orderSN: 'S1' })
+    expect(await home.openScreen('/pages/money/pay', { orderSn: 'S1', type: 'groupBuy' })).toBe(true)
+  })
+
   it('gives prePage the view model below the top; changes show there when it is shown again', async () => {
     const t = createTestApp({ screens: spyScreens })
     const first = await t.open<Spy>('pages/confirm/confirm')

@@ -12,10 +12,21 @@ export interface TitleBarButton {
   label: string
 }
 
+/** what the login gate of a screen says, and what it copies from the session when there is one */
+export interface GateRule {
+  content: string
+  /** session field → screen field */
+  copies: ReadonlyArray<readonly [from: string, to: string]>
+  /** the screen may ask silently (a share request): no dialog, just no */
+  silentAllowed: boolean
+}
+
 export interface RouteInfo {
   path: string
   title: string
   bar: TitleBarKind
+  /** the query keys the screen reads on load; the navigation verbs take no others */
+  query: readonly string[]
   /** the back key on this screen installs the quit-on-back hook */
   quitHook: boolean
   /** the screen at which the back key leads to the framework's exit prompt */
@@ -24,93 +35,154 @@ export interface RouteInfo {
   noBounce?: boolean
   rightButton?: TitleBarButton
   /** one of the four screens that draw the tab bar */
-  tabRoot?: boolean
+  tabRoot: boolean
+  /** the screen's login gate, for screens that guard actions with one */
+  gate?: GateRule
 }
 
 export const defaultTitle = 'Torvane超市'
 
-const hooked = new Set([
-  'pages/index/index',
-  'pages/cart/cart',
-  'pages/order/order',
-  'pages/order/createOrder',
-  'pages/order/detail',
-  'pages/address/address',
-  'pages/address/addressManage',
-  'pages/address/tencentMap',
-  'pages/money/pay',
-  'pages/money/paySuccess',
-  'pages/confirm/confirm',
-  'pages/pay/pay',
-  'pages/cash/cash',
-  'pages/product/product',
-  'pages/success/success',
-  'pagesA/coupon/coupon',
-  'pagesA/coupon/getcoupon',
-  'pagesA/perInfo/perInfo',
-  'pagesA/about/about',
-  'pagesA/notice/notice',
-  'pagesA/water/water',
-  'pagesA/paypsd/paypsd',
-  'pagesA/clear/clear',
-  'pagesA/delivery/delivery',
-  'pagesA/public/regment',
-])
+const needsLogin = '此功能需登录后方可使用'
+const needsLoginFully = '此功能需登录后方可正常使用'
+const shareCopies = [
+  ['share_img', 'shareImg'],
+  ['id', 'uid'],
+] as const
 
-const tabRoots = new Set(['pages/index/index', 'pages/super/super', 'pages/cart/cart', 'pagesA/user/user'])
+type Row = Omit<RouteInfo, 'quitHook' | 'tabRoot'> & { quitHook?: true; tabRoot?: true }
 
-type Row = [path: string, title: string, bar: TitleBarKind, extra?: Partial<RouteInfo>]
+/** every route in registration order, each with all its facts; the first is the entry screen */
+const rows = [
+  {
+    path: 'pages/index/index',
+    title: 'Torvane超市',
+    bar: 'custom',
+    query: ['target', 'cid'],
+    quitHook: true,
+    quitRoot: true,
+    tabRoot: true,
+    gate: { content: needsLoginFully, copies: shareCopies, silentAllowed: true },
+  },
+  {
+    path: 'pages/public/login',
+    title: '登录',
+    bar: 'custom',
+    query: ['target', 'parentId', 'from', 'id'],
+    slideFromBottom: true,
+  },
+  {
+    path: 'pages/product/product',
+    title: '详情展示',
+    bar: 'transparent',
+    query: ['id', 'type'],
+    quitHook: true,
+    gate: { content: needsLoginFully, copies: shareCopies, silentAllowed: true },
+  },
+  { path: 'pages/cart/cart', title: '购物车', bar: 'standard', query: ['address'], quitHook: true, tabRoot: true },
+  {
+    path: 'pages/order/order',
+    title: '我的订单',
+    bar: 'standard',
+    query: ['state', 'type', 'orderSn'],
+    quitHook: true,
+    noBounce: true,
+  },
+  {
+    path: 'pages/order/createOrder',
+    title: '提交订单',
+    bar: 'standard',
+    query: ['id', 'sgId', 'type', 'goodsNum'],
+    quitHook: true,
+  },
+  { path: 'pages/address/address', title: '收货地址', bar: 'standard', query: ['source'], quitHook: true },
+  {
+    path: 'pages/address/addressManage',
+    title: '',
+    bar: 'standard',
+    query: ['type', 'data', 'source'],
+    quitHook: true,
+  },
+  { path: 'pages/money/pay', title: '支付', bar: 'standard', query: ['orderSn', 'type'], quitHook: true },
+  { path: 'pages/money/paySuccess', title: '支付成功', bar: 'standard', query: ['orderSn', 'type'], quitHook: true },
+  {
+    path: 'pages/super/super',
+    title: '进入超市',
+    bar: 'custom',
+    query: ['searchType', 'keyword'],
+    tabRoot: true,
+    gate: { content: needsLogin, copies: [], silentAllowed: false },
+  },
+  { path: 'pages/confirm/confirm', title: '确认订单', bar: 'standard', query: ['ids', 'address'], quitHook: true },
+  { path: 'pages/cash/cash', title: '余额提现', bar: 'standard', query: [], quitHook: true },
+  { path: 'pages/retreat/retreat', title: '申请退货', bar: 'standard', query: ['orderSn'] },
+  { path: 'pages/retreat/retreat_group', title: '申请退货 ', bar: 'standard', query: ['orderSn'] },
+  { path: 'pages/success/success', title: '退款提交成功', bar: 'standard', query: [], quitHook: true },
+  { path: 'pages/pay/pay', title: '支付绑定', bar: 'standard', query: [], quitHook: true },
+  { path: 'pages/order/detail', title: '活动详情', bar: 'standard', query: ['orderSn', 'type'], quitHook: true },
+  { path: 'pages/retreat/speed', title: '退款进度', bar: 'standard', query: ['orderSn'] },
+  { path: 'pages/retreat/speed_group', title: '退款进度 ', bar: 'standard', query: ['orderSn'] },
+  {
+    path: 'pages/address/tencentMap',
+    title: '选择地点',
+    bar: 'standard',
+    query: [],
+    quitHook: true,
+    rightButton: { id: 'MapSelect', glyph: '\ue60a', fontSize: 25, color: '#ffffff', label: '确定' },
+  },
+  { path: 'components/specs/specs', title: defaultTitle, bar: 'standard', query: [] },
+  { path: 'pagesA/public/regment', title: 'Torvane超市用户服务协议', bar: 'standard', query: [], quitHook: true },
+  {
+    path: 'pagesA/coupon/coupon',
+    title: '优惠券',
+    bar: 'standard',
+    query: [],
+    quitHook: true,
+    gate: { content: needsLogin, copies: [['token', 'token']], silentAllowed: false },
+  },
+  {
+    path: 'pagesA/coupon/getcoupon',
+    title: '领取优惠券',
+    bar: 'standard',
+    query: ['id'],
+    quitHook: true,
+    gate: { content: needsLogin, copies: [['token', 'token']], silentAllowed: false },
+  },
+  { path: 'pagesA/about/about', title: '关于Torvane超市', bar: 'standard', query: [], quitHook: true },
+  { path: 'pagesA/notice/notice', title: '平台公告信息', bar: 'standard', query: [], quitHook: true },
+  { path: 'pagesA/perInfo/perInfo', title: '个人资料', bar: 'standard', query: [], quitHook: true },
+  { path: 'pagesA/water/water', title: 'zu水滴', bar: 'standard', query: [], quitHook: true },
+  { path: 'pagesA/paypsd/paypsd', title: '设置支付密码', bar: 'standard', query: [], quitHook: true },
+  { path: 'pagesA/clear/clear', title: '一键清单', bar: 'standard', query: [], quitHook: true },
+  {
+    path: 'pagesA/delivery/delivery',
+    title: '订单配送',
+    bar: 'standard',
+    query: ['orderSn', 'type'],
+    quitHook: true,
+  },
+  { path: 'pagesA/user/user', title: '', bar: 'custom', query: [], tabRoot: true },
+] as const satisfies readonly Row[]
 
-const rows: Row[] = [
-  ['pages/index/index', 'Torvane超市', 'custom', { quitRoot: true }],
-  ['pages/public/login', '登录', 'custom', { slideFromBottom: true }],
-  ['pages/product/product', '详情展示', 'transparent'],
-  ['pages/cart/cart', '购物车', 'standard'],
-  ['pages/order/order', '我的订单', 'standard', { noBounce: true }],
-  ['pages/order/createOrder', '提交订单', 'standard'],
-  ['pages/address/address', '收货地址', 'standard'],
-  ['pages/address/addressManage', '', 'standard'],
-  ['pages/money/pay', '支付', 'standard'],
-  ['pages/money/paySuccess', '支付成功', 'standard'],
-  ['pages/super/super', '进入超市', 'custom'],
-  ['pages/confirm/confirm', '确认订单', 'standard'],
-  ['pages/cash/cash', '余额提现', 'standard'],
-  ['pages/retreat/retreat', '申请退货', 'standard'],
-  ['pages/retreat/retreat_group', '申请退货 ', 'standard'],
-  ['pages/success/success', '退款提交成功', 'standard'],
-  ['pages/pay/pay', '支付绑定', 'standard'],
-  ['pages/order/detail', '活动详情', 'standard'],
-  ['pages/retreat/speed', '退款进度', 'standard'],
-  ['pages/retreat/speed_group', '退款进度 ', 'standard'],
-  [
-    'pages/address/tencentMap',
-    '选择地点',
-    'standard',
-    {
-      rightButton: { id: 'MapSelect', glyph: '\ue60a', fontSize: 25, color: '#ffffff', label: '确定' },
-    },
-  ],
-  ['components/specs/specs', defaultTitle, 'standard'],
-  ['pagesA/public/regment', 'Torvane超市用户服务协议', 'standard'],
-  ['pagesA/coupon/coupon', '优惠券', 'standard'],
-  ['pagesA/coupon/getcoupon', '领取优惠券', 'standard'],
-  ['pagesA/about/about', '关于Torvane超市', 'standard'],
-  ['pagesA/notice/notice', '平台公告信息', 'standard'],
-  ['pagesA/perInfo/perInfo', '个人资料', 'standard'],
-  ['pagesA/water/water', 'zu水滴', 'standard'],
-  ['pagesA/paypsd/paypsd', '设置支付密码', 'standard'],
-  ['pagesA/clear/clear', '一键清单', 'standard'],
-  ['pagesA/delivery/delivery', '订单配送', 'standard'],
-  ['pagesA/user/user', '', 'custom'],
-]
+type RouteRow = (typeof rows)[number]
 
-export const routes: readonly RouteInfo[] = rows.map(([path, title, bar, extra]) => ({
-  path,
-  title,
-  bar,
-  quitHook: hooked.has(path),
-  tabRoot: tabRoots.has(path),
-  ...extra,
+/** a registered route's path */
+export type RoutePath = RouteRow['path']
+/** a route as the navigation verbs take it */
+export type RouteTarget = `/${RoutePath}`
+/** the path a route target names */
+export type PathOf<T extends RouteTarget> = T extends `/${infer P extends RoutePath}` ? P : never
+type KeysOf<P extends RoutePath> = Extract<RouteRow, { path: P }>['query'][number]
+/** a query value as a screen hands it on; it arrives as text (a record as JSON) */
+export type QueryValue = unknown
+/** the query a screen may be opened with: only the keys it reads */
+export type QueryOf<P extends RoutePath> = { [K in KeysOf<P>]?: QueryValue }
+/** the query a screen receives on load: each of its keys, as text, when it was given */
+export type LoadQuery<P extends RoutePath> = { [K in KeysOf<P>]?: string }
+
+export const routes: readonly RouteInfo[] = (rows as readonly Row[]).map((row) => ({
+  ...row,
+  quitHook: row.quitHook === true,
+  tabRoot: row.tabRoot === true,
 }))
 
 export const entryRoute = routes[0]!

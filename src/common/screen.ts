@@ -3,8 +3,8 @@
 import type { WindowMetrics } from '../platform/types'
 import type { AppContext } from './context'
 import { installQuitHook } from './quitHook'
-import type { RouteInfo } from './registry'
-import type { Query, QueryInput } from './routePath'
+import type { PathOf, QueryOf, RouteInfo, RouteTarget } from './registry'
+import type { Query } from './routePath'
 import { openSession } from './session'
 
 /** where a screen's content stands: on its way, drawn, or not come (a retry the shopper asks for) */
@@ -56,16 +56,20 @@ export class Screen {
     return false
   }
 
-  // navigation verbs, relative to this screen's route; named apart from the screens' own
-  // operations (the supermarket's and the cart's `replace` opens the address list)
-  openScreen(target: string, query?: QueryInput) {
+  // navigation verbs, named apart from the screens' own operations (the supermarket's and the cart's
+  // `replace` opens the address list); the route and its query keys are checked against the registry's rows
+  openScreen<T extends RouteTarget>(target: T, query?: QueryOf<PathOf<T>>) {
     return this.ctx.nav.push(target, query, this.route.path)
   }
-  replaceScreen(target: string, query?: QueryInput) {
+  replaceScreen<T extends RouteTarget>(target: T, query?: QueryOf<PathOf<T>>) {
     return this.ctx.nav.replace(target, query, this.route.path)
   }
-  relaunchScreen(target: string, query?: QueryInput) {
+  relaunchScreen<T extends RouteTarget>(target: T, query?: QueryOf<PathOf<T>>) {
     return this.ctx.nav.relaunch(target, query, this.route.path)
+  }
+  /** pushes a route text the backend gave (a banner's link, with its own query); the navigator refuses one no route is registered at */
+  openLink(text: string) {
+    return this.ctx.nav.push(text, undefined, this.route.path)
   }
   /** alone on the stack (a screen opened by its address), going back opens the home screen */
   goBack(n = 1) {

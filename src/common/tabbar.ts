@@ -1,5 +1,6 @@
 // The bottom tab bar of the four root screens: its cells and what a tap does on each screen.
 import { checkLogin } from './gate'
+import type { RoutePath } from './registry'
 import type { Screen } from './screen'
 
 export interface TabCell {
@@ -7,7 +8,7 @@ export interface TabCell {
   text: string
   picture: string
   currentPicture: string
-  route: string
+  route: RoutePath
 }
 
 export const tabCells: readonly TabCell[] = [
@@ -66,5 +67,5 @@ export function tapTab(screen: Screen, key: TabCell['key']): void {
   const here = screen.route.path
   if (cell.route === here && here === 'pagesA/user/user') return
   if (key === 'me' && here === 'pages/index/index' && !checkLogin(screen)) return
-  void screen.relaunchScreen('/' + cell.route)
+  void screen.relaunchScreen(`/${cell.route}`)
 }

@@ -96,6 +96,33 @@ describe('back from the end of a road', () => {
     await phone.close()
   })
 
+  it('back from the payment result of a flash sale lands on its product, which shows the stock left now', async () => {
+    await sandbox.post('/sandbox/offers/flash', { hour: 10, state: 'open' })
+    try {
+      const session = await loginAs(sandbox)
+      const phone = await newPhone(sandbox, { session })
+      const { page } = phone
+      await page.goto(sandbox.url + '/')
+      await page.getByRole('button', { name: /^10点场/ }).click()
+      await expectStack(page, ['pages/index/index', 'pages/product/product'])
+      const stock = page.locator('.screen-layer.top .stock')
+      const before = Number(/剩余(\d+)件/.exec((await stock.textContent()) ?? '')![1])
+      await page.locator('.screen-layer.top').getByRole('button', { name: '立即购买' }).click()
+      await expectStack(page, ['pages/index/index', 'pages/product/product', 'pages/order/createOrder'])
+      await page.locator('.screen-layer.top').getByRole('button', { name: '提交订单' }).click()
+      await expect.poll(() => routeOf(page)).toBe('pages/money/pay')
+      await payOnScreen(page)
+      // the order form and the payment screen each replaced themselves: the product stays below
+      await expectStack(page, ['pages/index/index', 'pages/product/product', 'pages/money/paySuccess'])
+      await page.goBack()
+      await expectStack(page, ['pages/index/index', 'pages/product/product'])
+      await expect(stock).toContainText(`剩余${before - 1}件`)
+      await phone.close()
+    } finally {
+      await sandbox.post('/sandbox/offers/flash', { hour: 10, state: 'auto' })
+    }
+  })
+
   it('a member whose saved address lies within delivery range of the position shops and checks out there', async () => {
     const mobile = '13622223333'
     const session = await loginAs(sandbox, mobile)

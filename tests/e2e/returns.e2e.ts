@@ -157,3 +157,17 @@ describe('after-sales of a group order', () => {
     await phone.close()
   })
 })
+
+describe('a failure told in a toast', () => {
+  it('shows its text without the success tick', async () => {
+    const session = await loginAs(sandbox)
+    const phone = await newPhone(sandbox, { session })
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pages/retreat/speed?orderSn=RT0000`)
+    const toast = page.locator('.van-toast', { hasText: '获取订单出错' })
+    await expect(toast).toBeVisible()
+    // Vant draws the tick (or any icon) as the toast's icon element; a text toast has none
+    await expect(toast.locator('.van-toast__icon')).toHaveCount(0)
+    await phone.close()
+  })
+})

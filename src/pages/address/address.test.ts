@@ -191,6 +191,8 @@ describe('loading the list', () => {
       title: '',
       bar: 'standard',
       quitHook: true,
+      query: [],
+      tabRoot: false,
     })
     expect(vm.isDefault({ ...home, is_default: flag })).toBe(shown)
   })

@@ -4,11 +4,11 @@ import * as v from 'valibot'
 import type { HandBacks } from '../../common/handBack'
 import { storedKeys } from '../../common/keys'
 import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddress } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
+import type { LoadQuery } from '../../common/registry'
 
 /** an address the book can show, choose, edit and delete: one that carries its id */
 const bookEntrySchema = v.looseObject({
@@ -33,7 +33,7 @@ export default class Address extends Screen {
   /** the first show after load does not reload; later ones (coming back from the editor) do */
   private firstShow = true
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/address/address'>): Promise<void> {
     const token = await this.openSession()
     if (token === null) {
       // nothing is loaded without a session: only "新增地址" shows

@@ -396,7 +396,7 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal', reply({ status: 0, message: '手机号格式错误' }), [['手机号格式错误', 'success']]],
+    ['a refusal', reply({ status: 0, message: '手机号格式错误' }), [['手机号格式错误', 'none']]],
     ['no reply', noReply(), [['请求接口错误', 'none']]],
     ['a body that is not JSON', reply('<html>'), []],
   ])('answered with %s, the editor stays with its form and the button is free again', async (_n, answer, toasts) => {

@@ -4,10 +4,10 @@
 import type { PickedPlace } from '../../common/events'
 import { storedKeys } from '../../common/keys'
 import { asRecord, deliveryAddressSchema, recordOf, type DeliveryAddress } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
 import { fieldText, isDefaultFlag, newAddress, noLocationText, unusableLocationTexts } from './addressBook'
+import type { LoadQuery } from '../../common/registry'
 
 /** what the supermarket screen offers to the editor that saved an address for it */
 interface Supermarket {
@@ -25,7 +25,7 @@ export default class AddressManage extends Screen {
   saving = false
   private picked: ((place: PickedPlace) => void) | null = null
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'pages/address/addressManage'>): void {
     void this.openFor(query.source ?? '')
     this.setTitle('新增收货地址')
     if (query.type === 'edit') {

@@ -4,7 +4,7 @@ import type { CartItem } from '../../common/records'
 import { Screen, type ScreenClass } from '../../common/screen'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import Address from '../address/address'
-import Confirm, { deliveryHoursNotice, type CouponRecord } from './confirm'
+import Confirm, { couponDroppedNotice, couponReplacedNotice, deliveryHoursNotice, type CouponRecord } from './confirm'
 
 const previewPath = '/cart/jiesuan'
 const matchPath = '/coupon/match'
@@ -375,6 +375,78 @@ describe('coupons', () => {
     await vm.copupPop()
     vm.confirmBtn()
     expect(vm.copupIs).toBe(false)
+  })
+
+  describe('a new preview (another address) keeps the coupon the shopper chose', () => {
+    const proposed = { id: 21, amount: '5.00' }
+    const chosen: CouponRecord = { id: 23, title: '满20减8', amount: '8.00', use_con: '20.00', usable: 1 }
+
+    /** the preview proposes 21; the shopper takes 23 in the popup, then picks another address */
+    async function chooseThenMove(afterMove: ReturnType<typeof reply>) {
+      const { t, vm } = await open(preview([line(1, '30.00', 1)], { coupon: proposed }))
+      t.backend.on(matchPath, reply({ status: 1, info: [coupons[0]!, chosen] }), afterMove)
+      await vm.copupPop()
+      vm.useCoupon(1)
+      expect([vm.couponInfo.id, vm.finalFee]).toEqual([23, 22])
+      t.backend.on(
+        previewPath,
+        reply({ ...preview([line(1, '30.00', 1)], { coupon: proposed }), address_data: { ...address, id: 12 } }),
+      )
+      vm.addressData = { ...address, id: 12 }
+      await vm.getOrderPreview()
+      return { t, vm }
+    }
+
+    it('while the coupons of the new order still offer it as usable', async () => {
+      const { t, vm } = await chooseThenMove(reply({ status: 1, info: [coupons[0]!, chosen] }))
+      expect(t.backend.last(matchPath)!.fields).toEqual({ token: 'tok-1', price: 30, ids: '1' })
+      expect([vm.couponInfo.id, vm.finalFee]).toEqual([23, 22])
+      expect(t.platform.feedback.toastTitles).toEqual([])
+      expect(vm.getOrderInfo().coupon).toBe(23)
+    })
+
+    it.each([
+      ['no longer usable', [coupons[0]!, { ...chosen, usable: 0 }], couponReplacedNotice, 21, 25],
+      ['gone from the list', [coupons[0]!], couponReplacedNotice, 21, 25],
+    ] as const)(
+      'but not when it is %s: the proposal applies, and the shopper is told',
+      async (_n, list, notice, id, fee) => {
+        const { t, vm } = await chooseThenMove(reply({ status: 1, info: list }))
+        expect([vm.couponInfo.id, vm.finalFee]).toEqual([id, fee])
+        expect(t.platform.feedback.toastTitles).toEqual([notice])
+      },
+    )
+
+    it('says the coupon is dropped when the new preview proposes none either', async () => {
+      const { t, vm } = await open(preview([line(1, '30.00', 1)], { coupon: proposed }))
+      t.backend.on(matchPath, reply({ status: 1, info: [coupons[0]!, chosen] }), reply({ status: 1, info: [] }))
+      await vm.copupPop()
+      vm.useCoupon(1)
+      t.backend.on(previewPath, reply(preview([line(1, '30.00', 1)])))
+      await vm.getOrderPreview()
+      expect([vm.couponApplied, vm.finalFee]).toEqual([false, 30])
+      expect(t.platform.feedback.toastTitles).toEqual([couponDroppedNotice])
+    })
+
+    it('keeps it when the coupons cannot be read, and keeps "不使用优惠券" without asking', async () => {
+      const { t, vm } = await chooseThenMove(noReply())
+      expect([vm.couponInfo.id, vm.finalFee]).toEqual([23, 22])
+      expect(t.platform.feedback.toastTitles).toEqual([])
+
+      vm.cancelCoupon()
+      const asked = t.backend.to(matchPath).length
+      await vm.getOrderPreview()
+      expect([vm.couponApplied, vm.finalFee]).toEqual([false, 30])
+      expect(t.backend.to(matchPath)).toHaveLength(asked)
+    })
+
+    it('asks nothing more when the shopper never chose: the proposal of each preview applies', async () => {
+      const { t, vm } = await open(preview([line(1, '30.00', 1)], { coupon: proposed }))
+      t.backend.on(previewPath, reply(preview([line(1, '30.00', 1)], { coupon: { id: 24, amount: '3.00' } })))
+      await vm.getOrderPreview()
+      expect([vm.couponInfo.id, vm.finalFee]).toEqual([24, 27])
+      expect(t.backend.to(matchPath)).toHaveLength(0)
+    })
   })
 
   it('skips the coupons it cannot draw or send', async () => {

@@ -19,14 +19,17 @@ import {
   type CartItem,
   type DeliveryAddress,
 } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { looseEquals, type ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 
 export const deliveryRadiusKm = 2.5
 export const inRangeNotice = '订单将会分配给2.5km范围内的门店'
 export const outOfRangeNotice = '部分商品超出2.5km配送范围'
 export const noDropsNotice = '水滴不足无法配送'
+/** a chosen coupon the new order no longer takes, the preview's proposal in its place */
+export const couponReplacedNotice = '所选优惠券不适用于当前订单，已换成推荐的优惠券'
+export const couponDroppedNotice = '所选优惠券不适用于当前订单，已取消使用'
 export const brandSlogan = '30分钟，使命必达'
 export const deliveryHoursNotice = `Torvane超市公开测试了！${brandSlogan}，公测期间，配送时间为上午10：00-晚上21：00，其余时间次日配送期间第一时间配送！感谢您的理解和支持！`
 /** the height of one goods row, and the folded goods box: two whole rows, so it ends between rows (px) */
@@ -179,6 +182,12 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   loadState: LoadState = 'loading'
   /** the coupon list asked for by the popup is on its way */
   couponsLoading = false
+  /**
+   * the shopper's own choice in the coupon popup — a coupon, or none after "不使用优惠券" — kept
+   * over the proposal of a later preview (a new address) while the coupons still offer it;
+   * undefined while the preview's proposal stands
+   */
+  couponChoice: CouponRecord | undefined = undefined
   /** a submission is on its way: "提交订单" turns and sends nothing meanwhile */
   submitting = false
   /** the order is placed: the screen only leaves, a new tap would place a second order */
@@ -186,7 +195,7 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
   /** the phone's clock; tests set it to decide the delivery-hours notice */
   clock: () => Date = () => new Date()
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/confirm/confirm'>): Promise<void> {
     if (!query.ids) {
       this.toast('没有商品信息')
       await this.goBack()
@@ -242,7 +251,43 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     this.couponInfo = preview.coupon
     this.couponNum = f.coupon_num ?? 0
     this.calcTotal()
+    if (this.couponChoice !== undefined) {
+      await this.keepCouponChoice(this.couponChoice, preview.coupon)
+      this.calcTotal()
+    }
     this.loadState = 'ready'
+  }
+
+  /**
+   * After a new preview, the coupon the shopper chose stays when the coupons judged against the
+   * new order still offer it as usable; otherwise the preview's proposal applies and the shopper is
+   * told. When the coupons cannot be read the choice stays: the order's submission judges it again.
+   */
+  private async keepCouponChoice(choice: CouponRecord, proposed: CouponRecord): Promise<void> {
+    if (!couponApplies(choice)) {
+      this.couponInfo = {}
+      return
+    }
+    const list = await this.ctx.helper.call(
+      this.ctx.endpoints.ApiCouponMatch,
+      { token: this.token, price: this.goodsFee, ids: this.getOrderInfo().ids },
+      'POST',
+      { read: (body: ResponseEnvelope) => listOf<CouponRecord>(couponSchema, recordList(body.info)) },
+    )
+    if (!list) {
+      this.couponInfo = choice
+      return
+    }
+    this.couponList = list
+    const still = list.find((c) => looseEquals(c.id, choice.id) && looseEquals(c.usable, 1))
+    if (still) {
+      this.couponInfo = still
+      this.couponChoice = still
+      return
+    }
+    this.couponChoice = undefined
+    this.couponInfo = proposed
+    this.toast(couponApplies(proposed) ? couponReplacedNotice : couponDroppedNotice)
   }
 
   calcTotal(): void {
@@ -328,12 +373,14 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     // only coupons the backend judged usable carry the button
     if (!coupon || !looseEquals(coupon.usable, 1)) return
     this.couponInfo = coupon
+    this.couponChoice = coupon
     this.copupIs = false
     this.calcTotal()
   }
 
   cancelCoupon(): void {
     this.couponInfo = {}
+    this.couponChoice = {}
     this.copupIs = false
     this.calcTotal()
   }

@@ -5,11 +5,12 @@ import * as v from 'valibot'
 import { checkLogin } from '../../common/gate'
 import { inviteMessage } from '../../common/invite'
 import { id, isRecord, listOf, money, moneyOrEmpty, picture, recordOf, signedCount, text } from '../../common/records'
-import { parseTarget, RouteError, type Query } from '../../common/routePath'
+import { parseTarget, RouteError } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { looseEquals } from '../../common/status'
 import { tapTab } from '../../common/tabbar'
 import { checkVersion } from '../../common/update'
+import type { LoadQuery } from '../../common/registry'
 
 /** one banner: its picture and the app route a tap opens */
 export interface Banner {
@@ -143,7 +144,7 @@ export default class Index extends Screen {
   private measuring: ReturnType<typeof setTimeout> | null = null
   private shownOnce = false
 
-  override onLoad(query: Query): void | Promise<void> {
+  override onLoad(query: LoadQuery<'pages/index/index'>): void | Promise<void> {
     // a launch entry opens its screen over this one and runs no update check
     if (query.target === 'getcoupon' || query.target === 'login') {
       this.deferred = true
@@ -271,7 +272,7 @@ export default class Index extends Screen {
       if (e instanceof RouteError) this.log('banner link is no app route', target)
       return
     }
-    void this.openScreen(target)
+    void this.openLink(target)
   }
 
   checkLogin(silent = false): boolean {

@@ -6,9 +6,10 @@ import type { PaymentProviderName } from '../../platform/types'
 import { storedKeys } from '../../common/keys'
 import { isGroupOrderType } from '../../common/orderKinds'
 import { asRecord, money, recordOf, text } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import type { ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
+import { signedPayRequest } from '../../common/payRequest'
 
 /** the order fields this screen shows */
 export interface PayOrderInfo {
@@ -27,20 +28,6 @@ const payOrderSchema = v.looseObject({
 })
 
 /** a field the provider takes as text: present and not empty */
-const providerText = v.pipe(
-  v.union([v.string(), v.pipe(v.number(), v.finite())]),
-  v.check((value) => String(value).trim() !== ''),
-)
-/** a signed payment request the provider can take; one lacking any of these was not made */
-const payRequestSchema = v.looseObject({
-  data: providerText,
-  timeStamp: providerText,
-  nonceStr: providerText,
-  package: providerText,
-  signType: providerText,
-  sign: providerText,
-})
-type PayRequest = v.InferOutput<typeof payRequestSchema>
 
 export default class OrderPayment extends Screen {
   orderSn = ''
@@ -58,7 +45,7 @@ export default class OrderPayment extends Screen {
   /** the stored session was found (a retry then reads only the order again) */
   private hasSession = false
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/money/pay'>): Promise<void> {
     this.orderSn = query.orderSn ?? ''
     if (query.type !== undefined) this.type = query.type
     try {
@@ -153,18 +140,13 @@ export default class OrderPayment extends Screen {
         {
           failed: { title: '请求订单出错', icon: 'none' },
           refused: { title: '获取订单出错', icon: 'none' },
-          read: (body: ResponseEnvelope) => recordOf<PayRequest>(payRequestSchema, body),
+          read: (body: ResponseEnvelope) => signedPayRequest(body),
         },
       )
       if (!reply) return
-      // the provider's parameters, handed on unchanged
-      const { data, timeStamp, nonceStr, signType, sign } = reply
       let result
       try {
-        result = await this.ctx.platform.payment.pay({
-          provider,
-          orderInfo: { data, timeStamp, nonceStr, package: reply.package, signType, sign },
-        })
+        result = await this.ctx.platform.payment.pay({ provider, orderInfo: { ...reply } })
       } catch (e) {
         this.log('payment provider failed', String(e))
         return

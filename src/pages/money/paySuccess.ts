@@ -1,13 +1,13 @@
 // The payment result: confirms the payment and leads to the order's tracking or group detail.
 import { isGroupOrderType } from '../../common/orderKinds'
-import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
+import type { LoadQuery } from '../../common/registry'
 
 export default class PaySuccess extends Screen {
   orderSn = ''
   type = ''
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'pages/money/paySuccess'>): void {
     this.orderSn = query.orderSn ?? ''
     this.type = query.type ?? ''
   }

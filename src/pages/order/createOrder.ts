@@ -10,11 +10,11 @@ import {
   type DeliveryAddress,
   type GoodsDetail,
 } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
 import { isSuccess, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
+import type { LoadQuery } from '../../common/registry'
 
 interface Preview {
   goods: GoodsDetail
@@ -54,7 +54,7 @@ export default class CreateOrder extends Screen implements TakesAddress {
   /** an order is on its way to the backend; the button waits for it */
   submitting = false
 
-  override onLoad(query: Query): void | Promise<void> {
+  override onLoad(query: LoadQuery<'pages/order/createOrder'>): void | Promise<void> {
     // a quantity that is not a whole number of pieces is as good as no goods at all
     if (!query.id || !/^[1-9]\d*$/.test(query.goodsNum ?? '')) {
       this.toast('没有商品信息')

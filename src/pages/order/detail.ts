@@ -13,11 +13,11 @@ import {
   type DeliveryAddress,
   type GroupOrderDetail,
 } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
 import type { ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
+import type { LoadQuery } from '../../common/registry'
 
 export interface Shop {
   business_img?: string | null
@@ -88,7 +88,7 @@ export default class GroupOrderDetailScreen extends Screen {
   /** a receipt confirmation is being asked or sent; a second tap waits for it */
   confirming = false
 
-  override onLoad(query: Query): void | Promise<void> {
+  override onLoad(query: LoadQuery<'pages/order/detail'>): void | Promise<void> {
     const token = openSessionSync(this.ctx.platform.storage)
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token

@@ -154,7 +154,7 @@ describe('loading', () => {
       t.backend.on(list, answer, reply({ status: 1, info: [] }), reply({ status: 1, info: [summary('B', 1)] }))
       const vm = await t.open<Order>('pages/order/order')
       expect(t.platform.feedback.toasts).toEqual(
-        toasts.map((title) => expect.objectContaining({ title, icon: 'success' })),
+        toasts.map((title) => expect.objectContaining({ title, icon: 'none' })),
       )
       expect(vm.navList[0]).toMatchObject({ loadState: 'failed', page: 1, loadingType: 'more', orderList: [] })
       expect(vm.navList[0]!.loaded).toBeUndefined()

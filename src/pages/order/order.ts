@@ -4,9 +4,9 @@
 // opened by kind and tab.
 import * as v from 'valibot'
 import { count, listOf, orderSummarySchema, recordList, type OrderLine, type OrderSummary } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 
 export type LoadingType = 'more' | 'loading'
 export type LoadMode = 'refresh' | 'tabChange'
@@ -99,7 +99,7 @@ export default class Order extends Screen {
     return this.order_type === 'group'
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/order/order'>): Promise<void> {
     this.tabCurrentIndex = 0
     this.order_type = query.type ?? ''
     const token = await this.openSession()

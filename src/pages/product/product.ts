@@ -4,10 +4,10 @@
 import { checkLogin } from '../../common/gate'
 import { inviteMessage } from '../../common/invite'
 import { goodsDetailSchema, recordOf, type GoodsDetail, type GoodsOption } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import type { WindowMetrics } from '../../platform/types'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
+import type { LoadQuery } from '../../common/registry'
 
 export type SpecClass = 'none' | 'show' | 'hide'
 
@@ -90,7 +90,7 @@ export default class Product extends Screen {
   now = Date.now()
   private startWatch: ReturnType<typeof setTimeout> | null = null
 
-  override onLoad(query: Query): Promise<void> {
+  override onLoad(query: LoadQuery<'pages/product/product'>): Promise<void> {
     this.token = openSessionSync(this.ctx.platform.storage) ?? ''
     this.id = query.id ?? ''
     this.type = query.type ?? ''

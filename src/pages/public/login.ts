@@ -6,6 +6,7 @@ import { isRecord } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import type { LoadQuery } from '../../common/registry'
 import {
   countdownStart,
   startResendCountdown,
@@ -58,7 +59,7 @@ export default class Login extends Screen {
   /** the field the form last refused and why, until the shopper changes it */
   refused: { field: LoginFieldKey; text: string } | null = null
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'pages/public/login'>): void {
     if (this.leaveWhenLoggedIn()) return
     try {
       const id = this.ctx.platform.runtime.deviceId()

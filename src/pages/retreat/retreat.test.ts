@@ -188,7 +188,7 @@ describe('submitting', () => {
     const vm2 = await open(other)
     vm2.toggleLine(0)
     await vm2.submit()
-    expect(other.platform.feedback.lastToast).toMatchObject({ title: '请选择退款理由', icon: 'success' })
+    expect(other.platform.feedback.lastToast).toMatchObject({ title: '请选择退款理由', icon: 'none' })
     expect([...t.backend.to(returnPath), ...other.backend.to(returnPath)]).toHaveLength(0)
   })
 

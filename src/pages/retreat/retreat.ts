@@ -4,11 +4,11 @@
 // refund-submitted screen in this one's place.
 import * as v from 'valibot'
 import { count, id, money, orderDetailSchema, orderLineSchema, recordOf, type OrderDetail } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { couponFactor, noReason, refundCents, shortYuan, superReasons, usedCoupon } from './afterSales'
+import type { LoadQuery } from '../../common/registry'
 
 /** a line the shopper can send back: named by its id, worth its price times its count */
 const returnLineSchema = v.looseObject({
@@ -71,7 +71,7 @@ export default class Retreat extends Screen {
   /** the request is on its way; a second tap must not send another */
   submitting = false
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/retreat/retreat'>): Promise<void> {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token

@@ -4,11 +4,11 @@
 // the number the reply gives, in this screen's place.
 import * as v from 'valibot'
 import { groupOrderDetailSchema, id, listOf, recordOf, text, type GroupOrderDetail } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { groupReasons, noReason } from './afterSales'
+import type { LoadQuery } from '../../common/registry'
 
 /** a courier company a return can be sent with */
 export interface Courier {
@@ -57,7 +57,7 @@ export default class RetreatGroup extends Screen {
   showCouriers = false
   submitting = false
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/retreat/retreat_group'>): Promise<void> {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token

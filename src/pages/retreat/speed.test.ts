@@ -93,10 +93,10 @@ describe('refund progress of a supermarket order', () => {
   })
 
   it.each([
-    [reply({ status: 0, message: '售后信息不存在' }), [{ title: '获取订单出错', icon: 'success' }]],
-    [noReply(), [{ title: '请求订单接口错', icon: 'success' }]],
-    [reply({ status: 1, info: { ...superReturn(2), status: 'abc' } }), [{ title: '获取订单出错', icon: 'success' }]],
-    [reply({ status: 1, info: { ...superReturn(2), money: '￥1' } }), [{ title: '获取订单出错', icon: 'success' }]],
+    [reply({ status: 0, message: '售后信息不存在' }), [{ title: '获取订单出错', icon: 'none' }]],
+    [noReply(), [{ title: '请求订单接口错', icon: 'none' }]],
+    [reply({ status: 1, info: { ...superReturn(2), status: 'abc' } }), [{ title: '获取订单出错', icon: 'none' }]],
+    [reply({ status: 1, info: { ...superReturn(2), money: '￥1' } }), [{ title: '获取订单出错', icon: 'none' }]],
     [reply('<html>'), []],
   ])('a read without a return: the failed state, the toast says why: %#', async (answer, toasts) => {
     const t = app()

@@ -3,10 +3,10 @@
 // explanation. It only shows; it is read once, when it opens.
 import * as v from 'valibot'
 import { money, orderLineSchema, recordOf, signedCount, text, type OrderLine } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import type { ResponseEnvelope } from '../../common/status'
 import { cashBackCents, returnSteps, shortYuan, type ReturnStep } from './afterSales'
+import type { LoadQuery } from '../../common/registry'
 
 const returnDetailSchema = v.looseObject({
   status: v.nonNullish(signedCount),
@@ -43,7 +43,7 @@ export default class Speed extends Screen {
   cashBack = '0'
   loadState: LoadState = 'loading'
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/retreat/speed'>): Promise<void> {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token

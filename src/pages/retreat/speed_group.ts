@@ -3,10 +3,10 @@
 // the explanation. It only shows; it is read once, when it opens.
 import * as v from 'valibot'
 import { count, money, picture, recordOf, signedCount, text } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import type { ResponseEnvelope } from '../../common/status'
 import { returnSteps, type ReturnStep } from './afterSales'
+import type { LoadQuery } from '../../common/registry'
 
 const groupReturnSchema = v.looseObject({
   r_status: v.nonNullish(signedCount),
@@ -48,7 +48,7 @@ export default class SpeedGroup extends Screen {
   stateData: ReturnStep[] = returnSteps(0)
   loadState: LoadState = 'loading'
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pages/retreat/speed_group'>): Promise<void> {
     const token = await this.openSession()
     if (token === null) return void this.relaunchScreen('/pages/public/login')
     this.token = token

@@ -481,7 +481,14 @@ describe('options: add to cart and lists', () => {
   })
 
   it('the stepper takes only whole numbers from 1', () => {
-    const vm = new Super(createTestApp().ctx, { path: route, title: '', bar: 'custom', quitHook: false })
+    const vm = new Super(createTestApp().ctx, {
+      path: route,
+      title: '',
+      bar: 'custom',
+      quitHook: false,
+      query: [],
+      tabRoot: false,
+    })
     for (const [input, out] of [
       [4, 4],
       ['7', 7],

@@ -178,11 +178,11 @@ describe('settling the delivery address', () => {
   it.each([
     ['refused', refused(), '获取主分类出错'],
     ['unreachable', noReply(), '访问主分类出错'],
-  ])('categories %s: toast with the default icon and no goods loaded by that call', async (_n, answer, text) => {
+  ])('categories %s: toast without the success tick and no goods loaded by that call', async (_n, answer, text) => {
     const t = app()
     t.backend.on(P.cate, answer)
     const vm = await t.open<Super>(route)
-    expect(t.platform.feedback.toasts).toContainEqual(expect.objectContaining({ title: text, icon: 'success' }))
+    expect(t.platform.feedback.toasts).toContainEqual(expect.objectContaining({ title: text, icon: 'none' }))
     expect(vm.topCategory).toEqual([])
     expect(t.backend.to(P.goods)).toHaveLength(0)
   })
@@ -329,17 +329,20 @@ describe('categories, drawer, search and scan', () => {
   it.each([
     ['refused', refused(), '获取下级分类出错'],
     ['unreachable', noReply(), '访问下级分类出错'],
-  ])('sections %s: toast with the default icon, drawer open with its previous sections', async (_n, answer, text) => {
-    const t = app()
-    const vm = await t.open<Super>(route)
-    await vm.getSubCate(1)
-    await t.settle()
-    t.backend.on(P.sub, answer)
-    await vm.getSubCate(2)
-    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: text, icon: 'success' })
-    expect(vm.showLeft).toBe(true)
-    expect(vm.subCategory).toEqual(sections)
-  })
+  ])(
+    'sections %s: toast without the success tick, drawer open with its previous sections',
+    async (_n, answer, text) => {
+      const t = app()
+      const vm = await t.open<Super>(route)
+      await vm.getSubCate(1)
+      await t.settle()
+      t.backend.on(P.sub, answer)
+      await vm.getSubCate(2)
+      expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+      expect(vm.showLeft).toBe(true)
+      expect(vm.subCategory).toEqual(sections)
+    },
+  )
 
   it('the title-bar search does nothing for empty text and keeps the highlighted category', async () => {
     const t = app()

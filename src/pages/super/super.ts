@@ -20,6 +20,7 @@ import {
   type TopCategory,
 } from './catalogue'
 import { OptionsSheet, type SheetHost } from './optionsSheet'
+import type { LoadQuery } from '../../common/registry'
 
 /** Entries of a full page: this many or more mean another page may follow. */
 export const pageSize = 20
@@ -54,7 +55,7 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
   /** the load that "重新加载" repeats: the one that last ended without its data */
   private retry: () => void = () => void this.showAddress()
 
-  override async onLoad(query: Query) {
+  override async onLoad(query: LoadQuery<'pages/super/super'>) {
     this.option = query
     let stored: unknown
     try {

@@ -3,10 +3,10 @@
 import * as v from 'valibot'
 import { checkLogin } from '../../common/gate'
 import { count, id, money, recordOf, text } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { looseEquals, replyText } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
+import type { LoadQuery } from '../../common/registry'
 
 /** the status of a coupon: 1 claimable, 0 not claimable, 10 held by the member, 99 no coupon to show */
 export type ClaimStatus = 1 | 0 | 10 | 99
@@ -67,7 +67,7 @@ export default class GetCoupon extends Screen {
   /** a claim is on its way */
   claiming = false
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'pagesA/coupon/getcoupon'>): Promise<void> {
     this.couponId = query.id ?? ''
     await this.getInfo(this.couponId)
   }

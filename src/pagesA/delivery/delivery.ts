@@ -4,11 +4,11 @@
 // screen reads it again every 30 s, and each time it comes back into view.
 import * as v from 'valibot'
 import { count, money, orderDetailSchema, recordOf, type OrderDetail } from '../../common/records'
-import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { readSession, sessionToken } from '../../common/session'
 import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { shareInvitation } from '../../common/invite'
+import type { LoadQuery } from '../../common/registry'
 
 export interface ProgressStep {
   number: number
@@ -100,7 +100,7 @@ export default class Delivery extends Screen {
   /** each read is numbered, so a slower earlier reply never overwrites a later one */
   private reads = 0
 
-  override onLoad(query: Query): void | Promise<void> {
+  override onLoad(query: LoadQuery<'pagesA/delivery/delivery'>): void | Promise<void> {
     const session = readSession(this.ctx.platform.storage)
     if (!session) {
       void this.relaunchScreen('/pages/public/login')

@@ -22,11 +22,11 @@ describe('the code request', () => {
     ['empty', ''],
     ['with 2 as its second digit, which only the form accepts', '12345678901'],
     ['too short', '1380013800'],
-  ])('refuses a phone that is %s with the success-icon toast, sending nothing', async (_case, phone) => {
+  ])('refuses a phone that is %s with a toast without the success tick, sending nothing', async (_case, phone) => {
     const { t, vm } = await open()
     vm.inputChange(phone)
     await vm.verifyBtn()
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '请输入手机号码', icon: 'success' })])
+    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '请输入手机号码', icon: 'none' })])
     expect(t.backend.to(smsPath)).toEqual([])
   })
 

@@ -153,7 +153,7 @@ describe('the sign-in week', () => {
     expect(vm.isWater).toBe(1)
     expect(vm.waterData).toBeNull()
     expect(vm.pointState).toBe('failed')
-    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '活动维护中', icon: 'success' })])
+    expect(t.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '活动维护中', icon: 'none' })])
   })
 
   it.each([
@@ -201,7 +201,7 @@ describe('the sign-in week', () => {
     expect(vm.isWater).toBe(1)
     await vm.waterS()
     expect(t.backend.to('/point/add-point')).toHaveLength(1)
-    expect(t.platform.feedback.lastToast).toMatchObject({ title: '今天已经签到过了', icon: 'success' })
+    expect(t.platform.feedback.lastToast).toMatchObject({ title: '今天已经签到过了', icon: 'none' })
     expect(vm.waterData!.list.map((d) => d.isSelect)).toEqual([true, true, true, false, false, false, false])
     expect(vm.waterData!.days).toBe(3)
     expect(vm.isPop).toBe(false)

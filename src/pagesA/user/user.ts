@@ -7,7 +7,7 @@ import { careModeOn, clearKeepingCareMode, setCareMode } from '../../common/care
 import { plainNumber, toCents } from '../../common/money'
 import { isGroupOrderType, type GroupOrderType } from '../../common/orderKinds'
 import { id, isRecord, listOf, money, picture, recordOf, text } from '../../common/records'
-import type { Query, QueryInput } from '../../common/routePath'
+import type { Query } from '../../common/routePath'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight, tapTab } from '../../common/tabbar'
@@ -83,8 +83,8 @@ export type OrderTab = 'super' | 'group'
 
 /** the screen a recent order leads to, and its query */
 export interface OrderTarget {
-  route: string
-  query: QueryInput
+  route: '/pages/money/pay' | '/pages/order/detail' | '/pagesA/delivery/delivery' | '/pages/order/order'
+  query: { orderSn: string; type: string }
 }
 
 /**

@@ -9,6 +9,7 @@ import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
+import { signedPayRequest } from '../../common/payRequest'
 
 export const payWays = ['微信', '支付宝'] as const
 export type PayWay = (typeof payWays)[number]
@@ -46,15 +47,6 @@ interface DropData {
   point: unknown
   data: DropRecord[]
   waterset: WaterSet
-}
-
-/** the request fields a payment provider takes, as the payment operations answer them */
-interface PaymentReply extends ResponseEnvelope {
-  timeStamp?: unknown
-  nonceStr?: unknown
-  package?: unknown
-  signType?: unknown
-  sign?: unknown
 }
 
 export default class Water extends Screen {
@@ -238,7 +230,7 @@ export default class Water extends Screen {
 
   /** the signed request for an order; 'refused' when the backend will not make one, null when none came */
   private async signedRequest(endpoint: string, orderSn: string): Promise<Record<string, unknown> | 'refused' | null> {
-    const r = await this.ctx.helper.postUrl<PaymentReply>(endpoint, {
+    const r = await this.ctx.helper.postUrl(endpoint, {
       token: this.token,
       order_sn: orderSn,
       environment: 'APP',
@@ -247,14 +239,13 @@ export default class Water extends Screen {
     })
     if (r.kind !== 'reply') return null
     if (!isSuccess(r.body)) return 'refused'
-    const { data, timeStamp, nonceStr, signType, sign } = r.body
-    const request = { data, timeStamp, nonceStr, package: r.body.package, signType, sign }
     // the provider takes texts: anything else would only fail on its sheet
-    if (!Object.values(request).every((v) => (typeof v === 'string' && v !== '') || typeof v === 'number')) {
+    const request = signedPayRequest(r.body)
+    if (!request) {
       this.toast(paymentFailed, 'none')
       return null
     }
-    return request
+    return { ...request }
   }
 
   /** a refused points order: its reason, then this screen loads afresh */

@@ -3,8 +3,7 @@
 // order number from its own record, tells the backend on "确认支付" and reports the outcome back
 // here by message. The app learns only success, cancel or failure.
 import type { PaymentProviderName, PaymentProviders, PaymentRequest, PaymentResult } from '../types'
-import { holdFocus } from '../dom/modalFocus'
-import { closeOnBack } from './sheetBack'
+import { showProviderSheet } from './providerSheet'
 
 /**
  * The fields of the signed request, as the payment operations answer them; `orderInfo` and
@@ -102,55 +101,23 @@ export class SandboxPayment implements PaymentProviders {
   }
 
   /** the provider's sheet over the app, until it answers or the shopper leaves it */
-  private sheet(provider: PaymentProviderName, url: URL, origin: string): Promise<PaymentResult> {
-    const overlay = document.createElement('div')
-    overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-modal', 'true')
-    overlay.setAttribute('aria-label', providerNames[provider])
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;'
-    const frame = document.createElement('iframe')
-    frame.title = providerNames[provider]
-    frame.src = url.href
-    frame.style.cssText = 'flex:1;border:0;width:100%;height:100%;background:transparent;'
-    overlay.appendChild(frame)
-    // a way out even when the provider's page cannot be reached
-    const close = document.createElement('button')
-    close.type = 'button'
-    close.setAttribute('aria-label', '关闭支付')
-    close.textContent = '×'
-    close.style.cssText =
-      'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
-    overlay.appendChild(close)
-
-    return new Promise<PaymentResult>((resolve) => {
-      let releaseFocus = () => {}
-      const finish = (result: PaymentResult) => {
-        window.removeEventListener('message', onMessage)
-        releaseBack()
-        document.removeEventListener('keydown', onKey, true)
-        overlay.remove()
-        this.open = false
-        releaseFocus()
-        resolve(result)
-      }
-      const onMessage = (e: MessageEvent) => {
-        // only the sheet this call opened may answer it
-        if (e.source !== frame.contentWindow || e.origin !== origin || !isProviderMessage(e.data)) return
-        const m = e.data
-        finish(m.outcome === 'fail' ? { outcome: 'fail', message: m.message ?? '' } : { outcome: m.outcome })
-      }
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') finish({ outcome: 'cancel' })
-      }
-      const onLeave = () => finish({ outcome: 'cancel' })
-      close.addEventListener('click', onLeave)
-      // the back button leaves the sheet as a cancellation, as a phone's provider sheet does
-      const releaseBack = closeOnBack(onLeave)
-      window.addEventListener('message', onMessage)
-      document.addEventListener('keydown', onKey, true)
-      frame.addEventListener('load', () => frame.focus(), { once: true })
-      document.body.appendChild(overlay)
-      releaseFocus = holdFocus(overlay)
-    })
+  private async sheet(provider: PaymentProviderName, url: URL, origin: string): Promise<PaymentResult> {
+    try {
+      return await showProviderSheet<PaymentResult>({
+        label: providerNames[provider],
+        closeLabel: '关闭支付',
+        url,
+        origin,
+        answer: (data) =>
+          !isProviderMessage(data)
+            ? undefined
+            : data.outcome === 'fail'
+              ? { outcome: 'fail', message: data.message ?? '' }
+              : { outcome: data.outcome },
+        left: { outcome: 'cancel' },
+      })
+    } finally {
+      this.open = false
+    }
   }
 }

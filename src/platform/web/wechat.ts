@@ -2,8 +2,7 @@
 // sandbox shown full screen over the app; on "允许" the WeChat side answers the open id of the
 // account and the sheet hands it back here by message. The app learns the open id or a refusal.
 import type { AuthorisationResult, AuthoriseOptions, WechatAuthorisation } from '../types'
-import { holdFocus } from '../dom/modalFocus'
-import { closeOnBack } from './sheetBack'
+import { showProviderSheet } from './providerSheet'
 
 interface AuthMessage {
   type: 'torvane-auth'
@@ -34,57 +33,26 @@ export class SandboxWechat implements WechatAuthorisation {
     const url = new URL('/pay/provider/weixin/authorize', origin)
     url.searchParams.set('account', options.account ?? '')
 
-    const overlay = document.createElement('div')
-    overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-modal', 'true')
-    overlay.setAttribute('aria-label', '微信授权')
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;'
-    const frame = document.createElement('iframe')
-    frame.title = '微信授权'
-    frame.src = url.href
-    frame.style.cssText = 'flex:1;border:0;width:100%;height:100%;background:transparent;'
-    overlay.appendChild(frame)
-    // a way out even when the sheet cannot be reached
-    const close = document.createElement('button')
-    close.type = 'button'
-    close.setAttribute('aria-label', '关闭微信授权')
-    close.textContent = '×'
-    close.style.cssText =
-      'position:absolute;top:calc(env(safe-area-inset-top) + 4px);right:4px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.35);color:#fff;font-size:26px;line-height:44px;'
-    overlay.appendChild(close)
     this.open = true
-
-    return new Promise<AuthorisationResult>((resolve, reject) => {
-      let releaseFocus = () => {}
-      const finish = (result: AuthorisationResult | Error) => {
-        window.removeEventListener('message', onMessage)
-        releaseBack()
-        document.removeEventListener('keydown', onKey, true)
-        overlay.remove()
-        this.open = false
-        releaseFocus()
-        if (result instanceof Error) reject(result)
-        else resolve(result)
-      }
-      const onMessage = (e: MessageEvent) => {
-        // only the sheet this call opened may answer it
-        if (e.source !== frame.contentWindow || e.origin !== origin || !isAuthMessage(e.data)) return
-        const m = e.data
-        if (m.outcome === 'success') finish({ authResult: { openid: m.openid } })
-        else finish(new Error(m.outcome === 'cancel' ? 'authorisation declined' : 'authorisation failed'))
-      }
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') finish(new Error('authorisation declined'))
-      }
-      const onLeave = () => finish(new Error('authorisation declined'))
-      close.addEventListener('click', onLeave)
-      // the back button leaves the sheet as a refusal, as a phone's WeChat sheet does
-      const releaseBack = closeOnBack(onLeave)
-      window.addEventListener('message', onMessage)
-      document.addEventListener('keydown', onKey, true)
-      frame.addEventListener('load', () => frame.focus(), { once: true })
-      document.body.appendChild(overlay)
-      releaseFocus = holdFocus(overlay)
+    const declined = new Error('authorisation declined')
+    return showProviderSheet<AuthorisationResult | Error>({
+      label: '微信授权',
+      closeLabel: '关闭微信授权',
+      url,
+      origin,
+      answer: (data) =>
+        !isAuthMessage(data)
+          ? undefined
+          : data.outcome === 'success'
+            ? { authResult: { openid: data.openid } }
+            : data.outcome === 'cancel'
+              ? declined
+              : new Error('authorisation failed'),
+      left: declined,
+    }).then((result) => {
+      this.open = false
+      if (result instanceof Error) throw result
+      return result
     })
   }
 }
