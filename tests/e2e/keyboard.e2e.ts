@@ -151,7 +151,8 @@ describe('a purchase with the keyboard alone', () => {
     await expect(provider).toBeVisible()
     await tabTo(page, provider)
     await page.keyboard.press('Enter')
-    await expect.poll(() => routeOf(page)).toBe('pages/money/paySuccess')
+    // the provider's own confirmation goes to its server first, which a loaded machine makes slow
+    await expect.poll(() => routeOf(page), { timeout: 30000 }).toBe('pages/money/paySuccess')
     await expect(page).toHaveTitle('支付成功 - Torvane超市')
     await expect(page.getByRole('heading', { level: 1, name: '支付成功' })).toBeFocused()
     const cart = await sandbox.post('/cart/index', {
