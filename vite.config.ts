@@ -204,25 +204,15 @@ function launchPreload(): Plugin {
       const args = [files, table, known, entryRoute.path].map((a) => JSON.stringify(a)).join(', ')
       // the launch screen's first data leaves first, its files beside it; nothing in the script
       // may close its element early
-      const script = `${launchDataScript('/' + entry.fileName)}\n(${preloadLaunch.toString()})(${args});`
+      const script = `${launchDataScript()}\n(${preloadLaunch.toString()})(${args});`
       const minified = minifySync('launch.js', script, {})
       if (minified.errors.length > 0) throw new Error(`the launch script: ${minified.errors[0]!.message}`)
       source = minified.code.trim().replace(/<\//g, '<\\/')
     },
     transformIndexHtml: {
       order: 'post',
-      // The entry script is fetched at once through its module preload, and run by the launch
-      // script once the first data request has left; the launch script comes right after the
-      // preload, so that the entry is asked for first.
-      handler: (html) => {
-        if (!source) return html
-        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
-        if (!entryTag.test(html)) throw new Error('index.html: the entry script tag was not found')
-        return html.replace(
-          entryTag,
-          (_tag, src: string) => `<link rel="modulepreload" crossorigin href="${src}">\n    <script>${source}</script>`,
-        )
-      },
+      // before the entry script, so that its requests are made first
+      handler: (html) => (source ? html.replace(/<script type="module"/, `<script>${source}</script>\n    $&`) : html),
     },
   }
 }

@@ -24,6 +24,7 @@ describe('app foundation', () => {
       orderCode: '12345678',
       sandbox: true,
       demoPosition: { latitude: 30.2741, longitude: 120.1551 },
+      logoutUrl: '/login/logout',
     })
     const page = await app.inject(res.json<{ customerServiceUrl: string }>().customerServiceUrl)
     expect(page.headers['content-type']).toContain('text/html')

@@ -13,6 +13,7 @@ import { systemClock, type Clock } from './clock.ts'
 import { createContext, type AppConfig, type RouteModule, type ServerContext, type ServerLog } from './context.ts'
 import { loadSeeds, migrate, openDatabase, seedIfEmpty } from './db.ts'
 import { expireUnpaidOrders } from './orders/cancel.ts'
+import { LOGOUT_PATH } from './routes/logout.ts'
 import { fail, sessionRefused } from './envelope.ts'
 import { inlineScriptHashes, securityHeaders, setupHeaders, type SecurityHeaders } from './headers.ts'
 import { HostList, setupHostCheck } from './hosts.ts'
@@ -66,6 +67,7 @@ export function defaultConfig(): AppConfig {
     customerServiceUrl: '/service/chat',
     orderCode: process.env.ORDER_CODE ?? '20180810',
     sandbox: true,
+    logoutUrl: LOGOUT_PATH,
   }
 }
 
@@ -302,10 +304,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const log = opts.log ?? consoleLog
   const options: ServerOptions = { ...optionsFromEnv(), ...opts.options }
   const remote = opts.backend !== undefined
-  const config: AppConfig = {
-    ...defaultConfig(),
-    ...opts.config,
-    ...(remote ? { backendHost: opts.backend!.replace(/\/+$/, '') } : {}),
+  const config: AppConfig = { ...defaultConfig(), ...opts.config }
+  if (remote) {
+    config.backendHost = opts.backend!.replace(/\/+$/, '')
+    // another backend's calls are its own: the app must not be told of a logout call it may not have
+    delete config.logoutUrl
   }
   // serving the app for another backend, this server takes no posts: no other origin is its own
   const headerSettings = { config, allowedOrigins: remote ? [] : options.allowedOrigins, pageScripts }

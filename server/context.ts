@@ -28,6 +28,8 @@ export interface AppConfig {
   orderCode: string
   sandbox: boolean
   demoPosition?: { latitude: number; longitude: number }
+  /** The backend's session-ending call, a path on the backend host; the app makes it on logout when named. */
+  logoutUrl?: string
 }
 
 export interface BaseRepos {

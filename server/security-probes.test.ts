@@ -554,3 +554,34 @@ describe('unpaid supermarket orders', () => {
     expect(orderRow(app, o.sn)).toMatchObject({ status: 10, paid: 0 })
   })
 })
+
+describe('logging out', () => {
+  it('ends the session on the server, and answers any other token alike', async () => {
+    const { app } = await testApp()
+    try {
+      const config = json(await app.inject('/config.json'))
+      expect(config.logoutUrl).toBe('/login/logout')
+      const token = await loginAs(app)
+      const other = await loginAs(app, '13900139000')
+      const logout = (t: string) => postForm(app, String(config.logoutUrl), { token: t }).then(json)
+      expect(await logout(token)).toMatchObject({ status: 1 })
+      expect(json(await postForm(app, '/cart/index', { token }))).toMatchObject({ status: -1 })
+      // the same answer for a token already ended or never given
+      for (const t of [token, 'e'.repeat(64)]) expect(await logout(t)).toMatchObject({ status: 1 })
+      // another member's session is not touched
+      expect(json(await postForm(app, '/cart/index', { token: other }))).toMatchObject({ status: 1 })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('is not named to an app served for another backend, which may not offer it', async () => {
+    const { buildApp } = await import('./app.ts')
+    const app = await buildApp({ backend: 'https://api.example.test', distDir: '/nonexistent' })
+    try {
+      expect(json(await app.inject('/config.json'))).not.toHaveProperty('logoutUrl')
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -190,6 +190,12 @@ export class OrdersRepo {
     this.lineStmt.run(l)
   }
 
+  /** the member's own order of one of the kinds, or nothing: another member's order is unknown to them */
+  ownOrder(memberId: number, sn: string, kinds?: readonly OrderKind[]): OrderRow | undefined {
+    const o = this.bySn(sn)
+    return o && o.member_id === memberId && (!kinds || kinds.includes(o.kind)) ? o : undefined
+  }
+
   bySn(sn: string): OrderRow | undefined {
     return this.bySnStmt.get(sn)
   }

@@ -6,7 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts'
 import { ReplyCache } from '../catalogue/reply-cache.ts'
 import type { ServerContext } from '../context.ts'
-import { DEMO_CENTRE } from '../demo.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   CatalogueRepo,
@@ -16,7 +15,7 @@ import {
   type GoodsRow,
   type Variant,
 } from '../repos/catalogue.ts'
-import { html } from '../sandbox.ts'
+import { barCodePanel } from '../sandbox/bar-code-panel.ts'
 import { areaField, fields, latitudeField, longitudeField, type FieldSchema } from '../validation.ts'
 
 const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' }
@@ -68,33 +67,7 @@ export default async function catalogue(app: FastifyInstance, ctx: ServerContext
   ctx.pictures.ahead(() => listed().filter((n) => n.startsWith('goods/')), { format: 'webp', width: LIST_THUMB_WIDTH })
   ctx.pictures.ahead(() => listed().filter((n) => !n.startsWith('goods/')), { format: 'webp' })
 
-  ctx.sandbox.addPanel({
-    title: '商品条码（扫码试用）',
-    render: () => {
-      const items = repo
-        .barCodes(
-          repo.shopsNear(DEMO_CENTRE).map((s) => s.id),
-          6,
-        )
-        .map(
-          (g) =>
-            html`<li style="margin:6px 0">
-              <div>${g.brand_name} ${g.goods_name} · <code>${g.bar_code}</code></div>
-              <img
-                src="/mall/static/barcode/${g.bar_code}.png"
-                alt="${g.bar_code}"
-                width="220"
-                height="110"
-                loading="lazy"
-              />
-            </li>`,
-        )
-      return html`<p>用手机扫下列条码，超市页会搜出对应商品（演示位置附近的门店）。</p>
-        <ul style="list-style:none;margin:0;padding:0">
-          ${items}
-        </ul>`.text
-    },
-  })
+  barCodePanel(ctx, repo)
 
   const superGoods = (req: FastifyRequest, g: GoodsRow) => ({
     goods_id: g.id,

@@ -184,11 +184,6 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     },
   )
 
-  function ownOrder(memberId: number, orderSn: string): OrderRow | undefined {
-    const o = orders.bySn(orderSn)
-    return o && o.member_id === memberId && GROUP_KINDS.includes(o.kind) ? o : undefined
-  }
-
   /** The courier's reports so far; a step the order reached since the last read is written now, once. */
   function traceOf(o: OrderRow) {
     const known = traces.ofOrder(o.id)
@@ -225,7 +220,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       preHandler: ctx.requireMember,
     },
     async (req) => {
-      const o = ownOrder(ctx.memberOf(req).id, req.body.order_sn)
+      const o = orders.ownOrder(ctx.memberOf(req).id, req.body.order_sn, GROUP_KINDS)
       if (!o) return fail('订单不存在')
       const line = orders.lines(o.id)[0]
       const shop = catalogue.shops().find((s) => s.id === o.shop_id)
@@ -269,7 +264,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     async (req) => {
       const memberId = ctx.memberOf(req).id
       return ctx.transaction(() => {
-        const o = ownOrder(memberId, req.body.order_sn)
+        const o = orders.ownOrder(memberId, req.body.order_sn, GROUP_KINDS)
         if (!o) return fail('订单不存在')
         if (o.paid !== 1 || o.status < 1 || o.status > 5 || !orders.step(o.id, o.status, CONFIRMED, ctx.now()))
           return fail('该订单当前不能确认收货')

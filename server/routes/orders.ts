@@ -80,12 +80,6 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     }
   }
 
-  /** the member's own order of one of the kinds, or nothing: another member's order is unknown */
-  function ownOrder(memberId: number, orderSn: string, kinds: readonly OrderKind[]): OrderRow | undefined {
-    const o = orders.bySn(orderSn)
-    return o && o.member_id === memberId && kinds.includes(o.kind) ? o : undefined
-  }
-
   const snQuery = { querystring: fields({ token: tokenField, order_sn: snField }, ['order_sn']) }
   const listQuery = {
     querystring: fields(
@@ -102,7 +96,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     '/order/parent-detail',
     { schema: snQuery, preHandler: ctx.requireMember },
     async (req) => {
-      const o = ownOrder(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS)
+      const o = orders.ownOrder(ctx.memberOf(req).id, req.query.order_sn, SUPER_KINDS)
       return o ? ok(null, { info: detail(o) }) : fail('订单不存在')
     },
   )
@@ -123,7 +117,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
    *  what the order's kind holds besides (an offer's pieces, through the cancel hooks). */
   function cancel(memberId: number, orderSn: string, kinds: readonly OrderKind[]) {
     return ctx.transaction(() => {
-      const o = ownOrder(memberId, orderSn, kinds)
+      const o = orders.ownOrder(memberId, orderSn, kinds)
       if (!o) return fail('订单不存在')
       if (o.status !== 0 || o.paid !== 0) return fail('只能取消未支付的订单')
       if (!cancelUnpaid(ctx, o, 'order_cancel', ctx.now())) return fail('只能取消未支付的订单')
@@ -148,7 +142,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     async (req) => {
       const memberId = ctx.memberOf(req).id
       return ctx.transaction(() => {
-        const o = ownOrder(memberId, req.query.order_sn, SUPER_KINDS)
+        const o = orders.ownOrder(memberId, req.query.order_sn, SUPER_KINDS)
         if (!o) return fail('订单不存在')
         if (o.status !== DELIVERED) return fail('请在骑手送达后进行确认收货')
         const at = ctx.now()

@@ -106,8 +106,8 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
 
   function createRequest(provider: ProviderName, memberId: number, orderSn: string) {
     return ctx.transaction(() => {
-      const order = orders.bySn(orderSn)
-      if (!order || order.member_id !== memberId) return fail('订单不存在')
+      const order = orders.ownOrder(memberId, orderSn)
+      if (!order) return fail('订单不存在')
       if (order.status !== 0 || order.paid !== 0) return fail('订单已支付或已关闭')
       if (order.pay_cents <= 0) return fail('订单无需支付')
       const prepayId = randomId(provider === 'wxpay' ? 'wx' : 'ali')

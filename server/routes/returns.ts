@@ -75,11 +75,6 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   const balances = ctx.repo(BalancesRepo)
   const payments = ctx.repo(PaymentsRepo)
 
-  function ownOrder(memberId: number, orderSn: string, kinds: readonly OrderKind[]): OrderRow | undefined {
-    const o = orders.bySn(orderSn)
-    return o && o.member_id === memberId && kinds.includes(o.kind) ? o : undefined
-  }
-
   /**
    * why an order cannot be returned now, or null when it can. An order has one return, so a line
    * that one took back is never taken again, whatever moves the order later.
@@ -154,7 +149,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       const ids = b.ids.split(',').map(Number)
       if (new Set(ids).size !== ids.length) return fail('同一商品只能退一次')
       return ctx.transaction(() => {
-        const o = ownOrder(memberId, b.order_sn, SUPER_KINDS)
+        const o = orders.ownOrder(memberId, b.order_sn, SUPER_KINDS)
         if (!o) return fail('订单不存在')
         const refusal = notReturnable(o)
         if (refusal) return fail(refusal)
@@ -194,7 +189,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
       const b = req.body
       const memberId = ctx.memberOf(req).id
       return ctx.transaction(() => {
-        const o = ownOrder(memberId, b.order_sn, GROUP_KINDS)
+        const o = orders.ownOrder(memberId, b.order_sn, GROUP_KINDS)
         if (!o) return fail('订单不存在')
         const refusal = notReturnable(o)
         if (refusal) return fail(refusal)

@@ -82,7 +82,8 @@ export function createAppContext(opts: ContextOptions): AppContext {
       ctx.platform.feedback.toast({ title: '登录信息失效' })
       // without the stored session the login screen's start check keeps the shopper there
       await platform.storage.remove(storedKeys.session).catch((e: unknown) => log.log('common/helper', String(e)))
-      await ctx.nav.push('/' + loginRoute)
+      // a screen that finds the session gone may open the login screen as well: it shows once
+      await ctx.nav.pushOnce('/' + loginRoute)
     } finally {
       ending = false
     }

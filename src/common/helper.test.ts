@@ -189,6 +189,67 @@ describe('the reply reader', () => {
   })
 })
 
+describe('an action', () => {
+  const url = (t: ReturnType<typeof createTestApp>) => t.ctx.host + '/act'
+  const read = (b: ResponseEnvelope) => (typeof b.order_sn === 'string' && b.order_sn !== '' ? b.order_sn : null)
+  const unknown = [{ title: '网络异常，请稍后查看结果', icon: 'none' }]
+
+  it.each([
+    ['accepted with what it must carry', reply({ status: 1, order_sn: 'A1' }), 'A1', [], 0],
+    ['refused', reply({ status: 0, msg: '库存不足' }), null, [{ title: '库存不足', icon: 'none' }], 0],
+    ['without a reply', noReply(), null, unknown, 1],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500), null, unknown, 1],
+    ['answered with a text body', reply('oops'), null, unknown, 1],
+    ['accepted without what it must carry', reply({ status: 1, order_sn: '' }), null, unknown, 1],
+    ['accepted with a wrong type', reply({ status: 1, order_sn: 12 }), null, unknown, 1],
+  ])(
+    '%s: answers the value or nothing; an unknown outcome says so and reads again',
+    async (_n, answer, value, shown, rereads) => {
+      const t = createTestApp()
+      t.backend.on('/act', answer)
+      let reads = 0
+      const refused = (b: ResponseEnvelope) => ({ title: String(b.msg), icon: 'none' as const })
+      const got = await t.ctx.helper.act(url(t), { a: 1 }, 'POST', { refused, read, reread: () => reads++ })
+      expect([got, reads]).toEqual([value, rereads])
+      expect(t.platform.feedback.toasts).toMatchObject(shown)
+    },
+  )
+
+  it('answers only once the re-read has ended, so the button stays locked until the truth is shown', async () => {
+    const t = createTestApp()
+    t.backend.on('/act', noReply())
+    const order: string[] = []
+    await t.ctx.helper.act(url(t), {}, 'GET', {
+      reread: async () => {
+        await Promise.resolve()
+        order.push('reread')
+      },
+    })
+    order.push('answered')
+    expect(order).toEqual(['reread', 'answered'])
+  })
+
+  it('over the JSON POST, a lost reply is an unknown outcome, not "接口出现错误"', async () => {
+    const t = createTestApp()
+    t.backend.on('/act', noReply(), reply({ status: 1 }))
+    let reads = 0
+    expect(await t.ctx.helper.actJson(url(t), { pwd: '1' }, { reread: () => reads++ })).toBeNull()
+    expect(await t.ctx.helper.actJson(url(t), { pwd: '1' }, { reread: () => reads++ })).toMatchObject({ status: 1 })
+    expect(t.backend.last('/act')).toMatchObject({ body: 'json', fields: { pwd: '1' } })
+    expect([t.platform.feedback.toasts, reads]).toMatchObject([unknown, 1])
+  })
+
+  it('a refused session neither says the outcome is unknown nor reads again', async () => {
+    const t = createTestApp({ storage: { uinfo: { token: 'tok-1' } } })
+    await t.open('pages/index/index')
+    t.backend.on('/act', reply({ status: -1 }))
+    let reads = 0
+    expect(await t.ctx.helper.act(url(t), { token: 'tok-1' }, 'POST', { reread: () => reads++ })).toBeNull()
+    await t.settle()
+    expect([t.platform.feedback.toastTitles, reads]).toEqual([['登录信息失效'], 0])
+  })
+})
+
 describe('a refused token', () => {
   const session = { token: 'tok-1', id: 1 }
 
@@ -221,6 +282,21 @@ describe('a refused token', () => {
     expect(t.platform.feedback.toastTitles).toEqual(['购物车信息出错', '购物车信息出错', '购物车信息出错'])
     expect(t.stack()).toEqual(['pages/index/index'])
   })
+
+  it.each([['relaunch first'], ['refusal first']])(
+    'leaves one login screen when a screen finding the session gone opens it too (%s)',
+    async (order) => {
+      const t = createTestApp({ storage: { uinfo: session } })
+      await t.open('pages/index/index')
+      t.backend.on('/member/index', reply({ status: -1 }))
+      const refused = () => t.ctx.helper.form(t.ctx.endpoints.ApiMember, { token: 'tok-1' }, 'GET')
+      const relaunch = () => t.ctx.nav.relaunch('/pages/public/login')
+      if (order === 'relaunch first') await Promise.all([relaunch(), refused()])
+      else await Promise.all([refused(), relaunch()])
+      await t.settle()
+      expect(t.stack()).toEqual(['pages/public/login'])
+    },
+  )
 
   it('opens the login screen again when a later session is refused too', async () => {
     const t = createTestApp({ storage: { uinfo: session } })

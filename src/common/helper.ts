@@ -20,6 +20,36 @@ import { checkEmail, checkMobile } from './validators'
 
 export const requestTimeoutMs = 60000
 
+/**
+ * What the shopper is told when an action's reply is lost or cannot be read: the backend may have
+ * acted all the same, so neither a refusal nor a success would be the truth.
+ */
+export const unknownOutcomeText = '网络异常，请稍后查看结果'
+
+/** how an action ended, as far as the app can tell */
+export type ActionResult<T> =
+  | { kind: 'done'; value: T }
+  /** the backend said no; its reply is at hand for the refusal's text */
+  | { kind: 'refused'; body: ResponseEnvelope }
+  /** no reply, an unreadable body, or an acceptance without the fields it must carry */
+  | { kind: 'unknown' }
+  /** the session was refused: the shopper is on the way to the login screen */
+  | { kind: 'expired' }
+
+/** classifies an action's outcome; `read` takes what an accepted reply must carry */
+export function actionResult<T = ResponseEnvelope>(
+  outcome: Outcome,
+  read?: (body: ResponseEnvelope) => T | null | undefined,
+): ActionResult<T> {
+  if (outcome.kind === 'expired') return { kind: 'expired' }
+  if (outcome.kind !== 'reply') return { kind: 'unknown' }
+  const body = outcome.body
+  if (!isSuccess(body)) return { kind: 'refused', body }
+  if (!read) return { kind: 'done', value: body as T }
+  const value = read(body)
+  return value === null || value === undefined ? { kind: 'unknown' } : { kind: 'done', value }
+}
+
 export type Outcome<T extends ResponseEnvelope = ResponseEnvelope> =
   | { kind: 'reply'; body: T; httpStatus: number }
   /** no reply arrived (no connection, time-out) */
@@ -51,11 +81,22 @@ export interface CallToasts {
   failed?: ToastText | undefined
   /** shown when the reply is refused; a function reads the refusal (e.g. the reply's own text) */
   refused?: ToastText | ((body: ResponseEnvelope) => ToastText | undefined) | undefined
+  /** shown when the reply cannot be read (an error page, a text body); quiet when not given */
+  unreadable?: ToastText | undefined
 }
 
 export interface Reads<T> {
   /** what the screen takes from the accepted body; null or undefined counts as a refusal */
   read: (body: ResponseEnvelope) => T | null | undefined
+}
+
+export interface ActionToasts<T> {
+  /** shown when the backend refuses; a function reads the refusal (e.g. the reply's own text) */
+  refused?: CallToasts['refused']
+  /** what an accepted reply must carry; without it the outcome is unknown */
+  read?: (body: ResponseEnvelope) => T | null | undefined
+  /** re-reads what the action changes, so that the screen shows what the backend now holds */
+  reread: () => unknown
 }
 
 export interface HelperDeps {
@@ -122,6 +163,23 @@ export class Helper {
     url: string,
     fields: Record<string, unknown> = {},
   ): Promise<Outcome<T>> {
+    const outcome = await this.sendJson<T>(url, fields)
+    if (outcome.kind === 'failed') this.deps.feedback.toast({ title: '接口出现错误' })
+    return outcome
+  }
+
+  /** the JSON POST without its own toast, for an action that tells a lost reply in its own words */
+  postUrlQuietly<T extends ResponseEnvelope = ResponseEnvelope>(
+    url: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<Outcome<T>> {
+    return this.sendJson<T>(url, fields)
+  }
+
+  private async sendJson<T extends ResponseEnvelope = ResponseEnvelope>(
+    url: string,
+    fields: Record<string, unknown>,
+  ): Promise<Outcome<T>> {
     const action = this.actionKeys.forRequest(url, 'POST', fields)
     const outcome = await this.deps.http.request({
       url,
@@ -132,10 +190,7 @@ export class Helper {
       timeoutMs: requestTimeoutMs,
     })
     settleKey(action, outcome)
-    if (!outcome.ok) {
-      this.deps.feedback.toast({ title: '接口出现错误' })
-      return { kind: 'failed' }
-    }
+    if (!outcome.ok) return { kind: 'failed' }
     const body = readReply(outcome.response)
     if (!body) return { kind: 'unreadable' }
     if (this.expired(fields, body)) return { kind: 'expired' }
@@ -170,13 +225,71 @@ export class Helper {
     return this.settle(await this.postUrl(url, fields), { ...toasts, failed: undefined })
   }
 
+  /**
+   * The reader of a state-changing action: answers the accepted body (or what `read` takes from it),
+   * or null. A refusal shows `refused`; a lost or unreadable reply, or an acceptance without what
+   * `read` needs, says "网络异常，请稍后查看结果" and waits for `reread`, so the shopper sees what the
+   * backend holds and never a made-up failure or success.
+   */
+  act<T>(url: string, fields: FormFields, method: 'GET' | 'POST', toasts: ActionToasts<T> & Reads<T>): Promise<T | null>
+  act(
+    url: string,
+    fields: FormFields,
+    method: 'GET' | 'POST',
+    toasts: ActionToasts<ResponseEnvelope>,
+  ): Promise<ResponseEnvelope | null>
+  async act<T>(
+    url: string,
+    fields: FormFields,
+    method: 'GET' | 'POST',
+    toasts: ActionToasts<T>,
+  ): Promise<T | ResponseEnvelope | null> {
+    return this.settleAction(await this.form(url, fields, method), toasts)
+  }
+
+  /** `act` over the JSON POST */
+  actJson<T>(url: string, fields: Record<string, unknown>, toasts: ActionToasts<T> & Reads<T>): Promise<T | null>
+  actJson(
+    url: string,
+    fields: Record<string, unknown>,
+    toasts: ActionToasts<ResponseEnvelope>,
+  ): Promise<ResponseEnvelope | null>
+  async actJson<T>(
+    url: string,
+    fields: Record<string, unknown>,
+    toasts: ActionToasts<T>,
+  ): Promise<T | ResponseEnvelope | null> {
+    return this.settleAction(await this.sendJson(url, fields), toasts)
+  }
+
+  /** says that the outcome is not known and waits for the screen's re-read, where it shows what changed */
+  async outcomeUnknown(reread?: () => unknown): Promise<void> {
+    this.deps.feedback.toast({ title: unknownOutcomeText, icon: 'none' })
+    await reread?.()
+  }
+
+  private async settleAction<T>(outcome: Outcome, toasts: ActionToasts<T>): Promise<T | ResponseEnvelope | null> {
+    const result = actionResult<T | ResponseEnvelope>(outcome, toasts.read)
+    if (result.kind === 'done') return result.value
+    if (result.kind === 'refused') {
+      this.show(typeof toasts.refused === 'function' ? toasts.refused(result.body) : toasts.refused)
+    } else if (result.kind === 'unknown') {
+      await this.outcomeUnknown(toasts.reread)
+    }
+    return null
+  }
+
   private settle<T>(outcome: Outcome, toasts: CallToasts & Partial<Reads<T>>): T | ResponseEnvelope | null {
     if (outcome.kind === 'failed') {
       this.show(toasts.failed)
       return null
     }
+    if (outcome.kind === 'unreadable') {
+      this.show(toasts.unreadable)
+      return null
+    }
     // an expired session already said so and is on its way to the login screen
-    if (outcome.kind === 'unreadable' || outcome.kind === 'expired') return null
+    if (outcome.kind === 'expired') return null
     const body = outcome.body
     if (isSuccess(body)) {
       if (!toasts.read) return body

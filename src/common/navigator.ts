@@ -112,8 +112,21 @@ export class Navigator {
   }
 
   push(target: string, query?: QueryInput, from = this.top?.route.path ?? entryRoute.path): Promise<boolean> {
+    return this.pushEntry(target, query, from, false)
+  }
+
+  /**
+   * A push that opens nothing when, once its turn comes, that route is already on top: two
+   * reactions to one event (a refused session) then leave one screen, in whichever order they run.
+   */
+  pushOnce(target: string, query?: QueryInput, from = this.top?.route.path ?? entryRoute.path): Promise<boolean> {
+    return this.pushEntry(target, query, from, true)
+  }
+
+  private pushEntry(target: string, query: QueryInput | undefined, from: string, once: boolean): Promise<boolean> {
     return this.run('push', async () => {
       const { route, query: q } = parseTarget(from, target, query)
+      if (once && this.top?.route.path === route.path) return
       const entry = await this.open(route, q)
       const covered = this.top
       if (covered) this.raise(covered, 'onHide', () => covered.vm.onHide())

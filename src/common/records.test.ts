@@ -50,4 +50,13 @@ describe('shared records', () => {
     // lists of plain values read through their own field kind
     expect(listOf(text, ['满9.9元免配送费', 7, {}, null])).toEqual(['满9.9元免配送费', 7, null])
   })
+
+  it.each([
+    ['an empty list', [], []],
+    ['a list where one entry fits', [{ id: 1, price: 'x' }, { id: 2 }], [{ id: 2 }]],
+    ['a list where no entry fits', [{ id: 1, price: 'x' }, { goods_number: 1.5 }], null],
+    ['a list of lists only', [[{ id: 1 }]], null],
+  ])('reads %s as its fitting entries, and as unreadable when it had entries and none fits', (_n, list, read) => {
+    expect(listOf(cartItemSchema, list)).toEqual(read)
+  })
 })

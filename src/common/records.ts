@@ -224,13 +224,23 @@ const goodsOptionSchema = v.looseObject({
   key_name: text,
   sg_id: v.union([v.string(), v.pipe(v.number(), v.finite())]),
 })
+/** a text a screen names a thing by: present and not blank */
+const name = v.union([
+  v.pipe(
+    v.string(),
+    v.check((s) => s.trim() !== ''),
+  ),
+  v.pipe(v.number(), v.finite()),
+])
+
+/** an offer as the product detail and the order form draw it: its name and price are there */
 export const goodsDetailSchema = v.looseObject({
   id,
   images: picture,
   thumb_img: picture,
-  goods_name: text,
+  goods_name: name,
   brand: text,
-  act_price: money,
+  act_price: v.nonNullish(money),
   market_price: moneyOrEmpty,
   act_stock: signedCount,
   ms_count: signedCount,
@@ -260,15 +270,16 @@ export interface GroupOrderDetail {
   [field: string]: unknown
 }
 
+/** a group order as its screens draw it: what was bought, at what price, how many and the total */
 export const groupOrderDetailSchema = v.looseObject({
-  order_sn: text,
-  status: id,
+  order_sn: v.nonNullish(text),
+  status: v.nonNullish(id),
   thumb_img: picture,
-  goods_name: text,
+  goods_name: name,
   key_name: text,
-  price: money,
-  goods_number: count,
-  total_price: money,
+  price: v.nonNullish(money),
+  goods_number: v.nonNullish(count),
+  total_price: v.nonNullish(money),
   pay_price: money,
   express_no: text,
   create_time: text,
@@ -284,7 +295,11 @@ export function recordOf<T>(schema: v.GenericSchema, value: unknown): T | null {
   return r.success ? (r.output as T) : null
 }
 
-/** the entries of a list that fit the schema; null when the value is not a list */
+/**
+ * The entries of a list that fit the schema; null when the value is not a list, or when it has
+ * entries and none of them fits: that list cannot be read, and showing it as empty ("暂无…") would
+ * tell the shopper something the backend never said.
+ */
 export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
   const out: T[] = []
@@ -293,5 +308,5 @@ export function listOf<T>(schema: v.GenericSchema, value: unknown): T[] | null {
     const r = v.safeParse(schema, entry)
     if (r.success) out.push(r.output as T)
   }
-  return out
+  return value.length > 0 && out.length === 0 ? null : out
 }

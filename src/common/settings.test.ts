@@ -45,3 +45,26 @@ describe('loadSettings', () => {
     await expect(read).rejects.toThrow(message)
   })
 })
+
+describe('the logout call', () => {
+  const read = (logoutUrl: unknown) => loadSettings(answering(200, JSON.stringify({ logoutUrl })).fetchFn)
+
+  it.each([
+    ['/login/logout', '/login/logout'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j is read as %j', async (given, path) => {
+    expect((await read(given)).logoutUrl).toBe(path)
+  })
+
+  it.each([
+    ['an address of another host', 'https://evil.example/logout'],
+    ['a protocol-relative address', '//evil.example/logout'],
+    ['a backslash that browsers read as a slash', '/\\evil.example'],
+    ['a relative path', 'logout'],
+    ['a path with a query', '/login/logout?next=x'],
+    ['a number', 5],
+  ])('refuses %s: the token would go elsewhere', async (_n, given) => {
+    await expect(read(given)).rejects.toThrow(/logoutUrl/)
+  })
+})

@@ -15,9 +15,17 @@ export interface Settings {
   sandbox: boolean
   /** pins the position service (GCJ-02) */
   demoPosition?: Position
+  /** the backend's session-ending call, a path on the backend host; empty when it offers none */
+  logoutUrl: string
 }
 
-export const defaultSettings: Settings = { backendHost: '', customerServiceUrl: '', orderCode: '', sandbox: false }
+export const defaultSettings: Settings = {
+  backendHost: '',
+  customerServiceUrl: '',
+  orderCode: '',
+  sandbox: false,
+  logoutUrl: '',
+}
 
 export class SettingsError extends Error {}
 
@@ -48,11 +56,15 @@ export function parseSettings(raw: unknown): Settings {
   }
   const orderCode = text('orderCode')
   if (orderCode !== '' && !/^\d{8}$/.test(orderCode)) throw new SettingsError('orderCode must be eight digits')
+  // a path only: the session's token goes to the backend host and nowhere else
+  const logoutUrl = text('logoutUrl')
+  if (logoutUrl !== '' && !/^\/(?![/\\])[^\s?#]*$/.test(logoutUrl)) throw new SettingsError('logoutUrl must be a path')
   const settings: Settings = {
     backendHost,
     customerServiceUrl: text('customerServiceUrl'),
     orderCode,
     sandbox: r.sandbox === true,
+    logoutUrl,
   }
   if (r.demoPosition !== undefined && r.demoPosition !== null) {
     if (!isPosition(r.demoPosition)) throw new SettingsError('demoPosition must be {latitude, longitude}')

@@ -45,7 +45,13 @@ describe('settings', () => {
   it('reads exactly the known keys and trims the host', () => {
     expect(
       parseSettings({ backendHost: 'https://a.example/', orderCode: '20180810', sandbox: true, other: 1 }),
-    ).toEqual({ backendHost: 'https://a.example', customerServiceUrl: '', orderCode: '20180810', sandbox: true })
+    ).toEqual({
+      backendHost: 'https://a.example',
+      customerServiceUrl: '',
+      orderCode: '20180810',
+      sandbox: true,
+      logoutUrl: '',
+    })
   })
   it.each([
     [{ backendHost: 'javascript:alert(1)' }],

@@ -40,8 +40,6 @@ interface Sent {
 async function launch(address: string, storage: Record<string, unknown>, settings: unknown, status = 200) {
   const url = new URL(address, 'https://app.test')
   const sent: Sent[] = []
-  /** what happened, in order: the paths fetched and the entry's start */
-  const order: string[] = []
   const slot: Parameters<typeof askLaunchData>[1] = { requests: [] }
   const app = launchApp()
   askLaunchData(
@@ -54,19 +52,17 @@ async function launch(address: string, storage: Record<string, unknown>, setting
           : null,
       fetch: (u, init) => {
         sent.push({ url: u, init })
-        order.push(new URL(u, 'https://app.test').pathname)
         const body = u === app.settingsUrl ? JSON.stringify(settings) : '{"status":1}'
         return Promise.resolve({ status: u === app.settingsUrl ? status : 200, text: () => Promise.resolve(body) })
       },
       now: () => 0,
-      start: () => order.push('start'),
     },
     slot,
     app,
   )
   await slot.settings?.catch(() => {})
   await new Promise((r) => setTimeout(r, 0))
-  return { sent: sent.slice(1), slot, order }
+  return { sent: sent.slice(1), slot }
 }
 
 /** the first request the app itself makes when it opens on the address */
@@ -145,10 +141,8 @@ describe('the launch script asks exactly the launch screen’s first request', (
       asks: '/cart/index',
     },
   ])('$name', async ({ address, storage, asks }) => {
-    const { sent, slot, order } = await launch(address, storage, config)
+    const { sent, slot } = await launch(address, storage, config)
     const app = await firstRequestOfApp(address, storage, config)
-    // the entry runs once the request has left, not before
-    expect(order).toEqual(['/config.json', asks, 'start'])
     expect(app, 'the screen asks something').toBeDefined()
     const own = fetchArguments(app!)
     expect(new URL(own.url).pathname).toBe(asks)
@@ -188,17 +182,15 @@ describe('the launch script asks exactly the launch screen’s first request', (
       settings: { ...config, backendHost: 'https://h.test/api' },
     },
     { name: 'settings that are not a record', address: '/', storage: {}, settings: [config] },
-  ])('asks nothing for $name, and starts the entry', async ({ address, storage, settings }) => {
-    const { sent, slot, order } = await launch(address, storage, settings)
+  ])('asks nothing for $name', async ({ address, storage, settings }) => {
+    const { sent, slot } = await launch(address, storage, settings)
     expect(sent).toEqual([])
     expect(slot.requests).toEqual([])
-    expect(order).toEqual(['/config.json', 'start'])
   })
 
-  it('asks nothing when the settings did not come, and starts the entry', async () => {
-    const { sent, order } = await launch('/', {}, config, 404)
+  it('asks nothing when the settings did not come', async () => {
+    const { sent } = await launch('/', {}, config, 404)
     expect(sent).toEqual([])
-    expect(order).toEqual(['/config.json', 'start'])
   })
 
   it('reads the store under the browser store’s own prefix', () => {
@@ -214,59 +206,36 @@ describe('the launch script asks exactly the launch screen’s first request', (
   it('fetches the settings as the page preloads them', async () => {
     const app = launchApp()
     const fetch = vi.fn(() => Promise.resolve({ status: 200, text: () => Promise.resolve('{}') }))
-    const page = { pathname: '/', search: '', getItem: () => null, fetch, now: () => 0, start: () => {} }
+    const page = { pathname: '/', search: '', getItem: () => null, fetch, now: () => 0 }
     askLaunchData(page, { requests: [] }, app)
     expect(fetch).toHaveBeenCalledWith('/config.json', { credentials: 'same-origin' })
   })
 
-  describe('the entry script', () => {
-    afterEach(() => {
-      vi.useRealTimers()
-    })
-    const page = (fetch: LaunchPage['fetch'], start: () => void, getItem: LaunchPage['getItem'] = () => null) => ({
-      pathname: '/',
+  it('leaves everything to the app when the page cannot fetch, and reads no store it cannot', async () => {
+    const slot: Parameters<typeof askLaunchData>[1] = { requests: [] }
+    const page = (fetch: LaunchPage['fetch'], getItem: LaunchPage['getItem']) => ({
+      pathname: '/pages/cart/cart',
       search: '',
       getItem,
       fetch,
       now: () => 0,
-      start,
     })
-
-    it('starts once, when settings that hang have been waited for long enough', async () => {
-      vi.useFakeTimers()
-      const start = vi.fn()
+    const refused = () => {
+      throw new Error('SecurityError')
+    }
+    expect(() =>
       askLaunchData(
-        page(() => new Promise(() => {}), start),
-        { requests: [] },
+        page(refused, () => null),
+        slot,
         launchApp(),
-      )
-      await vi.advanceTimersByTimeAsync(launchApp().holdEntryMs - 1)
-      expect(start).not.toHaveBeenCalled()
-      await vi.advanceTimersByTimeAsync(1)
-      expect(start).toHaveBeenCalledTimes(1)
-    })
-
-    it.each([
-      { name: 'the settings fail', fetch: () => Promise.reject(new Error('offline')) },
-      {
-        name: 'the store cannot be read',
-        fetch: () => Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(config)) }),
-        getItem: () => {
-          throw new Error('SecurityError')
-        },
-      },
-      {
-        name: 'the page cannot fetch at all',
-        fetch: () => {
-          throw new Error('no fetch')
-        },
-      },
-    ])('starts once when $name', async ({ fetch, getItem }) => {
-      vi.useFakeTimers()
-      const start = vi.fn()
-      askLaunchData(page(fetch, start, getItem), { requests: [] }, launchApp())
-      await vi.advanceTimersByTimeAsync(launchApp().holdEntryMs * 2)
-      expect(start).toHaveBeenCalledTimes(1)
-    })
+      ),
+    ).not.toThrow()
+    expect(slot.requests).toEqual([])
+    // a store that refuses to be read is no session: the cart asks nothing
+    const answered = () => Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify(config)) })
+    askLaunchData(page(answered, refused), slot, launchApp())
+    await slot.settings
+    await new Promise((r) => setTimeout(r, 0))
+    expect(slot.requests).toEqual([])
   })
 })

@@ -4,9 +4,9 @@
 // or categories, the cart's address book or lines). The app's HTTP client takes the reply instead
 // of asking again (platform/web/launchReplies.ts). Where the request cannot be told for certain
 // (the phone's position is not pinned, a launch entry opens another screen), nothing is asked.
-// The entry script is fetched from the start but run only once that request has left: its
-// evaluation holds the main thread for a few hundred milliseconds on a slow phone, and the
-// settings' reply would otherwise wait behind it before the request could leave.
+// On a phone link the settings come well before the entry script has arrived, so the request
+// leaves while the entry is still on its way. (Holding the entry script back until the request had
+// left was tried: the request left earlier on a fast link, but the screen drew later.)
 
 // The build reads this file: its imports name their files in full, as the config loader needs.
 import { mainEndpoints, secondEndpoints } from '../common/endpoints.ts'
@@ -23,8 +23,6 @@ export interface LaunchPage {
   getItem(key: string): string | null
   fetch(url: string, init: RequestInit): Promise<{ status: number; text(): Promise<string> }>
   now(): number
-  /** runs the entry script; called once, when the first request has left or none will */
-  start(): void
 }
 
 /** What the build tells the launch script about the app. */
@@ -38,8 +36,6 @@ export interface LaunchApp {
   api: { offers: string; categories: string; addressMatch: string; addressBook: string; cart: string }
   /** the delivery radius the cart asks its lines for, in km */
   cartDistance: number
-  /** the longest the entry script waits for the settings before it runs anyway */
-  holdEntryMs: number
 }
 
 interface Slot {
@@ -53,18 +49,10 @@ interface Slot {
  * so that a request it makes is exactly the one the screen then makes.
  */
 export function askLaunchData(page: LaunchPage, slot: Slot, app: LaunchApp): void {
-  let started = false
-  const start = () => {
-    if (started) return
-    started = true
-    page.start()
-  }
-  // settings slower than this would hold the app's own start as well: it waits for them itself
-  setTimeout(start, app.holdEntryMs)
   try {
     launch()
   } catch {
-    start()
+    // a page that cannot ask leaves every request to the app
   }
 
   function launch(): void {
@@ -160,13 +148,7 @@ export function askLaunchData(page: LaunchPage, slot: Slot, app: LaunchApp): voi
     const token = isRecord(session) ? (typeof session.token === 'string' ? session.token : '') : null
     const address = stored(app.keys.address)
 
-    void slot.settings.then((reply) => {
-      try {
-        first(reply)
-      } finally {
-        start()
-      }
-    }, start)
+    void slot.settings.then(first, () => {})
 
     function first(reply: { status: number; text: string }): void {
       const settings = reply.status === 200 ? readSettings(reply.text) : null
@@ -226,16 +208,11 @@ export function launchApp(): LaunchApp {
       cart: mainEndpoints.ApiCart,
     },
     cartDistance: 2.5,
-    holdEntryMs: 3000,
   }
 }
 
-/**
- * The launch script's text: the page's own globals handed to `askLaunchData`, and the start of
- * the entry script (already fetched through its module preload) as its own module script.
- */
-export function launchDataScript(entrySrc: string): string {
-  const start = `function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entrySrc)}; document.head.appendChild(s) }`
-  const page = `{ pathname: location.pathname, search: location.search, getItem: function (k) { return localStorage.getItem(k) }, fetch: function (u, i) { return fetch(u, i) }, now: function () { return performance.now() }, start: ${start} }`
+/** The launch script's text: the page's own globals handed to `askLaunchData`. */
+export function launchDataScript(): string {
+  const page = `{ pathname: location.pathname, search: location.search, getItem: function (k) { return localStorage.getItem(k) }, fetch: function (u, i) { return fetch(u, i) }, now: function () { return performance.now() } }`
   return `(${askLaunchData.toString()})(${page}, (window.${launchSlotName} = { requests: [] }), ${JSON.stringify(launchApp())});`
 }

@@ -173,6 +173,8 @@ describe('the member side', () => {
     await expect.poll(() => routeOf(page)).toBe('pages/public/login')
     await expect(page.getByRole('alertdialog', { name: '服务协议（含隐私政策）' })).toBeVisible()
     expect(await appStorage(page)).toEqual({})
+    // the sandbox names its logout call, so the session ended on the server as well
+    await expect.poll(async () => (await sandbox.post('/cart/index', { token: session.token })).status).toBe(-1)
     await phone.close()
   })
 

@@ -354,17 +354,34 @@ describe('deleting', () => {
     }
   })
 
-  it.each([
-    ['a refusal', reply({ status: 0, message: '地址不存在' }), ['地址不存在']],
-    ['no reply', noReply(), ['请求接口错误']],
-  ])('answered with %s, the list is not reloaded', async (_n, answer, toasts) => {
+  it('answered with a refusal, it says so and the list is not reloaded', async () => {
     const t = app()
-    t.backend.on(deletePath, answer)
+    t.backend.on(deletePath, reply({ status: 0, message: '地址不存在' }))
     const vm = await t.open<Address>('pages/address/address')
     await vm.deleteAddress(office)
     await t.settle()
-    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect(t.platform.feedback.toastTitles).toEqual(['地址不存在'])
     expect(t.backend.to(listPath)).toHaveLength(1)
     expect(vm.addressList).toHaveLength(2)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+    ['a text body', reply('oops')],
+  ])(
+    'answered with %s, it says the outcome is unknown and the book shows what the backend holds',
+    async (_n, answer) => {
+      const t = app()
+      t.backend.on(deletePath, answer)
+      const vm = await t.open<Address>('pages/address/address')
+      t.backend.on(listPath, reply({ status: 1, data: [home] }))
+      await vm.deleteAddress(office)
+      await t.settle()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(listPath)).toHaveLength(2)
+      expect(vm.addressList.map((a) => a.id)).toEqual([home.id])
+      expect(vm.deleting).toBe(false)
+    },
+  )
 })

@@ -5,7 +5,8 @@ import type { HandBacks } from '../../common/handBack'
 import { storedKeys } from '../../common/keys'
 import { deliveryAddressSchema, isRecord, listOf, recordList, type DeliveryAddress } from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
-import { isSuccess, looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
+import { actionResult } from '../../common/helper'
+import { looseEquals, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import { fieldText, isDefaultFlag } from './addressBook'
 import type { LoadQuery } from '../../common/registry'
@@ -136,21 +137,26 @@ export default class Address extends Screen {
     if (choice !== 'confirm' || this.deleting) return
     this.deleting = true
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.form(
-          this.ctx.endpoints.ApiAddressDelete,
-          { token: this.token, id: fieldText(address.id) },
-          'POST',
+      const r = await withWaitSign(this.ctx.platform.feedback, async () =>
+        actionResult(
+          await this.ctx.helper.form(
+            this.ctx.endpoints.ApiAddressDelete,
+            { token: this.token, id: fieldText(address.id) },
+            'POST',
+          ),
         ),
       )
-      if (r.kind === 'failed') {
-        this.toast('请求接口错误')
-        return
-      }
-      if (r.kind !== 'reply') return
-      const text = replyText(r.body)
+      // a lost reply may hide a deletion: the book shows what the backend holds
+      if (r.kind === 'unknown')
+        return await this.ctx.helper.outcomeUnknown(async () => {
+          await this.getList()
+          const gone = !this.addressList.some((a) => looseEquals(a.id, address.id))
+          if (this.loadState === 'ready' && gone) this.forgetIfCurrent(address)
+        })
+      if (r.kind === 'expired') return
+      const text = replyText(r.kind === 'done' ? r.value : r.body)
       if (text) this.toast(text)
-      if (!isSuccess(r.body)) return
+      if (r.kind !== 'done') return
       this.forgetIfCurrent(address)
       await this.getList()
     } finally {

@@ -395,20 +395,66 @@ describe('saving', () => {
     })
   })
 
-  it.each([
-    ['a refusal', reply({ status: 0, message: '手机号格式错误' }), [['手机号格式错误', 'none']]],
-    ['no reply', noReply(), [['请求接口错误', 'none']]],
-    ['a body that is not JSON', reply('<html>'), []],
-  ])('answered with %s, the editor stays with its form and the button is free again', async (_n, answer, toasts) => {
+  it('answered with a refusal, the editor says so and stays with its form, the button free again', async () => {
     const t = app()
-    t.backend.on(savePath, answer)
+    t.backend.on(savePath, reply({ status: 0, message: '手机号格式错误' }))
     const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
     fillIn(vm)
     await vm.submit()
     await t.settle()
-    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual(toasts)
+    expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual([['手机号格式错误', 'none']])
     expect(t.stack().at(-1)).toBe('pages/address/addressManage')
-    expect(vm.saving).toBe(false)
-    expect(vm.addressData.service_name).toBe('赵六')
+    expect([vm.saving, vm.addressData.service_name]).toEqual([false, '赵六'])
+  })
+
+  describe('a save whose reply is lost or unreadable', () => {
+    const lost = [
+      ['no reply', noReply()],
+      ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+      ['a text body', reply('oops')],
+    ] as const
+
+    it.each(lost)('(%s) not found in the book: says so, and the form stays as typed', async (_n, answer) => {
+      const t = app()
+      t.backend.on(savePath, answer)
+      const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+      fillIn(vm)
+      await vm.submit()
+      await t.settle()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(listPath)).toHaveLength(2)
+      expect(t.stack().at(-1)).toBe('pages/address/addressManage')
+      expect([vm.saving, vm.addressData.service_name, vm.addressData.no]).toEqual([false, '赵六', '1号'])
+    })
+
+    it.each(lost)('(%s) found in the book: the editor leaves as after a save', async (_n, answer) => {
+      const t = app()
+      t.backend.on(savePath, answer)
+      const vm = await editorFrom(t, 'pages/cart/cart', 'cart', add)
+      t.backend.on(listPath, reply({ status: 1, data: [existing, saved] }))
+      fillIn(vm)
+      await vm.submit()
+      await t.settle()
+      expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+      expect(t.stack()).toEqual(['pages/cart/cart', 'pages/address/address'])
+      expect(t.top<Address>().addressList.map((a) => a.id)).toEqual([12, 31])
+    })
+
+    it('an edit counts as made only when the edited address holds what was sent', async () => {
+      const t = app()
+      t.backend.on(savePath, noReply())
+      const vm = await editorFrom(t, 'pages/cart/cart', 'cart', {
+        type: 'edit',
+        data: JSON.stringify(existing),
+        source: '',
+      })
+      // the book holds the same texts under another id: that is not the edited address
+      t.backend.on(listPath, reply({ status: 1, data: [{ ...existing, id: 99, no: '写字楼9楼' }, existing] }))
+      vm.addressData.no = '写字楼9楼'
+      await vm.submit()
+      await t.settle()
+      expect(t.stack().at(-1)).toBe('pages/address/addressManage')
+      expect(vm.addressData.no).toBe('写字楼9楼')
+    })
   })
 })

@@ -3,7 +3,15 @@
 // added from the supermarket's list, straight to the supermarket, which then reloads).
 import type { PickedPlace } from '../../common/events'
 import { storedKeys } from '../../common/keys'
-import { asRecord, deliveryAddressSchema, recordOf, type DeliveryAddress } from '../../common/records'
+import { actionResult } from '../../common/helper'
+import {
+  asRecord,
+  deliveryAddressSchema,
+  listOf,
+  recordList,
+  recordOf,
+  type DeliveryAddress,
+} from '../../common/records'
 import { Screen } from '../../common/screen'
 import { isSuccess, looseEquals, replyText } from '../../common/status'
 import { fieldText, isDefaultFlag, newAddress, noLocationText, unusableLocationTexts } from './addressBook'
@@ -103,21 +111,42 @@ export default class AddressManage extends Screen {
     if (a.id !== undefined && a.id !== null && !looseEquals(a.id, 0)) fields.id = fieldText(a.id)
     this.saving = true
     try {
-      const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddress, fields, 'POST')
-      if (r.kind === 'failed') {
-        this.toast('请求接口错误', 'none')
+      const r = actionResult(await this.ctx.helper.form(this.ctx.endpoints.ApiAddress, fields, 'POST'))
+      if (r.kind === 'expired') return
+      if (r.kind === 'unknown') {
+        await this.ctx.helper.outcomeUnknown(async () => {
+          const found = await this.findSaved(fields)
+          if (found) await this.leaveSaved(found)
+        })
         return
       }
-      if (r.kind !== 'reply') return
-      const text = replyText(r.body)
+      const body = r.kind === 'done' ? r.value : r.body
+      const text = replyText(body)
       if (text) this.toast(text)
-      if (!isSuccess(r.body)) return
-      if (this.source === 'super')
-        await this.backToSupermarket(recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(r.body.address)))
-      else await this.goBack(1)
+      if (r.kind === 'done')
+        await this.leaveSaved(recordOf<DeliveryAddress>(deliveryAddressSchema, asRecord(body.address)))
     } finally {
       this.saving = false
     }
+  }
+
+  private async leaveSaved(saved: DeliveryAddress | null): Promise<void> {
+    if (this.source === 'super') await this.backToSupermarket(saved)
+    else await this.goBack(1)
+  }
+
+  /**
+   * After a save whose reply was lost: the address book holds the address when the save was made
+   * (the one edited, or a new one with every field as sent); otherwise the form stays as typed.
+   */
+  private async findSaved(sent: Record<string, string | number>): Promise<DeliveryAddress | null> {
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiAddressList, { token: this.token }, 'GET')
+    if (r.kind !== 'reply' || !isSuccess(r.body)) return null
+    const book = listOf<DeliveryAddress>(deliveryAddressSchema, recordList(r.body.data)) ?? []
+    const same = (a: DeliveryAddress) =>
+      (['service_name', 'mobile', 'address', 'no'] as const).every((k) => fieldText(a[k]) === String(sent[k])) &&
+      (sent.id === undefined || looseEquals(a.id, sent.id))
+    return book.find(same) ?? null
   }
 
   /** the map picker's selection: only the location changes, the rest of the form stays */

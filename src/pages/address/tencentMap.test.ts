@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenClass } from '../../common/screen'
-import { createTestApp, type TestApp } from '../../testing'
+import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import AddressManage from './addressManage'
 import TencentMap, { type PageMessage } from './tencentMap'
 
@@ -10,15 +10,22 @@ const screens: Record<string, ScreenClass> = {
 }
 const backend = 'https://backend.test'
 const appOrigin = 'https://app.test'
+const pagePath = '/statics/wap/map/locpicker.php'
+const page = '<!DOCTYPE html><html><body>选点</body></html>'
+
+/** a test app whose backend serves the picker page */
+function app(): TestApp {
+  const t = createTestApp({ screens, storage: { uinfo: { token: 't' } } })
+  t.backend.on(pagePath, reply(page))
+  return t
+}
 
 const pick = (poiname: unknown, poiaddress: unknown, lat: unknown, lng: unknown) => [
   { address: { poiname, poiaddress, latlng: { lat, lng }, cityname: '杭州市' } },
 ]
 const fromPage = (data: unknown): PageMessage => ({ origin: backend, data, fromFrame: true })
 
-async function picker(
-  t: TestApp = createTestApp({ screens, storage: { uinfo: { token: 't' } } }),
-): Promise<{ t: TestApp; vm: TencentMap; editor: AddressManage }> {
+async function picker(t: TestApp = app()): Promise<{ t: TestApp; vm: TencentMap; editor: AddressManage }> {
   await t.open('pages/address/addressManage', { type: 'add', data: '""', source: '' })
   const editor = t.top<AddressManage>()
   await t.ctx.nav.push('/pages/address/tencentMap')
@@ -28,7 +35,7 @@ async function picker(
 
 describe('the picker page address', () => {
   it('has the window size and, when the position is known, the coordinate last', async () => {
-    const t = createTestApp({ screens })
+    const t = app()
     t.platform.metrics.metrics = { ...t.platform.metrics.metrics, windowWidth: 390, windowHeight: 844 }
     t.platform.position.answer = { latitude: 30.2741, longitude: 120.1551 }
     const { vm } = await picker(t)
@@ -40,7 +47,7 @@ describe('the picker page address', () => {
   })
 
   it('opens without a coordinate when the position is refused', async () => {
-    const t = createTestApp({ screens })
+    const t = app()
     t.platform.position.answer = new Error('denied')
     const { vm } = await picker(t)
     expect(vm.mapUrl).toBe('https://backend.test/statics/wap/map/locpicker.php?width=375px&height=667px')
@@ -48,7 +55,7 @@ describe('the picker page address', () => {
   })
 
   it('stays hidden until the position has been asked for', async () => {
-    const t = createTestApp({ screens })
+    const t = app()
     let answer: (p: { latitude: number; longitude: number }) => void = () => {}
     t.platform.position.current = () =>
       new Promise((r) => {
@@ -62,6 +69,42 @@ describe('the picker page address', () => {
     await t.settle()
     expect(vm.showMap).toBe(true)
   })
+})
+
+describe('the frame', () => {
+  it('shows the loading sign until the page has come and the frame has drawn it', async () => {
+    const t = app()
+    t.backend.on(pagePath, hold())
+    const { vm } = await picker(t)
+    expect(t.backend.last(pagePath)).toMatchObject({ method: 'GET' })
+    expect([vm.mapState, vm.showMap]).toEqual(['loading', false])
+    t.backend.release(pagePath, page)
+    await t.settle()
+    expect([vm.mapState, vm.showMap]).toEqual(['loading', true])
+    vm.frameLoaded()
+    expect(vm.mapState).toBe('ready')
+  })
+
+  it.each([
+    ['an HTML error page', reply('<html><body>Internal Server Error</body></html>', 500)],
+    ['a text body', reply('oops')],
+    ['a JSON reply', reply({ status: 0 })],
+    ['no reply', noReply()],
+  ])(
+    'answered with %s shows its failure message instead of the page, and "重新加载" asks again',
+    async (_n, answer) => {
+      const t = app()
+      t.backend.on(pagePath, answer, reply(page))
+      const { vm } = await picker(t)
+      expect([vm.mapState, vm.showMap]).toEqual(['failed', false])
+      // a frame that never showed the page cannot report it loaded
+      vm.frameLoaded()
+      expect(vm.mapState).toBe('failed')
+      await vm.loadMap()
+      vm.frameLoaded()
+      expect([vm.mapState, vm.showMap, t.backend.to(pagePath).length]).toEqual(['ready', true, 2])
+    },
+  )
 })
 
 describe('messages from the page', () => {

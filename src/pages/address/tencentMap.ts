@@ -1,10 +1,18 @@
 // The map picker: shows the backend's location picker page centred on the phone's position, keeps
 // the last usable point the page posts, and hands it to the address editor from the title bar.
+// The page is asked for before the frame shows it, so that an error page, a text body or no reply
+// ends in the screen's own failure message with a retry, never in a raw error page in the frame.
 import { directPaths } from '../../common/endpoints'
 import type { PickedPlace } from '../../common/events'
+import { requestTimeoutMs } from '../../common/helper'
 import { asRecord } from '../../common/records'
-import { Screen } from '../../common/screen'
+import { Screen, type LoadState } from '../../common/screen'
 import { fieldText } from './addressBook'
+
+/** an answer the frame can show: the picker page itself, an HTML document answered with 200 */
+export function isPickerPage(status: number, body: unknown): boolean {
+  return status === 200 && typeof body === 'string' && /^\s*(<!doctype html|<html)/i.test(body)
+}
 
 /** the selection handed to the editor; the picker keeps its coordinates as numbers */
 export interface MapSelection extends PickedPlace {
@@ -34,6 +42,9 @@ export default class TencentMap extends Screen {
   width = 0
   height = 0
   addressData: MapSelection = { address: '', latitude: 0, longitude: 0 }
+  /** the map: on its way (the page asked for, then the frame loading it), shown, or not come */
+  mapState: LoadState = 'loading'
+  private checks = 0
 
   override async onLoad(): Promise<void> {
     const metrics = this.ctx.platform.metrics.read()
@@ -47,7 +58,33 @@ export default class TencentMap extends Screen {
       this.log('position unknown', String(e))
     }
     this.mapUrl = url
+    await this.loadMap()
+  }
+
+  /** asks for the picker page; the frame shows it only when it came; also the failure's "重新加载" */
+  async loadMap(): Promise<void> {
+    const check = ++this.checks
+    this.showMap = false
+    this.mapState = 'loading'
+    const r = await this.ctx.platform.http.request({
+      url: this.mapUrl,
+      method: 'GET',
+      body: 'none',
+      timeoutMs: requestTimeoutMs,
+    })
+    if (check !== this.checks) return
+    if (!r.ok || !isPickerPage(r.response.status, r.response.data)) {
+      this.log('picker page unavailable', r.ok ? r.response.status : r.reason)
+      this.mapState = 'failed'
+      return
+    }
+    // the loading sign stays over the frame until the frame has drawn the page
     this.showMap = true
+  }
+
+  /** the frame has loaded the page */
+  frameLoaded(): void {
+    if (this.showMap) this.mapState = 'ready'
   }
 
   /**

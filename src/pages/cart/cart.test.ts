@@ -137,6 +137,17 @@ describe('loading', () => {
     ['a refusal', reply({ status: 0 }), ['购物车信息出错']],
     ['no reply', noReply(), ['购物车信息出错']],
     ['success without lines (info null)', reply({ status: 1, info: null }), ['购物车信息出错']],
+    [
+      'lines of which none can be drawn',
+      reply({
+        status: 1,
+        info: [
+          { ...line(1, 2, 2), price: undefined },
+          { ...line(2, 2, 2), goods_number: null },
+        ],
+      }),
+      ['购物车信息出错'],
+    ],
     ['a body that is not JSON', reply('<html>'), []],
   ])('a first load answered with %s offers to load again, and "重新加载" does', async (_n, answer, toasts) => {
     const t = app([line(1, 2, 2)], { uinfo: session })
@@ -395,14 +406,22 @@ describe('deleting', () => {
     expect([vm.isCartList, ...bar(vm), vm.invalidList]).toEqual([true, '0.00', 0, 0, []])
   })
 
-  it('a delete that gets no reply says so and does not reload', async () => {
-    const t = app([line(1, 1, 1)])
-    t.backend.on(delPath, noReply())
-    const vm = await t.open<Cart>('pages/cart/cart')
-    await vm.clearCart()
-    expect(t.platform.feedback.toastTitles).toEqual(['删除出错'])
-    expect(t.backend.to(cartPath)).toHaveLength(1)
-  })
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+    ['a text body', reply('oops')],
+  ])(
+    'a delete answered with %s may have been done: it says so and the lines show what the backend holds',
+    async (_n, answer) => {
+      const t = app([line(1, 1, 1), line(2, 1, 1)])
+      t.backend.on(delPath, answer)
+      const vm = await t.open<Cart>('pages/cart/cart')
+      t.backend.on(cartPath, reply({ status: 1, info: [line(2, 1, 1)] }))
+      await vm.clearCart()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect([t.backend.to(cartPath).length, ids(vm.cartList), vm.sending]).toEqual([2, [2], null])
+    },
+  )
 })
 
 describe('checkout', () => {
@@ -424,20 +443,31 @@ describe('checkout', () => {
     vm.check()
     expect([vm.cartList[0]!.goods_number, vm.getSelectedIds()]).toEqual([1, '1,3'])
     expect(vm.sending).toBe('checkout')
-    t.backend.release(updatePath, { status: 0 })
+    t.backend.release(updatePath, { status: 1 })
     await done
     await t.settle()
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/confirm/confirm'])
     expect(t.ctx.nav.top!.query).toEqual({ ids: '1,3', address: '11' })
   })
 
-  it('opens the confirmation also when the update gets no reply', async () => {
+  it.each([
+    ['no reply', noReply()],
+    ['a refusal', reply({ status: 0, msg: '购物车数据错误' })],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+    ['a text body', reply('oops')],
+  ])('a write-back answered with %s keeps the shopper on the cart with every change', async (_n, answer) => {
     const t = app([line(1, 1, 1)])
-    t.backend.on(updatePath, noReply())
+    t.backend.on(updatePath, answer, reply({ status: 1 }))
     const vm = await t.open<Cart>('pages/cart/cart')
+    vm.numberChange(3, 0)
     await vm.createOrder()
     await t.settle()
-    expect(t.platform.feedback.toastTitles).toEqual(['删除出错'])
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '购物车保存失败，请重试', icon: 'none' }])
+    expect([t.stack(), vm.cartList[0]!.goods_number, vm.sending]).toEqual([['pages/cart/cart'], 3, null])
+    // another tap writes the same quantities again and goes on
+    await vm.createOrder()
+    await t.settle()
+    expect(JSON.parse(String(t.backend.last(updatePath)!.fields.cart))[0].goods_number).toBe(3)
     expect(t.stack().at(-1)).toBe('pages/confirm/confirm')
   })
 
@@ -512,16 +542,17 @@ describe('changing the address', () => {
   })
 
   it.each([
-    ['no reply', noReply(), ['删除出错']],
-    ['a body that is not JSON', reply('<html>'), []],
-  ])('when the write-back gets %s the cart stays, with its changes', async (_n, answer, toasts) => {
+    ['no reply', noReply()],
+    ['a refusal', reply({ status: 0 })],
+    ['a body that is not JSON', reply('<html>')],
+  ])('when the write-back gets %s the cart stays, with its changes', async (_n, answer) => {
     const t = app([line(1, 1, 1)])
     t.backend.on(updatePath, answer)
     const vm = await t.open<Cart>('pages/cart/cart')
     vm.numberChange(4, 0)
     expect(await vm.replace()).toBe(false)
     await t.settle()
-    expect(t.platform.feedback.toastTitles).toEqual(toasts)
+    expect(t.platform.feedback.toastTitles).toEqual(['购物车保存失败，请重试'])
     expect([t.stack(), vm.cartList[0]!.goods_number, vm.sending]).toEqual([['pages/cart/cart'], 4, null])
   })
 

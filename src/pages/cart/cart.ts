@@ -3,15 +3,17 @@
 import * as v from 'valibot'
 import { isSelected, maxQuantity, quantityOf } from '../../common/cartItem'
 import type { AppContext } from '../../common/context'
-import type { Outcome } from '../../common/helper'
+import { actionResult, type ActionResult, type Outcome } from '../../common/helper'
 import { storedKeys } from '../../common/keys'
 import { toCents, twoDecimals } from '../../common/money'
 import {
   asRecord,
   cartItemSchema,
+  count,
   deliveryAddressSchema,
   isRecord,
   listOf,
+  money,
   recordList,
   recordOf,
   type CartItem,
@@ -19,7 +21,7 @@ import {
 } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
-import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
+import { looseEquals, type ResponseEnvelope } from '../../common/status'
 import { tabBarHeight, tapTab } from '../../common/tabbar'
 import { withWaitSign } from '../../common/waitSign'
 import type { FormValue, WindowMetrics } from '../../platform/types'
@@ -27,9 +29,11 @@ import type { FormValue, WindowMetrics } from '../../platform/types'
 /** the delivery radius the backend is asked to judge lines by, in km */
 export const deliveryRadiusKm = 2.5
 
-/** a line the cart can select, delete and check out: one that carries its id */
+/** a line the cart can select, delete and check out: one that carries its id, price and count */
 const cartLineSchema = v.looseObject({
   ...cartItemSchema.entries,
+  price: v.nonNullish(money),
+  goods_number: v.nonNullish(count),
   id: v.union([
     v.pipe(
       v.string(),
@@ -50,6 +54,12 @@ function formValue(v: unknown): FormValue {
     return v
   return JSON.stringify(v)
 }
+
+/** how a write-back of the lines ended */
+export type WriteBack = ActionResult<unknown>['kind']
+
+/** told when the lines could not be written back before checkout or a change of address */
+export const notSavedText = '购物车保存失败，请重试'
 
 /** what the cart is sending, one thing at a time */
 export type CartSending = 'delete' | 'checkout' | 'address' | null
@@ -250,23 +260,27 @@ export default class Cart extends Screen {
     if (choice !== 'confirm' || this.sending) return
     this.sending = 'delete'
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET'),
+      const r = await withWaitSign(this.ctx.platform.feedback, async () =>
+        actionResult(await this.ctx.helper.form(this.ctx.endpoints.ApiDelCart, { token: this.token, id: ids }, 'GET')),
       )
-      if (r.kind === 'failed') {
-        this.toast('删除出错')
-        return
-      }
-      if (r.kind !== 'reply') return
+      if (r.kind === 'expired') return
+      // a lost reply may hide a deletion: the lines show what the backend holds
+      if (r.kind === 'unknown') return await this.ctx.helper.outcomeUnknown(() => this.getCartList())
       await this.getCartList()
-      this.toast(isSuccess(r.body) ? '删除成功' : '删除失败')
+      this.toast(r.kind === 'done' ? '删除成功' : '删除失败')
     } finally {
       this.sending = null
     }
   }
 
-  /** writes the deliverable lines back; answers how the request ended (its reply is not read) */
-  async updateCart(): Promise<Outcome['kind']> {
+  /** writes the deliverable lines back; answers how the write-back ended */
+  async updateCart(): Promise<WriteBack> {
+    const r = await this.writeBack()
+    if (r.outcome === 'failed') this.toast('删除出错')
+    return r.result
+  }
+
+  private async writeBack(): Promise<{ outcome: Outcome['kind']; result: WriteBack }> {
     const sent = this.ctx.helper.form(
       this.ctx.endpoints.ApiCartUpdate,
       { token: this.token, cart: JSON.stringify(this.cartList) },
@@ -277,9 +291,20 @@ export default class Cart extends Screen {
       this.ctx,
       Promise.all([earlier, sent]).catch(() => undefined),
     )
-    const r = await sent
-    if (r.kind === 'failed') this.toast('删除出错')
-    return r.kind
+    const outcome = await sent
+    return { outcome: outcome.kind, result: actionResult(outcome).kind }
+  }
+
+  /**
+   * The write-back before a screen that reads the cart from the backend: unless it landed, the cart
+   * stays with the shopper's changes (a quantity write is the same however often it is sent, so
+   * another tap is safe).
+   */
+  private async writeBackBeforeLeaving(): Promise<boolean> {
+    const { result } = await this.writeBack()
+    if (result === 'done') return true
+    if (result !== 'expired') this.toast(notSavedText, 'none')
+    return false
   }
 
   async createOrder(): Promise<void> {
@@ -291,7 +316,7 @@ export default class Cart extends Screen {
     }
     this.sending = 'checkout'
     try {
-      const update = this.updateCart()
+      const update = this.writeBackBeforeLeaving()
       const ids = this.getSelectedIds()
       try {
         this.ctx.platform.storage.setSync(storedKeys.deliveryAddress, this.default_address)
@@ -302,8 +327,8 @@ export default class Cart extends Screen {
         this.toast('没有选中商品', 'none')
         return
       }
-      // a refused session is on its way to the login screen: nothing opens above it
-      if ((await update) === 'expired') return
+      // the confirmation reads the lines from the backend: it would show them as they were
+      if (!(await update)) return
       await this.openScreen('/pages/confirm/confirm', { ids, address: String(addressId) })
     } finally {
       this.sending = null
@@ -320,8 +345,8 @@ export default class Cart extends Screen {
     this.sending = 'address'
     try {
       if (this.token && this.cartList.length > 0) {
-        const written = await withWaitSign(this.ctx.platform.feedback, () => this.updateCart())
-        if (written !== 'reply') return false
+        const written = await withWaitSign(this.ctx.platform.feedback, () => this.writeBackBeforeLeaving())
+        if (!written) return false
       }
       return await this.openScreen('/pages/address/address', { source: 'cart' })
     } finally {

@@ -64,18 +64,16 @@ describe('withdrawal data', () => {
     expect(shownMoney(raw)).toEqual({ text, taken })
   })
 
-  it('keeps a missing reward balance as none, which the screen shows as 0.00', async () => {
-    const { vm } = await open(
-      reply({ status: 1, data: data({ amount: { amount: '500.00', canuse_amount: '500.00', share_amount: null } }) }),
-    )
-    expect(vm.share_amount).toBeNull()
-  })
-
   it.each([
     ['refused', reply({ status: 0, msg: 'x' })],
     ['unreachable', noReply()],
     ['without balances', reply({ status: 1, data: data({ amount: {} }) })],
     ['with a balance of text', reply({ status: 1, data: data({ amount: { amount: 'abc', canuse_amount: '1' } }) })],
+    [
+      'without the reward balance',
+      reply({ status: 1, data: data({ amount: { amount: '500.00', canuse_amount: '500.00', share_amount: null } }) }),
+    ],
+    ['without the WeChat binding', reply({ status: 1, data: data({ wx: undefined }) })],
   ])('%s: the failure with its retry, nothing shown', async (_case, answer) => {
     const { t, vm } = await open(answer)
     expect(vm).toMatchObject({ loadState: 'failed', canuse_amount: '' })
@@ -240,9 +238,12 @@ describe('password check and withdrawal', () => {
     expect(vm).toMatchObject({ inputVal: '100', pwd: '123456', isOk: false })
   })
 
-  it('a password check without a reply shows the JSON failure toast and withdraws nothing', async () => {
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])('a password check answered with %s shows the JSON failure toast and withdraws nothing', async (_n, answer) => {
     const { t, vm } = await ready()
-    t.backend.on(checkPath, noReply())
+    t.backend.on(checkPath, answer)
     await vm.cashMoney()
     expect(t.platform.feedback.toastTitles).toEqual(['接口出现错误'])
     expect(t.backend.to(withdrawPath)).toEqual([])
@@ -255,7 +256,7 @@ describe('password check and withdrawal', () => {
     t.backend.on(withdrawPath, noReply())
     await vm.cashMoney()
     await t.settle()
-    expect(t.platform.feedback.lastToast?.title).toBe('网络异常，请查看余额历史记录确认是否提现成功')
+    expect(t.platform.feedback.lastToast?.title).toBe('网络异常，请稍后查看结果')
     expect(t.backend.to(infoPath)).toHaveLength(2)
     expect(vm).toMatchObject({ isOk: false, inputVal: '100' })
   })

@@ -41,14 +41,16 @@ export function shownMoney(showMoney: unknown): { text: string; taken: boolean }
   const sign = raw.startsWith('-') || raw.startsWith('+') ? raw[0]! : ''
   return { text: `${sign}￥${sign ? raw.slice(1) : raw}`, taken: sign === '-' }
 }
+/** the balances as the screen draws them: one that is missing is not drawn as 0.00 */
 const amountsSchema = v.looseObject({
   amount: v.nonNullish(money),
   canuse_amount: v.nonNullish(money),
   freeze_amount: money,
-  share_amount: money,
+  share_amount: v.nonNullish(money),
 })
 const setSchema = v.looseObject({ proportion: text, o_proportion: text })
-const bindingSchema = v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
+/** present, or the withdrawal would send the shopper to bind an account already bound; null is none */
+const bindingSchema = v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite()), v.boolean()]))
 const infoSchema = v.looseObject({ amount: amountsSchema, set: setSchema, wx: bindingSchema, ali: bindingSchema })
 const resultSchema = v.looseObject({
   handle_fee: v.nonNullish(money),
@@ -223,6 +225,8 @@ export default class Cash extends Screen {
       pwd: this.pwd,
       token: this.token,
     })
+    // an error page in place of the check's answer must not end in silence: nothing was withdrawn
+    if (checked.kind === 'unreadable') return this.toast('接口出现错误')
     if (checked.kind !== 'reply') return
     if (!isSuccess(checked.body)) {
       this.pwd = ''
@@ -239,12 +243,9 @@ export default class Cash extends Screen {
       { token: this.token, amount: this.inputVal, withdrawtype: way },
       'POST',
     )
-    if (r.kind === 'failed' || r.kind === 'unreadable') {
-      // the withdrawal may have been made all the same: the balance and history tell
-      this.toast('网络异常，请查看余额历史记录确认是否提现成功', 'none', 3000)
-      void this.getData()
-      return
-    }
+    // the withdrawal may have been made all the same: the balance and history tell
+    if (r.kind === 'failed' || r.kind === 'unreadable')
+      return await this.ctx.helper.outcomeUnknown(() => this.getData())
     if (r.kind !== 'reply') return
     if (!isSuccess(r.body)) {
       void this.ctx.platform.feedback.dialog({ title: '提示', content: replyText(r.body, '提现失败') })

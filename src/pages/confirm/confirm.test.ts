@@ -64,6 +64,7 @@ const screens: Record<string, ScreenClass> = {
   'pages/money/paySuccess': Screen,
   'pages/super/super': Screen,
   'pages/address/address': Screen,
+  'pages/order/order': Screen,
 }
 
 async function open(
@@ -131,6 +132,11 @@ describe('loading', () => {
     ['no list of lines', reply({ ...preview([]), info: null }), ['获取订单出错']],
     ['an amount of letters', reply({ ...preview([line(1, 1, 1)]), amount_limit: 'abc' }), ['获取订单出错']],
     ['drops that are a record', reply({ ...preview([line(1, 1, 1)]), point: {} }), ['获取订单出错']],
+    ['no cash-back balance', reply({ ...preview([line(1, 1, 1)]), amount: undefined }), ['获取订单出错']],
+    ['no reward balance limit', reply({ ...preview([line(1, 1, 1)]), share_amount_limit: null }), ['获取订单出错']],
+    ['no water drops', reply({ ...preview([line(1, 1, 1)]), point: undefined }), ['获取订单出错']],
+    ['no line left to draw', reply(preview([{ ...line(1, 1, 1), price: undefined }])), ['获取订单出错']],
+    ['no lines at all', reply(preview([])), ['获取订单出错']],
     ['a proposed coupon that is a text', reply({ ...preview([line(1, 1, 1)]), coupon: 'x' }), ['获取订单出错']],
     [
       'a proposed coupon of letters',
@@ -603,18 +609,62 @@ describe('submitting', () => {
     },
   )
 
-  it.each([
-    ['a refusal', reply({ status: 0, msg: '订单金额已变化' }), ['提交订单出错']],
-    ['no reply', noReply(), ['订单接口出错']],
-  ])('a submission answered with %s says so; the screen stays and may submit again', async (_n, answer, toasts) => {
+  it('a refused submission says so; the screen stays and may submit again', async () => {
     const { t, vm } = await open(preview([line(1, 1, 1)]))
-    t.backend.on(submitPath, answer, reply({ status: 1, order_sn: 'S5', pay_flag: true }))
+    t.backend.on(
+      submitPath,
+      reply({ status: 0, msg: '订单金额已变化' }),
+      reply({ status: 1, order_sn: 'S5', pay_flag: true }),
+    )
     await vm.delivery()
-    expect(t.platform.feedback.toastTitles).toEqual(toasts)
-    expect(t.stack()).toEqual(['pages/cart/cart', 'pages/confirm/confirm'])
+    expect(t.platform.feedback.toastTitles).toEqual(['提交订单出错'])
+    expect([t.stack(), vm.submitting]).toEqual([['pages/cart/cart', 'pages/confirm/confirm'], false])
     await vm.delivery()
     await t.settle()
     expect(t.stack()).toEqual(['pages/money/paySuccess'])
+  })
+
+  describe('a submission whose outcome is unknown', () => {
+    const unknown = [
+      ['no reply', noReply()],
+      ['an HTML error page', reply('<html><body>Internal Server Error</body></html>', 500)],
+      ['a text body', reply('oops')],
+      ['no order number', reply({ status: 1, pay_flag: false })],
+      ['an empty order number', reply({ status: 1, order_sn: ' ', pay_flag: false })],
+      ['a list for the order number', reply({ status: 1, order_sn: ['S7'], pay_flag: false })],
+      ['a record for the order number', reply({ status: 1, order_sn: { sn: 'S7' }, pay_flag: true })],
+    ] as const
+
+    it.each(unknown)('(%s) says so and, the lines still in the cart, stays to be sent again', async (_n, answer) => {
+      const { t, vm } = await open(preview([line(1, 1, 1)]))
+      t.backend.on(submitPath, answer, reply({ status: 1, order_sn: 20240603, pay_flag: false }))
+      t.backend.on(previewPath, reply(preview([line(1, 2, 3)])))
+      vm.clock = at(12, 0)
+      await vm.delivery()
+      await t.settle()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      // the preview was read again and shows what the backend holds now
+      expect([t.backend.to(previewPath).length, vm.goodsFee]).toEqual([2, 6])
+      expect([t.stack(), vm.submitting]).toEqual([['pages/cart/cart', 'pages/confirm/confirm'], false])
+      await vm.delivery()
+      await t.settle()
+      expect(t.stack()).toEqual(['pages/money/pay'])
+      expect(t.ctx.nav.top!.query).toEqual({ orderSn: '20240603' })
+    })
+
+    it.each([
+      ['refused', reply({ status: 0, msg: '没有商品信息' })],
+      ['empty', reply(preview([]))],
+    ])('leads to the order list when the lines have left the cart (preview %s)', async (_n, again) => {
+      const { t, vm } = await open(preview([line(1, 1, 1)]))
+      t.backend.on(submitPath, noReply())
+      t.backend.on(previewPath, again)
+      await vm.delivery()
+      await t.settle()
+      expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+      expect(t.stack()).toEqual(['pages/order/order'])
+      expect(t.backend.to(submitPath)).toHaveLength(1)
+    })
   })
 
   it('a second tap while the submission is under way sends nothing', async () => {
@@ -631,25 +681,6 @@ describe('submitting', () => {
     await t.settle()
     expect(t.stack()).toEqual(['pages/money/pay'])
     expect(t.backend.to(submitPath)).toHaveLength(1)
-  })
-
-  it.each([
-    ['no order number', { status: 1, pay_flag: false }],
-    ['an empty order number', { status: 1, order_sn: ' ', pay_flag: false }],
-    ['a list for the order number', { status: 1, order_sn: ['S7'], pay_flag: false }],
-    ['a record for the order number', { status: 1, order_sn: { sn: 'S7' }, pay_flag: true }],
-  ])('a submission accepted with %s counts as refused: nothing opens, and it may be sent again', async (_n, body) => {
-    const { t, vm } = await open(preview([line(1, 1, 1)]))
-    t.backend.on(submitPath, reply(body), reply({ status: 1, order_sn: 20240603, pay_flag: false }))
-    vm.clock = at(12, 0)
-    await vm.delivery()
-    await t.settle()
-    expect(t.platform.feedback.toastTitles).toEqual(['提交订单出错'])
-    expect([t.stack(), vm.submitting]).toEqual([['pages/cart/cart', 'pages/confirm/confirm'], false])
-    await vm.delivery()
-    await t.settle()
-    expect(t.stack()).toEqual(['pages/money/pay'])
-    expect(t.ctx.nav.top!.query).toEqual({ orderSn: '20240603' })
   })
 
   it('the spinner stops when the delivery-hours dialog shows, and the placed order is not sent again', async () => {
@@ -675,13 +706,6 @@ describe('submitting', () => {
     await t.settle()
     expect(t.stack()).toEqual(['pages/cart/cart', 'pages/confirm/confirm', 'pages/public/login'])
     expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
-  })
-
-  it('a reply that is not JSON leaves the button usable', async () => {
-    const { t, vm } = await open(preview([line(1, 1, 1)]))
-    t.backend.on(submitPath, reply('<html>'))
-    await vm.delivery()
-    expect(vm.submitting).toBe(false)
   })
 })
 

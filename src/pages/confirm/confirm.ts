@@ -20,7 +20,7 @@ import {
   type DeliveryAddress,
 } from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
-import { looseEquals, type ResponseEnvelope } from '../../common/status'
+import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
 import type { LoadQuery } from '../../common/registry'
 
 export const deliveryRadiusKm = 2.5
@@ -45,17 +45,22 @@ const sendableId = v.union([
   v.pipe(v.number(), v.finite()),
 ])
 
-/** a line of the preview: drawn, and its id sent with the order */
-const previewLineSchema = v.looseObject({ ...cartItemSchema.entries, id: sendableId })
+/** a line of the preview: drawn with its price and count, and its id sent with the order */
+const previewLineSchema = v.looseObject({
+  ...cartItemSchema.entries,
+  id: sendableId,
+  price: v.nonNullish(money),
+  goods_number: v.nonNullish(count),
+})
 
-/** the preview's own amounts; a reply whose amounts do not fit is not shown */
+/** the preview's own amounts; a reply that lacks one, or whose amounts do not fit, is not shown */
 const previewSchema = v.looseObject({
-  point: count,
-  point_cost: count,
-  amount: money,
-  amount_limit: money,
-  share_amount: money,
-  share_amount_limit: money,
+  point: v.nonNullish(count),
+  point_cost: v.nonNullish(count),
+  amount: v.nonNullish(money),
+  amount_limit: v.nonNullish(money),
+  share_amount: v.nonNullish(money),
+  share_amount_limit: v.nonNullish(money),
   coupon_num: count,
 })
 
@@ -104,7 +109,8 @@ function readPreview(body: ResponseEnvelope): Preview | null {
     body.coupon === undefined || body.coupon === null
       ? { id: 0, amount: 0 }
       : recordOf<CouponRecord>(proposedCouponSchema, asRecord(body.coupon))
-  if (!fields || !address || !lines || !coupon) return null
+  // without a line that can be drawn there is no order to confirm, only a made-up total of 0
+  if (!fields || !address || !lines || lines.length === 0 || !coupon) return null
   return { fields, address, lines, coupon }
 }
 
@@ -219,24 +225,26 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     await this.getOrderPreview()
   }
 
+  private get previewFields() {
+    return { token: this.token, id: this.ids, distance: deliveryRadiusKm, address: String(this.addressData.id ?? '') }
+  }
+
   async getOrderPreview(): Promise<void> {
     if (this.loadState === 'failed') this.loadState = 'loading'
-    const preview = await this.ctx.helper.call(
-      this.ctx.endpoints.ApiOrderPreview,
-      {
-        token: this.token,
-        id: this.ids,
-        distance: deliveryRadiusKm,
-        address: String(this.addressData.id ?? ''),
-      },
-      'POST',
-      { failed: '订单接口出错', refused: '获取订单出错', read: readPreview },
-    )
+    const preview = await this.ctx.helper.call(this.ctx.endpoints.ApiOrderPreview, this.previewFields, 'POST', {
+      failed: '订单接口出错',
+      refused: '获取订单出错',
+      read: readPreview,
+    })
     if (!preview) {
       // a preview shown once stays as it was; one never shown offers to load again
       if (this.loadState !== 'ready') this.loadState = 'failed'
       return
     }
+    await this.showPreview(preview)
+  }
+
+  private async showPreview(preview: Preview): Promise<void> {
     const f = preview.fields
     this.addressData = preview.address
     this.shopList = preview.lines
@@ -256,6 +264,23 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
       this.calcTotal()
     }
     this.loadState = 'ready'
+  }
+
+  /**
+   * After a submission whose reply was lost: the chosen lines leave the cart when an order takes
+   * them, so a preview that no longer has them means the order was placed, and it waits in the
+   * order list; a preview that still has them means nothing was ordered and the screen stays.
+   */
+  private async afterLostSubmission(): Promise<void> {
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiOrderPreview, this.previewFields, 'POST')
+    if (r.kind !== 'reply') return
+    if (isSuccess(r.body) && (recordList(r.body.info)?.length ?? 0) > 0) {
+      const preview = readPreview(r.body)
+      if (preview) await this.showPreview(preview)
+      return
+    }
+    this.placed = true
+    await this.relaunchScreen('/pages/order/order')
   }
 
   /**
@@ -424,7 +449,7 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
     this.submitting = true
     try {
       const info = this.getOrderInfo()
-      const order = await this.ctx.helper.call(
+      const order = await this.ctx.helper.act(
         this.ctx.endpoints.ApiOrderSubmit,
         {
           token: this.token,
@@ -441,9 +466,9 @@ export default class Confirm extends Screen implements TakesAddressAndPreview {
         },
         'POST',
         {
-          failed: '订单接口出错',
-          // an order accepted without a usable number cannot be paid: it counts as refused
           refused: '提交订单出错',
+          reread: () => this.afterLostSubmission(),
+          // an order accepted without a usable number may well be placed: its outcome is unknown
           read: (body: ResponseEnvelope) => {
             const placed = recordOf<{ order_sn: string | number }>(submissionSchema, body)
             return placed ? { orderSn: String(placed.order_sn).trim(), payFlag: body.pay_flag } : null

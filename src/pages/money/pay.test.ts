@@ -237,7 +237,8 @@ describe('paying', () => {
     [reply({ ...signed, package: undefined }), '获取订单出错'],
     [reply({ ...signed, nonceStr: null }), '获取订单出错'],
     [reply({ ...signed, timeStamp: ['1700000000'] }), '获取订单出错'],
-    [reply('OK'), undefined],
+    [reply('OK'), '请求订单出错'],
+    [reply('<html>Internal Server Error</html>', 500), '请求订单出错'],
   ])(
     'a refused, failed or unusable payment request is told and the provider is not asked: %#',
     async (answer, text) => {

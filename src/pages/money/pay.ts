@@ -139,6 +139,8 @@ export default class OrderPayment extends Screen {
         'POST',
         {
           failed: { title: '请求订单出错', icon: 'none' },
+          // nothing is paid before the provider is asked: the shopper may simply try again
+          unreadable: { title: '请求订单出错', icon: 'none' },
           refused: { title: '获取订单出错', icon: 'none' },
           read: (body: ResponseEnvelope) => signedPayRequest(body),
         },

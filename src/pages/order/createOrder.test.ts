@@ -84,6 +84,16 @@ describe('order form load', () => {
   it.each([
     ['refused', reply({ status: 0, msg: 'x' }), '获取订单出错'],
     ['a goods record that does not fit', reply({ status: 1, data: goods({ yuan: 1 }), address: home }), '获取订单出错'],
+    [
+      'a goods record without its price',
+      reply({ status: 1, data: { ...goods(), act_price: null }, address: home }),
+      '获取订单出错',
+    ],
+    [
+      'a goods record without its name',
+      reply({ status: 1, data: { ...goods(), goods_name: ' ' }, address: home }),
+      '获取订单出错',
+    ],
     ['not reachable', noReply(), '接口出现错误'],
   ])('goods %s: its toast, the failed state, and no order can be sent', async (_name, answer, text) => {
     const t = app(answer)
@@ -172,10 +182,9 @@ describe('submit', () => {
   })
 
   it.each([
-    ['refused', reply({ status: 0, msg: '库存不足，仅剩1件' }), '库存不足，仅剩1件'],
-    ['accepted without an order number', reply({ status: 1, msg: '下单成功' }), '下单失败，请重试'],
-    ['not reachable', noReply(), '请求订单出错'],
-  ])('an order %s: its toast without icon, and the form stays for another try', async (_name, answer, text) => {
+    ['with its own text', reply({ status: 0, msg: '库存不足，仅剩1件' }), '库存不足，仅剩1件'],
+    ['without a text', reply({ status: 0 }), '下单失败，请重试'],
+  ])('a refused order (%s): its toast without icon, and the form stays for another try', async (_n, answer, text) => {
     const t = app()
     t.backend.on(submitPath, answer)
     const vm = await open(t, group)
@@ -184,6 +193,22 @@ describe('submit', () => {
     expect(t.platform.feedback.toasts).toMatchObject([{ title: text, icon: 'none' }])
     expect(t.top()).toBe(vm)
     expect(vm.submitting).toBe(false)
+  })
+
+  it.each([
+    ['not reachable', noReply()],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+    ['accepted without an order number', reply({ status: 1, msg: '下单成功' })],
+  ])('an order %s may be placed: it says so, reads the goods again and stays drawn', async (_n, answer) => {
+    const t = app()
+    const vm = await open(t, group)
+    t.backend.on(submitPath, answer)
+    t.backend.on(detailPath, reply({ status: 1, data: { ...goods('19.90'), act_stock: 3 }, address: home }))
+    await vm.submit()
+    await t.settle()
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+    expect([t.backend.to(detailPath).length, vm.loadState, vm.goodsInfo.act_stock]).toEqual([2, 'ready', 3])
+    expect([t.top(), vm.submitting]).toEqual([vm, false])
   })
 
   it('sends one order at a time and shows the waiting sign after 300 ms until the reply', async () => {

@@ -12,7 +12,7 @@ import {
 } from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
-import { isSuccess, type ResponseEnvelope } from '../../common/status'
+import { replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import type { LoadQuery } from '../../common/registry'
 
@@ -29,9 +29,7 @@ function previewOf(body: ResponseEnvelope): Preview | null {
 
 /** the refusal's own text (the reply's `msg`), or a fallback when it has none to tell */
 function refusalText(body: ResponseEnvelope): string {
-  if (!isSuccess(body) && typeof body.msg === 'string' && body.msg !== '') return body.msg
-  if (!isSuccess(body) && typeof body.message === 'string' && body.message !== '') return body.message
-  return '下单失败，请重试'
+  return replyText(body, '下单失败，请重试')
 }
 
 function orderSnOf(body: ResponseEnvelope): string | null {
@@ -74,15 +72,19 @@ export default class CreateOrder extends Screen implements TakesAddress {
 
   /** the product and the shopper's address; also the "重新加载" of the failed state */
   async getOrderPreview(): Promise<void> {
-    this.loadState = 'loading'
+    // a form already drawn stays drawn while it is read again
+    if (this.loadState !== 'ready') this.loadState = 'loading'
     const fields: Record<string, unknown> = { token: this.token, id: this.id, type: this.type }
     if (this.type === 'groupBuy') fields.sg_id = this.sgId
     const preview = await this.ctx.helper.callJson(this.ctx.helper._api.ApiGoodsDetail, fields, {
       refused: '获取订单出错',
       read: previewOf,
     })
-    this.loadState = preview ? 'ready' : 'failed'
-    if (!preview) return
+    if (!preview) {
+      if (this.loadState !== 'ready') this.loadState = 'failed'
+      return
+    }
+    this.loadState = 'ready'
     // an address the shopper chose meanwhile in the address list stays chosen
     if (this.addressData.id === undefined || this.addressData.id === null || this.addressData.id === '')
       this.addressData = preview.address
@@ -123,10 +125,11 @@ export default class CreateOrder extends Screen implements TakesAddress {
     this.submitting = true
     try {
       const orderSn = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(this.ctx.endpoints.ApiGroupOrderSubmit, fields, 'POST', {
-          failed: { title: '请求订单出错', icon: 'none' },
+        this.ctx.helper.act(this.ctx.endpoints.ApiGroupOrderSubmit, fields, 'POST', {
           refused: (body) => ({ title: refusalText(body), icon: 'none' }),
+          // an acceptance without an order number may still have placed the order
           read: orderSnOf,
+          reread: () => this.getOrderPreview(),
         }),
       )
       if (orderSn) await this.replaceScreen('/pages/money/pay', { orderSn, type: this.type })

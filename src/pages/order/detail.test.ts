@@ -87,6 +87,13 @@ describe('group order detail load', () => {
   it.each([
     ['refused', reply({ status: 0, msg: '订单不存在' }), '获取订单出错'],
     ['an order that does not fit', reply({ status: 1, info: { ...info(3), total_price: {} } }), '获取订单出错'],
+    ['an order without its total', reply({ status: 1, info: { ...info(3), total_price: undefined } }), '获取订单出错'],
+    ['an order without its count', reply({ status: 1, info: { ...info(3), goods_number: null } }), '获取订单出错'],
+    [
+      'an order without its goods name',
+      reply({ status: 1, info: { ...info(3), goods_name: undefined } }),
+      '获取订单出错',
+    ],
     ['not reachable', noReply(), '请求订单出错'],
   ])('a load %s: its toast, the failed state, no button', async (_name, answer, text) => {
     const t = app(answer)
@@ -209,18 +216,32 @@ describe('confirming receipt', () => {
     expect(vm.orderInfo.status).toBe(3)
   })
 
-  it.each([
-    ['refused', reply({ status: 0, msg: '该订单当前不能确认收货' }), '该订单当前不能确认收货'],
-    ['not reachable', noReply(), '请求订单接口时出错'],
-  ])('a confirmation %s: its toast, and the status stays', async (_name, answer, text) => {
+  it('a refused confirmation: its toast, and the status stays', async () => {
     const t = app()
-    t.backend.on(confirmPath, answer)
+    t.backend.on(confirmPath, reply({ status: 0, msg: '该订单当前不能确认收货' }))
     const vm = await open(t)
     await vm.tapButton()
-    expect(t.platform.feedback.toastTitles).toEqual([text])
+    expect(t.platform.feedback.toastTitles).toEqual(['该订单当前不能确认收货'])
     expect(vm.orderInfo.status).toBe(3)
     expect(vm.confirming).toBe(false)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])(
+    'a confirmation answered with %s says the outcome is unknown and shows the order as it stands',
+    async (_n, answer) => {
+      const t = app()
+      t.backend.on(confirmPath, answer)
+      const vm = await open(t)
+      t.backend.on(detailPath, detail(6))
+      await vm.tapButton()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(detailPath)).toHaveLength(2)
+      expect([vm.orderInfo.status, vm.button, vm.loadState, vm.confirming]).toEqual([6, '申请售后', 'ready', false])
+    },
+  )
 
   it('one confirmation at a time, with the waiting sign while the reply takes long', async () => {
     vi.useFakeTimers()

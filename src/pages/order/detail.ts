@@ -168,13 +168,14 @@ export default class GroupOrderDetailScreen extends Screen {
       })
       if (choice !== 'confirm') return
       const done = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(
+        this.ctx.helper.act(
           this.ctx.endpoints.ApiGroupOrderConfirm,
           { order_sn: this.orderSn, token: this.token },
           'POST',
           {
-            failed: '请求订单接口时出错',
             refused: (body) => (typeof body.msg === 'string' && body.msg !== '' ? body.msg : '确认收货失败'),
+            // a lost reply may hide a receipt already confirmed: the order shows its state
+            reread: () => this.getOrder(),
           },
         ),
       )

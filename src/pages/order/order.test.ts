@@ -471,19 +471,44 @@ describe('opening, paying and cancelling', () => {
     expect(vm.cancelling).toBeNull()
   })
 
-  it.each([
-    [reply({ status: 0 }), '取消出错'],
-    [noReply(), '访问服务器出错'],
-  ])('a refused or failed cancel hides the indicator, tells it and keeps the list', async (answer, text) => {
+  it('a refused cancel hides the indicator, tells it and keeps the list', async () => {
     const t = app()
-    t.backend.on(groupList, reply({ status: 1, info: [summary('G', 0)] })).on('/order/group-cancel', answer)
+    t.backend
+      .on(groupList, reply({ status: 1, info: [summary('G', 0)] }))
+      .on('/order/group-cancel', reply({ status: 0 }))
     const vm = await t.open<Order>('pages/order/order', { type: 'group' })
     await vm.cancelOrder(vm.navList[0]!.orderList[0]!)
     expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
-    expect(t.platform.feedback.lastToast!.title).toBe(text)
+    expect(t.platform.feedback.toastTitles).toEqual(['取消出错'])
     expect(t.backend.to(groupList)).toHaveLength(1)
     expect(vm.navList[0]!.orderList).toHaveLength(1)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>502 Bad Gateway</html>', 502)],
+    ['a text body', reply('oops')],
+  ])(
+    'a cancel answered with %s may have been done: it says so and the list shows what the backend holds',
+    async (_n, answer) => {
+      const t = app()
+      t.backend
+        .on(
+          groupList,
+          reply({ status: 1, info: [summary('G', 0)] }),
+          reply({ status: 1, info: [summary('G', 10, { state: 9 })] }),
+        )
+        .on('/order/group-cancel', answer)
+      const vm = await t.open<Order>('pages/order/order', { type: 'group' })
+      await vm.cancelOrder(vm.navList[0]!.orderList[0]!)
+      await t.settle()
+      expect(t.platform.feedback.loading).toEqual(['show', 'hide'])
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(groupList)).toHaveLength(2)
+      expect(vm.navList[0]!.orderList.map((o) => [o.order_sn, o.status])).toEqual([['G', 10]])
+      expect(vm.cancelling).toBeNull()
+    },
+  )
 
   it('deleting a closed card hides it after 600 ms without telling the backend', async () => {
     vi.useFakeTimers()

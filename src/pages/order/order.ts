@@ -5,7 +5,8 @@
 import * as v from 'valibot'
 import { count, listOf, orderSummarySchema, recordList, type OrderLine, type OrderSummary } from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
-import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
+import { actionResult } from '../../common/helper'
+import { looseEquals, type ResponseEnvelope } from '../../common/status'
 import type { LoadQuery } from '../../common/registry'
 
 export type LoadingType = 'more' | 'loading'
@@ -259,18 +260,22 @@ export default class Order extends Screen {
     feedback.showLoading({ title: '请稍后' })
     const endpoint = this.isGroup ? this.ctx.endpoints.ApiGroupCancel : this.ctx.endpoints.ApiOrderCancel
     // the loading toast closes before any other toast shows: closing it would close that one too
-    const r = await this.ctx.helper.form(endpoint, { token: this.token, order_sn: order.order_sn }, 'GET')
+    const r = actionResult(await this.ctx.helper.form(endpoint, { token: this.token, order_sn: order.order_sn }, 'GET'))
     feedback.hideLoading()
-    if (r.kind === 'failed') {
-      this.toast('访问服务器出错')
-      return
-    }
-    if (r.kind !== 'reply') return
-    if (!isSuccess(r.body)) {
+    if (r.kind === 'expired') return
+    if (r.kind === 'refused') {
       this.toast('取消出错')
       return
     }
-    this.toast('取消成功')
+    // a lost reply may hide a cancellation: the lists show what the backend holds
+    if (r.kind === 'unknown') await this.ctx.helper.outcomeUnknown(() => this.reloadAll())
+    else {
+      this.toast('取消成功')
+      await this.reloadAll()
+    }
+  }
+
+  private async reloadAll(): Promise<void> {
     this.markChanged()
     await this.loadData('refresh')
   }

@@ -30,6 +30,8 @@ describe('binding state', () => {
   it.each([
     ['refused', reply({ status: 0 }), '获取绑定信息失败'],
     ['unreachable', noReply(), '获取绑定信息出错'],
+    ['accepted without the WeChat binding', reply({ status: 1, data: { ali: '13800138000' } }), '获取绑定信息失败'],
+    ['accepted without the Alipay binding', reply({ status: 1, data: { wx: 'oTv1****abcd' } }), '获取绑定信息失败'],
   ])('%s: its toast without an icon, and the failure with its retry', async (_case, answer, toast) => {
     const { t, vm } = await open(answer)
     expect(toasts(t)).toEqual([[toast, 'none']])
@@ -74,17 +76,29 @@ describe('binding WeChat', () => {
     expect(vm.binding).toBe(false)
   })
 
-  it('a refused binding toasts its text and keeps the state; no reply toasts its own text', async () => {
+  it('a refused binding toasts its text and keeps the state', async () => {
     const { t, vm } = await open()
-    t.backend.on(submitPath, reply({ status: 0, msg: '微信授权信息有误' }), noReply())
+    t.backend.on(submitPath, reply({ status: 0, msg: '微信授权信息有误' }))
     await vm.bindWx()
-    await vm.bindWx()
-    expect(toasts(t)).toEqual([
-      ['微信授权信息有误', 'none'],
-      ['请求修改接口出错', 'none'],
-    ])
+    expect(toasts(t)).toEqual([['微信授权信息有误', 'none']])
     expect(t.backend.to(infoPath)).toHaveLength(1)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])(
+    'a binding answered with %s says the outcome is unknown and shows the accounts as the backend holds them',
+    async (_n, answer) => {
+      const { t, vm } = await open()
+      t.backend.on(submitPath, answer)
+      t.backend.on(infoPath, reply({ status: 1, data: { wx: 'o-wx-1', ali: '' } }))
+      await vm.bindWx()
+      expect(toasts(t)).toEqual([['网络异常，请稍后查看结果', 'none']])
+      expect(t.backend.to(infoPath)).toHaveLength(2)
+      expect([vm.payInfo.wx, vm.binding]).toEqual(['o-wx-1', false])
+    },
+  )
 })
 
 describe('binding Alipay', () => {

@@ -13,7 +13,8 @@ export interface PayInfo {
   ali: string | number
 }
 
-const payInfoSchema = v.looseObject({ wx: text, ali: text })
+/** a record that does not say what is bound would show a bound account as unbound: both must be there */
+const payInfoSchema = v.looseObject({ wx: v.nonOptional(text), ali: v.nonOptional(text) })
 
 export default class PayoutBinding extends Screen {
   token = ''
@@ -124,7 +125,9 @@ export default class PayoutBinding extends Screen {
     const r = await withWaitSign(this.ctx.platform.feedback, () =>
       this.ctx.helper.form(this.ctx.endpoints.ApiSubmitPayInfo, fields, 'POST'),
     )
-    if (r.kind === 'failed') this.toast('请求修改接口出错', 'none')
+    // a lost reply may hide a binding: the accounts, read again, tell
+    if (r.kind === 'failed' || r.kind === 'unreadable')
+      return await this.ctx.helper.outcomeUnknown(() => this.getPayInfo())
     if (r.kind !== 'reply') return
     this.toast(replyText(r.body), 'none')
     if (!isSuccess(r.body)) return

@@ -57,6 +57,9 @@ describe('product detail load', () => {
   it.each([
     ['refused', reply({ status: 0 }), []],
     ['a record that does not fit', reply({ status: 1, data: goods({ act_price: 'abc' }) }), []],
+    ['a record without its price', reply({ status: 1, data: goods({ act_price: undefined }) }), []],
+    ['a record without its stock', reply({ status: 1, data: goods({ act_stock: null }) }), []],
+    ['a record without its name', reply({ status: 1, data: goods({ goods_name: '' }) }), []],
     ['not reachable', noReply(), ['接口出现错误']],
   ])('goods %s: the failed state, and buying does nothing', async (_name, answer, toasts) => {
     const t = app(answer)

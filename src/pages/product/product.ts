@@ -2,8 +2,9 @@
 // ("flashBuy"): picture, offer price and stock, the illustrated description, for a group buy the
 // option to buy, and "立即购买", which opens the direct-purchase order form.
 import { checkLogin } from '../../common/gate'
+import * as v from 'valibot'
 import { inviteMessage } from '../../common/invite'
-import { goodsDetailSchema, recordOf, type GoodsDetail, type GoodsOption } from '../../common/records'
+import { goodsDetailSchema, recordOf, signedCount, type GoodsDetail, type GoodsOption } from '../../common/records'
 import type { WindowMetrics } from '../../platform/types'
 import { Screen, type LoadState, type ShareRequest } from '../../common/screen'
 import { openSessionSync } from '../../common/session'
@@ -69,6 +70,9 @@ export interface SpecSelected {
   sgId: string | number
 }
 
+/** the offer as the detail draws it: its stock decides whether it can be bought, so it must be there */
+const offerSchema = v.looseObject({ ...goodsDetailSchema.entries, act_stock: v.nonNullish(signedCount) })
+
 /** the option popup fades out in 0.2 s and is gone after this */
 export const specCloseMs = 250
 
@@ -127,7 +131,7 @@ export default class Product extends Screen {
     const info = await this.ctx.helper.callJson(
       this.ctx.helper._api.ApiGoodsDetail,
       { id: this.id, type: this.type },
-      { read: (body) => recordOf<GoodsDetail>(goodsDetailSchema, body.data) },
+      { read: (body) => recordOf<GoodsDetail>(offerSchema, body.data) },
     )
     this.now = Date.now()
     if (info) this.info = info

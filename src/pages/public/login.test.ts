@@ -168,7 +168,8 @@ describe('sending a code', () => {
   it.each([
     ['error 1 with its message', reply({ error: 1, message: '发送太频繁' }), '发送太频繁'],
     ['error as the text "0"', reply({ error: '0', message: '类型不对' }), '类型不对'],
-    ['no reply', noReply(), '验证码接口错误'],
+    ['no reply', noReply(), '网络异常，请稍后查看结果'],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500), '网络异常，请稍后查看结果'],
   ])('%s: toast and the control stays', async (_name, answer, toast) => {
     vi.useFakeTimers()
     const t = app()
@@ -360,8 +361,8 @@ describe('logging in', () => {
   it.each([
     ['a refusal', reply({ status: 0, message: '验证码错误' }), ['验证码错误']],
     ['status 2 without a message', reply({ status: 2 }), ['登录失败，请重试']],
-    ['no reply', noReply(), ['登录接口错误']],
-    ['a body that is not JSON', reply('<html>502 Bad Gateway</html>'), []],
+    ['no reply', noReply(), ['网络异常，请稍后查看结果']],
+    ['a body that is not JSON', reply('<html>502 Bad Gateway</html>'), ['网络异常，请稍后查看结果']],
     ['status 1 without a session record', reply({ status: 1, data: null, message: '登录成功' }), ['登录失败，请重试']],
     ['status 1 with a record without a token', reply({ status: 1, data: { id: 42 } }), ['登录失败，请重试']],
     ['status 1 with an empty token', reply({ status: 1, data: { ...session, token: '' } }), ['登录失败，请重试']],

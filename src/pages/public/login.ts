@@ -147,10 +147,8 @@ export default class Login extends Screen {
         { mobile: this.mobile, type: smsTypeLogin },
         'POST',
       )
-      if (r.kind === 'failed') {
-        this.toast('验证码接口错误', 'none')
-        return
-      }
+      // the code may have been sent all the same: the shopper is told so, and may ask again
+      if (r.kind === 'failed' || r.kind === 'unreadable') return void (await this.ctx.helper.outcomeUnknown())
       if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
@@ -196,7 +194,7 @@ export default class Login extends Screen {
       return
     }
     this.logining = true
-    const body = await this.ctx.helper.call(
+    const body = await this.ctx.helper.act(
       this.ctx.endpoints.ApiCodeLogin,
       {
         mobile: this.mobile,
@@ -208,11 +206,11 @@ export default class Login extends Screen {
       },
       'POST',
       {
-        failed: { title: '登录接口错误', icon: 'none' },
         refused: (reply) => ({ title: replyText(reply, loginFailed), icon: 'none' }),
+        // nothing on this screen shows whether the backend logged the shopper in: it may be tried again
+        reread: () => undefined,
       },
     )
-    // a body that cannot be read ends quietly, but the shopper must be able to try again
     if (!body) {
       this.logining = false
       return

@@ -90,3 +90,8 @@ export function returnSteps(code: unknown): ReturnStep[] {
     { title: '已打款', done: s === 5 },
   ]
 }
+
+/** an order whose return is under way (11) or done (12): a return request for it has been made */
+export function returnMade(status: unknown): boolean {
+  return looseEquals(status, 11) || looseEquals(status, 12)
+}

@@ -67,6 +67,11 @@ describe('loading the order', () => {
     [noReply(), ['订单接口出错']],
     [reply({ status: 1, info: 'S1' }), ['获取订单出错']],
     [reply({ status: 1, info: { ...order, total_price: 'abc' } }), ['获取订单出错']],
+    [
+      reply({ status: 1, info: { ...order, goods: order.goods.map((l) => ({ ...l, price: undefined })) } }),
+      ['获取订单出错'],
+    ],
+    [reply({ status: 1, info: { ...order, goods: [] } }), ['获取订单出错']],
     [reply('<html>502</html>'), []],
   ])('a load without an order shows the failed state: %#', async (answer, toasts) => {
     const t = app()
@@ -215,20 +220,38 @@ describe('submitting', () => {
   it.each([
     [reply({ status: 0, message: '该订单已申请过售后' }), '该订单已申请过售后'],
     [reply({ status: 0 }), '退货申请未能提交'],
-    [noReply(), '请求订单接口错'],
-  ])('a refused or failed request keeps the form as it was: %#', async (answer, toast) => {
+    [noReply(), '网络异常，请稍后查看结果'],
+    [reply('<html>Internal Server Error</html>', 500), '网络异常，请稍后查看结果'],
+  ])(
+    'a refused request, or a lost one the order shows was not made, keeps the form as it was: %#',
+    async (answer, toast) => {
+      const t = app()
+      const vm = await open(t)
+      t.backend.on(returnPath, answer)
+      vm.toggleLine(0)
+      vm.chooseReason(2)
+      vm.content = '盒子破了'
+      await vm.submit()
+      await t.settle()
+      expect(t.platform.feedback.lastToast?.title).toBe(toast)
+      expect(t.stack()).toEqual(['pages/retreat/retreat'])
+      expect(vm).toMatchObject({ submitting: false, retreat: '发错商品了', content: '盒子破了', refundPrice: '39' })
+      expect(vm.goodsList[0]?.flag).toBe(true)
+    },
+  )
+
+  it('a lost reply of a request the order shows was made leads to the refund-submitted screen', async () => {
     const t = app()
     const vm = await open(t)
-    t.backend.on(returnPath, answer)
+    t.backend.on(returnPath, noReply())
+    t.backend.on(detail, reply({ status: 1, info: { ...order, status: 11 } }))
     vm.toggleLine(0)
     vm.chooseReason(2)
-    vm.content = '盒子破了'
     await vm.submit()
     await t.settle()
-    expect(t.platform.feedback.lastToast?.title).toBe(toast)
-    expect(t.stack()).toEqual(['pages/retreat/retreat'])
-    expect(vm).toMatchObject({ submitting: false, retreat: '发错商品了', content: '盒子破了', refundPrice: '39' })
-    expect(vm.goodsList[0]?.flag).toBe(true)
+    expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+    expect(t.stack()).toEqual(['pages/success/success'])
+    expect(t.backend.to(returnPath)).toHaveLength(1)
   })
 
   it('one request at a time, with the loading sign while it waits', async () => {

@@ -3,11 +3,20 @@
 // a delivery person then collects the goods. A request the backend accepts leads to the
 // refund-submitted screen in this one's place.
 import * as v from 'valibot'
-import { count, id, money, orderDetailSchema, orderLineSchema, recordOf, type OrderDetail } from '../../common/records'
+import {
+  asRecord,
+  count,
+  id,
+  money,
+  orderDetailSchema,
+  orderLineSchema,
+  recordOf,
+  type OrderDetail,
+} from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
-import { replyText, type ResponseEnvelope } from '../../common/status'
+import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
-import { couponFactor, noReason, refundCents, shortYuan, superReasons, usedCoupon } from './afterSales'
+import { couponFactor, noReason, refundCents, returnMade, shortYuan, superReasons, usedCoupon } from './afterSales'
 import type { LoadQuery } from '../../common/registry'
 
 /** a line the shopper can send back: named by its id, worth its price times its count */
@@ -90,7 +99,11 @@ export default class Retreat extends Screen {
       {
         failed: '订单接口出错',
         refused: '获取订单出错',
-        read: (body: ResponseEnvelope) => recordOf<ReturnableOrder>(returnableOrderSchema, body.info),
+        // an order without a line that can be drawn leaves nothing to choose: a blank form is no answer
+        read: (body: ResponseEnvelope) => {
+          const order = recordOf<ReturnableOrder>(returnableOrderSchema, body.info)
+          return order && (order.goods?.length ?? 0) > 0 ? order : null
+        },
       },
     )
     if (!info) {
@@ -152,7 +165,7 @@ export default class Retreat extends Screen {
     this.submitting = true
     try {
       const accepted = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(
+        this.ctx.helper.act(
           this.ctx.endpoints.ApiOrderParentReturn,
           {
             token: this.token,
@@ -163,13 +176,24 @@ export default class Retreat extends Screen {
             type: 2,
           },
           'POST',
-          { failed: '请求订单接口错', refused: (body) => replyText(body, '退货申请未能提交') },
+          { refused: (body) => replyText(body, '退货申请未能提交'), reread: () => this.afterLostRequest() },
         ),
       )
       if (accepted) void this.replaceScreen('/pages/success/success')
     } finally {
       this.submitting = false
     }
+  }
+
+  /** after a request whose reply was lost: an order now in after-sales got it; otherwise the form stays as filled */
+  private async afterLostRequest(): Promise<void> {
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiOrderDetail,
+      { order_sn: this.orderSn, token: this.token },
+      'GET',
+    )
+    if (r.kind === 'reply' && isSuccess(r.body) && returnMade(asRecord(r.body.info)?.status))
+      void this.replaceScreen('/pages/success/success')
   }
 
   /** the back key closes an open reason popup and keeps the form */

@@ -60,6 +60,8 @@ describe('loading the group order', () => {
     [reply({ status: 0 }), ['获取订单信息出错']],
     [noReply(), ['请求订单信息接口时出错']],
     [reply({ status: 1, info: { ...info, price: {} } }), ['获取订单信息出错']],
+    [reply({ status: 1, info: { ...info, price: undefined } }), ['获取订单信息出错']],
+    [reply({ status: 1, info: { ...info, total_price: null } }), ['获取订单信息出错']],
     [reply('oops'), []],
   ])('a load without an order shows the failed state: %#', async (answer, toasts) => {
     const t = app()
@@ -155,8 +157,9 @@ describe('submitting', () => {
 
   it.each([
     [reply({ status: 0, message: '请填写正确的退货快递单号' }), '请填写正确的退货快递单号'],
-    [noReply(), '请求订单信息接口时出错'],
-  ])('a refused or failed request keeps the form: %#', async (answer, toast) => {
+    [noReply(), '网络异常，请稍后查看结果'],
+    [reply('oops'), '网络异常，请稍后查看结果'],
+  ])('a refused request, or a lost one the order shows was not made, keeps the form: %#', async (answer, toast) => {
     const t = app()
     const vm = await open(t)
     t.backend.on(returnPath, answer)
@@ -168,6 +171,20 @@ describe('submitting', () => {
     expect(t.platform.feedback.lastToast?.title).toBe(toast)
     expect(vm).toMatchObject({ submitting: false, express: 'YTO', expressNo: 'YT1', retreat: '商品过期了' })
     expect(t.stack()).toEqual(['pages/retreat/retreat_group'])
+  })
+
+  it('a lost reply of a request the order shows was made leads to the return progress', async () => {
+    const t = app()
+    const vm = await open(t)
+    t.backend.on(returnPath, noReply())
+    t.backend.on(detail, reply({ status: 1, info: { ...info, status: 11 } }))
+    vm.chooseReason(0)
+    vm.expressNo = 'YT1'
+    await vm.submit()
+    await t.settle()
+    expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+    expect(t.stack()).toEqual(['pages/retreat/speed_group'])
+    expect(t.ctx.nav.top?.query).toEqual({ orderSn: 'REG1' })
   })
 
   it('one request at a time', async () => {

@@ -3,11 +3,19 @@
 // courier's tracking number; a request the backend accepts leads to the return's progress, under
 // the number the reply gives, in this screen's place.
 import * as v from 'valibot'
-import { groupOrderDetailSchema, id, listOf, recordOf, text, type GroupOrderDetail } from '../../common/records'
+import {
+  asRecord,
+  groupOrderDetailSchema,
+  id,
+  listOf,
+  recordOf,
+  text,
+  type GroupOrderDetail,
+} from '../../common/records'
 import { Screen, type LoadState } from '../../common/screen'
-import { replyText, type ResponseEnvelope } from '../../common/status'
+import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
-import { groupReasons, noReason } from './afterSales'
+import { groupReasons, noReason, returnMade } from './afterSales'
 import type { LoadQuery } from '../../common/registry'
 
 /** a courier company a return can be sent with */
@@ -136,7 +144,7 @@ export default class RetreatGroup extends Screen {
     this.submitting = true
     try {
       const accepted = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(
+        this.ctx.helper.act(
           this.ctx.endpoints.ApiGroupOrderReturn,
           {
             token: this.token,
@@ -147,7 +155,7 @@ export default class RetreatGroup extends Screen {
             content: this.content,
           },
           'POST',
-          { failed: '请求订单信息接口时出错', refused: (body) => replyText(body, '退货申请未能提交') },
+          { refused: (body) => replyText(body, '退货申请未能提交'), reread: () => this.afterLostRequest() },
         ),
       )
       if (accepted)
@@ -155,6 +163,17 @@ export default class RetreatGroup extends Screen {
     } finally {
       this.submitting = false
     }
+  }
+
+  /** after a request whose reply was lost: an order now in after-sales got it; otherwise the form stays as filled */
+  private async afterLostRequest(): Promise<void> {
+    const r = await this.ctx.helper.form(
+      this.ctx.endpoints.ApiGroupOrderDetail,
+      { order_sn: this.orderSn, token: this.token },
+      'POST',
+    )
+    if (r.kind === 'reply' && isSuccess(r.body) && returnMade(asRecord(r.body.info)?.status))
+      void this.replaceScreen('/pages/retreat/speed_group', { orderSn: 'RE' + this.orderSn })
   }
 
   /** the back key closes an open popup and keeps the form */

@@ -360,7 +360,8 @@ describe('options: add to cart and lists', () => {
 
   it.each([
     ['refused', reply({ status: 0, message: '库存不足' }), '库存不足'],
-    ['unreachable', noReply(), '商品信息出错'],
+    ['unreachable', noReply(), '网络异常，请稍后查看结果'],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500), '网络异常，请稍后查看结果'],
   ])('an add %s toasts and keeps the address bar', async (_n, answer, text) => {
     const { t, vm } = await openSheet(twoByTwo, diagonal)
     t.backend.on(P.add, answer)
@@ -465,7 +466,6 @@ describe('options: add to cart and lists', () => {
     [P.dir, refused(), '获取清单列表', false],
     [P.dir, noReply(), '请求清单出错', false],
     [P.collect, refused(), '修改清单出错', true],
-    [P.collect, noReply(), '访问清单出错', true],
   ])('%s answered badly: toast, chooser as the table says', async (path, answer, text, chooserStays) => {
     const { t, vm } = await openSheet(twoByTwo, diagonal)
     t.backend.on(P.dir, reply({ status: 1, list: [{ id: 0, name: '默认清单', added: 0 }] }))
@@ -479,6 +479,26 @@ describe('options: add to cart and lists', () => {
     expect(vm.sheet.collectDirDisplay).toBe(chooserStays)
     if (chooserStays) expect(vm.sheet.isAdded(vm.sheet.collectDir[0]!)).toBe(true)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['a text body', reply('oops')],
+    ['an acceptance without the lists', reply({ status: 1 })],
+  ])(
+    'a change of lists answered with %s says the outcome is unknown; the chooser shows the lists as held',
+    async (_n, answer) => {
+      const { t, vm } = await openSheet(twoByTwo, diagonal)
+      t.backend.on(P.dir, reply({ status: 1, list: [{ id: 0, name: '默认清单', added: 0 }] }))
+      await vm.sheet.showCollect()
+      t.backend.on(P.collect, answer)
+      t.backend.on(P.dir, reply({ status: 1, list: [{ id: 0, name: '默认清单', added: 1 }] }))
+      vm.sheet.radioChange(0)
+      await vm.sheet.closeCollect()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(P.dir)).toHaveLength(2)
+      expect([vm.sheet.collectDirDisplay, vm.sheet.isAdded(vm.sheet.collectDir[0]!)]).toEqual([true, true])
+    },
+  )
 
   it('the stepper takes only whole numbers from 1', () => {
     const vm = new Super(createTestApp().ctx, {

@@ -237,7 +237,8 @@ export class OptionsSheet {
     const r = await withWaitSign(feedback, () => sending, '请稍后', addWaitMs).finally(() => {
       this.adding = false
     })
-    if (r.kind === 'failed') return this.host.toast('商品信息出错', 'none')
+    // the cart is not shown here: the shopper is told, and the cart reads itself when opened
+    if (r.kind === 'failed' || r.kind === 'unreadable') return void (await ctx.helper.outcomeUnknown())
     // an expired session is already on its way to the login screen
     if (r.kind !== 'reply') return
     if (isSuccess(r.body)) {
@@ -300,12 +301,20 @@ export class OptionsSheet {
       .join(',')
     const v = this.variantToSend()
     if (v === undefined) return
-    const lists = await this.lists(
-      this.host.ctx.endpoints.ApiCollectAdd,
-      v,
-      { failed: '访问清单出错', refused: '修改清单出错' },
-      { dir_ids: ids },
-    )
+    const { ctx, token } = this.host
+    const fields = { token, goods_id: v?.goods_id ?? 0, sg_id: v?.sg_id ?? 0, dir_ids: ids }
+    const lists = await ctx.helper.act<CollectEntry[]>(ctx.endpoints.ApiCollectAdd, fields, 'POST', {
+      refused: noIcon('修改清单出错'),
+      read: (body) => listOf<CollectEntry>(collectEntrySchema, body.list),
+      // a lost reply may hide the change: the marks, read again, show what the lists hold
+      reread: async () => {
+        const held = await this.lists(ctx.endpoints.ApiCollectDir, v, {
+          failed: '请求清单出错',
+          refused: '获取清单列表',
+        })
+        if (held) this.collectDir = held
+      },
+    })
     if (!lists) return
     this.collectDir = lists
     this.collectDirDisplay = false

@@ -134,10 +134,8 @@ describe('settling the delivery address', () => {
   it.each<[string, { position: boolean; list?: ReturnType<typeof reply>; match?: ReturnType<typeof reply> }]>([
     ['an empty address book', { position: false, list: ok([]) }],
     ['a refused address list', { position: false, list: refused() }],
-    ['an unreachable address list', { position: false, list: noReply() }],
     ['a refused match', { position: true, match: refused() }],
-    ['an unreachable match', { position: true, match: noReply() }],
-  ])('%s ends without an address or catalogue, showing the no-service tip', async (_name, c) => {
+  ])('%s: the backend has no address here; no catalogue, the no-service tip', async (_name, c) => {
     const t = app({ uinfo: session, default_address: { address: '', no: '' } })
     if (!c.position) t.platform.position.answer = new Error('off')
     if (c.list) t.backend.on(P.list, c.list)
@@ -466,19 +464,6 @@ describe('a backend that misbehaves', () => {
     expect(vm.addressText).toBe('杭州市西湖区保俶路 宝石山下小区3幢501')
   })
 
-  it.each<[string, ReturnType<typeof reply>]>([
-    ['an address of the wrong shape', ok({ ...stored, address: {}, latitude: 'abc' })],
-    ['no address at all', ok(null)],
-  ])('a match accepted with %s counts as refused: the no-service state', async (_name, answer) => {
-    const t = app({ uinfo: session })
-    t.backend.on(P.match, answer)
-    const vm = await t.open<Super>(route)
-    expect(vm.addressText).toBe('无法获取地址')
-    expect(t.platform.feedback.toastTitles).toEqual(['获取默认地址出错，请设置地址'])
-    expect(vm.loadState).toBe('ready')
-    expect(t.backend.to(P.goods)).toHaveLength(0)
-  })
-
   interface FirstLoad {
     name: string
     answers: Record<string, ReturnType<typeof reply>>
@@ -486,6 +471,8 @@ describe('a backend that misbehaves', () => {
     toasts: string[]
     /** the request that "重新加载" must repeat */
     repeats: string
+    /** the phone gives no position, so the address book stands in for the match */
+    noPosition?: boolean
   }
   const firstLoads: FirstLoad[] = [
     { name: 'goods unreadable', answers: { [P.goods]: reply('<html>500</html>', 500) }, toasts: [], repeats: P.goods },
@@ -512,12 +499,49 @@ describe('a backend that misbehaves', () => {
       toasts: [],
       repeats: P.match,
     },
+    {
+      name: 'the address match unreachable',
+      answers: { [P.match]: noReply() },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.match,
+    },
+    {
+      name: 'a match accepted with an address of the wrong shape',
+      answers: { [P.match]: ok({ ...stored, address: {}, latitude: 'abc' }) },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.match,
+    },
+    {
+      name: 'a match accepted without an address',
+      answers: { [P.match]: ok(null) },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.match,
+    },
+    {
+      name: 'an unreachable address book, without a position',
+      answers: { [P.list]: noReply() },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.list,
+      noPosition: true,
+    },
+    {
+      name: 'a match accepted with an address without its position',
+      answers: { [P.match]: ok({ ...stored, latitude: undefined }) },
+      storage: { uinfo: session },
+      toasts: [],
+      repeats: P.match,
+    },
   ]
 
   it.each(firstLoads)(
     '$name: never the no-service tip, the quiet failed state, and "重新加载" repeats the load',
     async (c) => {
       const t = app(c.storage)
+      if (c.noPosition) t.platform.position.answer = new Error('off')
       for (const [path, answer] of Object.entries(c.answers)) t.backend.on(path, answer)
       const vm = await t.open<Super>(route)
       expect(vm.loadState).toBe('failed')
@@ -529,6 +553,7 @@ describe('a backend that misbehaves', () => {
         .on(P.cate, ok(tops))
         .on(P.goods, ok(rows(3)))
         .on(P.match, ok(stored))
+        .on(P.list, ok([stored]))
       vm.reload()
       expect(vm.loadState).toBe('loading')
       await t.settle()

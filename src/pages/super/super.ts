@@ -4,7 +4,8 @@
 import { checkLogin } from '../../common/gate'
 import type { ShowsSearch } from '../../common/handBack'
 import { storedKeys } from '../../common/keys'
-import { deliveryAddressSchema, listOf, recordOf, type DeliveryAddress } from '../../common/records'
+import * as v from 'valibot'
+import { deliveryAddressSchema, listOf, money, recordOf, text, type DeliveryAddress } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, looseEquals, type ResponseEnvelope } from '../../common/status'
@@ -21,6 +22,14 @@ import {
 } from './catalogue'
 import { OptionsSheet, type SheetHost } from './optionsSheet'
 import type { LoadQuery } from '../../common/registry'
+
+/** an address the goods are shown for: the catalogue is asked by its position, the bar shows its text */
+const addressToShopForSchema = v.looseObject({
+  ...deliveryAddressSchema.entries,
+  address: v.nonNullish(text),
+  latitude: v.nonNullish(money),
+  longitude: v.nonNullish(money),
+})
 
 /** Entries of a full page: this many or more mean another page may follow. */
 export const pageSize = 20
@@ -126,22 +135,25 @@ export default class Super extends Screen implements ShowsSearch, SheetHost {
           'POST',
         )
       : await helper.form(endpoints.ApiAddressList, { token: this.token, latitude: 0, longitude: 0 }, 'POST')
-    if (r.kind === 'expired' || r.kind === 'unreadable') {
-      // the refused session is gone (the login screen is opening), and an unreadable reply says
-      // nothing about the address: both stop quietly, and "重新加载" asks again
-      if (r.kind === 'expired') this.token = ''
-      return this.loadFailed(() => void this.showAddress())
-    }
-    const address = r.kind === 'reply' && isSuccess(r.body) ? this.readAddress(r.body, !!position) : null
-    // every other way of not getting an address ends the same, in the no-service state with its toast
+    // Only the backend's own answer that there is no address here (a refusal, an empty address book)
+    // is the no-service state; no reply, an unreadable one or an address that cannot be used says
+    // nothing about the place: the failed state, whose "重新加载" asks again.
+    if (r.kind === 'expired') this.token = ''
+    if (r.kind !== 'reply') return this.loadFailed(() => void this.showAddress())
+    if (!isSuccess(r.body) || (!position && Array.isArray(r.body.data) && r.body.data.length === 0))
+      return this.addressError()
+    const address = this.readAddress(r.body, !!position)
     if (address) this.settleAddress(address)
-    else this.addressError()
+    else {
+      this.log('address reply without a usable address')
+      this.loadFailed(() => void this.showAddress())
+    }
   }
 
-  /** the matched address, or the first of the address book (an empty book leaves nothing to shop for) */
+  /** the matched address, or the first of the address book */
   private readAddress(body: ResponseEnvelope, matched: boolean): DeliveryAddress | null {
     const data = matched ? body.data : Array.isArray(body.data) ? body.data[0] : null
-    return recordOf<DeliveryAddress>(deliveryAddressSchema, data)
+    return recordOf<DeliveryAddress>(addressToShopForSchema, data)
   }
 
   private settleAddress(address: DeliveryAddress) {

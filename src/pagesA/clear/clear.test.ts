@@ -103,7 +103,13 @@ describe('renaming', () => {
   it.each([
     ['accepted', reply({ status: 1 }), ['清单名字已修改'], 2],
     ['refused', reply({ status: 0 }), ['清单修改出错'], 1],
-    ['unreachable', noReply(), ['清单接口出错'], 1],
+    ['unreachable', noReply(), ['网络异常，请稍后查看结果'], 2],
+    [
+      'answered with an HTML error page',
+      reply('<html>Internal Server Error</html>', 500),
+      ['网络异常，请稍后查看结果'],
+      2,
+    ],
   ])('%s: the popup closes; toasts %s', async (_case, answer, toasts, reads) => {
     const { t, vm } = await open()
     t.backend.on(renamePath, answer)
@@ -123,19 +129,28 @@ describe('deleting', () => {
     ['list', dropListPath, '删除清单成功'],
     ['entry', dropEntryPath, '删除成功'],
   ]
-  it.each(ops)('a %s is deleted without asking and the lists are read again, a refusal too', async (op, path, done) => {
-    const { t, vm } = await open()
-    t.backend.on(path, reply({ status: 1 }), reply({ status: 0 }), noReply())
-    const del = (itemId: number) => (op === 'list' ? vm.delCollectDir(itemId) : vm.delCollect(itemId))
-    await del(2)
-    expect(t.platform.feedback.dialogs).toEqual([])
-    expect(t.backend.last(path)!.fields).toEqual({ token: 'T', id: 2 })
-    await del(2)
-    await del(2)
-    expect(t.platform.feedback.toastTitles).toEqual([done, '删除清单出错', '删除清单出错'])
-    // read again after the accepted and the refused deletion, not after the one that got no reply
-    expect(t.backend.to(listPath)).toHaveLength(3)
-  })
+  it.each(ops)(
+    'a %s is deleted without asking and the lists are read again after any answer',
+    async (op, path, done) => {
+      const { t, vm } = await open()
+      t.backend.on(path, reply({ status: 1 }), reply({ status: 0 }), noReply(), reply('<html>502</html>', 502))
+      const del = (itemId: number) => (op === 'list' ? vm.delCollectDir(itemId) : vm.delCollect(itemId))
+      await del(2)
+      expect(t.platform.feedback.dialogs).toEqual([])
+      expect(t.backend.last(path)!.fields).toEqual({ token: 'T', id: 2 })
+      await del(2)
+      await del(2)
+      await del(2)
+      // a lost or unreadable reply may hide a deletion: never told as refused
+      expect(t.platform.feedback.toastTitles).toEqual([
+        done,
+        '删除清单出错',
+        '网络异常，请稍后查看结果',
+        '网络异常，请稍后查看结果',
+      ])
+      expect(t.backend.to(listPath)).toHaveLength(5)
+    },
+  )
 
   it('one change at a time', async () => {
     const { t, vm } = await open()
@@ -161,16 +176,28 @@ describe('into the cart', () => {
     expect(t.stack()).toEqual(['pages/cart/cart'])
   })
 
-  it.each([
-    ['refused', reply({ status: 0, msg: '清单中没有可购买的商品' }), '提交购物车出错'],
-    ['unreachable', noReply(), '购物车接口出错'],
-  ])('%s: toasts "%s" and stays', async (_case, answer, toast) => {
+  it('refused: toasts "提交购物车出错" and stays', async () => {
     const { t, vm } = await open()
-    t.backend.on(toCartPath, answer)
+    t.backend.on(toCartPath, reply({ status: 0, msg: '清单中没有可购买的商品' }))
     await vm.addToCart(0)
     await t.settle()
-    expect(t.platform.feedback.toastTitles).toEqual([toast])
+    expect(t.platform.feedback.toastTitles).toEqual(['提交购物车出错'])
     expect(t.stack()).toEqual(['pagesA/clear/clear'])
     expect(vm.busy).toBe(false)
   })
+
+  it.each([
+    ['unreachable', noReply()],
+    ['answered with a text body', reply('oops')],
+  ])(
+    '%s: says the outcome is unknown and shows the cart, which tells whether the goods went in',
+    async (_n, answer) => {
+      const { t, vm } = await open()
+      t.backend.on(toCartPath, answer)
+      await vm.addToCart(0)
+      await t.settle()
+      expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+      expect(t.stack()).toEqual(['pages/cart/cart'])
+    },
+  )
 })

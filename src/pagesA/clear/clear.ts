@@ -4,7 +4,8 @@ import * as v from 'valibot'
 import { id, listOf, money, picture, text } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
-import { isSuccess, looseEquals } from '../../common/status'
+import { actionResult } from '../../common/helper'
+import { looseEquals } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 
 export const maxListName = 10
@@ -107,11 +108,11 @@ export default class Clear extends Screen {
     this.busy = true
     try {
       const renamed = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(
+        this.ctx.helper.act(
           this.ctx.endpoints.ApiCollectDirName,
           { token: this.token, dir_id: this.editId, new_name: this.inputVal.trim() },
           'POST',
-          { failed: '清单接口出错', refused: '清单修改出错' },
+          { refused: '清单修改出错', reread: () => this.getCollectList() },
         ),
       )
       if (!renamed) return
@@ -137,12 +138,13 @@ export default class Clear extends Screen {
     if (this.busy) return
     this.busy = true
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.form(url, { token: this.token, id: itemId }, 'POST'),
+      const r = await withWaitSign(this.ctx.platform.feedback, async () =>
+        actionResult(await this.ctx.helper.form(url, { token: this.token, id: itemId }, 'POST')),
       )
-      if (r.kind === 'failed') this.toast('删除清单出错')
-      if (r.kind !== 'reply') return
-      this.toast(isSuccess(r.body) ? done : '删除清单出错')
+      if (r.kind === 'expired') return
+      // a lost reply may hide a deletion: the lists show what the backend holds
+      if (r.kind === 'unknown') return await this.ctx.helper.outcomeUnknown(() => this.getCollectList())
+      this.toast(r.kind === 'done' ? done : '删除清单出错')
       await this.getCollectList()
     } finally {
       this.busy = false
@@ -157,9 +159,10 @@ export default class Clear extends Screen {
     this.busy = true
     try {
       const added = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.call(this.ctx.endpoints.ApiCartAddCollect, { token: this.token, dir_id: listId }, 'POST', {
-          failed: '购物车接口出错',
+        this.ctx.helper.act(this.ctx.endpoints.ApiCartAddCollect, { token: this.token, dir_id: listId }, 'POST', {
           refused: '提交购物车出错',
+          // the cart, read afresh, tells whether the goods went in
+          reread: () => this.replaceScreen('/pages/cart/cart'),
         }),
       )
       if (!added) return

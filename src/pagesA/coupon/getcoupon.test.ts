@@ -91,7 +91,6 @@ describe('claiming', () => {
     ['cannot be claimed', reply({ status: 0, msg: '优惠券已领完' }), 0, ['优惠券已领完']],
     ['already held', reply({ status: 10, msg: '您已领取过该优惠券' }), 10, ['您已领取过该优惠券']],
     ['refused otherwise', reply({ status: 3, msg: '活动太火爆' }), 1, ['活动太火爆']],
-    ['unreachable', noReply(), 1, ['网络异常，请稍后重试']],
   ]
   it.each(cases)('%s: status %i', async (_case, answer, status, toasts) => {
     const t = app()
@@ -103,6 +102,19 @@ describe('claiming', () => {
     expect(vm.status).toBe(status)
     expect(t.platform.feedback.toasts.map((x) => [x.title, x.icon])).toEqual(toasts.map((x) => [x, 'none']))
     expect(vm.claiming).toBe(false)
+  })
+
+  it.each([
+    ['unreachable', noReply()],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])('%s: says the outcome is unknown and shows the coupon as the backend holds it', async (_n, answer) => {
+    const t = app()
+    t.backend.on(infoPath, reply({ status: 1, info }), reply({ status: 10, msg: '您已领取过该优惠券', info }))
+    t.backend.on(getPath, answer)
+    const vm = await open(t)
+    await vm.getCoupon()
+    expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果', '您已领取过该优惠券'])
+    expect([t.backend.to(infoPath).length, vm.status, vm.loadState, vm.claiming]).toEqual([2, 10, 'ready', false])
   })
 
   it('sends one claim at a time', async () => {

@@ -53,8 +53,6 @@ export function claimConditionText(useCon: unknown): string {
   return useCon === undefined || useCon === null || Number(useCon) === 0 ? '无门槛' : `满${useCon}元可用`
 }
 
-const noReplyText = '网络异常，请稍后重试'
-
 export default class GetCoupon extends Screen {
   couponInfo: CouponDetails | Record<string, never> = {}
   status: ClaimStatus = 1
@@ -74,7 +72,8 @@ export default class GetCoupon extends Screen {
 
   /** also the "重新加载" of the failed state */
   async getInfo(couponId: string): Promise<void> {
-    this.loadState = 'loading'
+    // a coupon already drawn stays drawn while it is read again
+    if (this.loadState !== 'ready') this.loadState = 'loading'
     // a logged-in member is told when the coupon is already held; without a session it is asked empty
     const session = await this.openSession()
     const r = await this.ctx.helper.form(
@@ -125,7 +124,9 @@ export default class GetCoupon extends Screen {
       const r = await withWaitSign(this.ctx.platform.feedback, () =>
         this.ctx.helper.form(this.ctx.endpoints.ApiCouponGet, { token: this.token, coupon_id: couponId }, 'POST'),
       )
-      if (r.kind === 'failed') this.toast(noReplyText, 'none')
+      // a lost reply may hide a claim: the coupon, read again, tells whether it is held
+      if (r.kind === 'failed' || r.kind === 'unreadable')
+        return await this.ctx.helper.outcomeUnknown(() => this.getInfo(this.couponId))
       if (r.kind !== 'reply') return
       const status = claimStatusOf(r.body.status)
       if (status === 1) {

@@ -240,16 +240,31 @@ describe('confirming receipt', () => {
     expect(vm.showCashBack).toBe(false)
   })
 
-  it.each([[reply({ status: 0, message: '订单状态已变化' }), '订单状态已变化'] as const, [noReply(), '订单接口出错']])(
-    'a refused or failed confirmation is told (no icon) and changes nothing: %#',
-    async (answer, text) => {
+  it('a refused confirmation is told (no icon) and changes nothing', async () => {
+    const t = app()
+    const vm = await delivered(t, reply({ status: 0, message: '订单状态已变化' }))
+    await vm.btnBox()
+    expect(t.platform.feedback.toasts).toMatchObject([{ title: '订单状态已变化', icon: 'none' }])
+    expect(t.backend.to(detail)).toHaveLength(1)
+    expect(vm.stateBtn).toBe('确认收货')
+    expect(vm.showCashBack).toBe(false)
+  })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+    ['a text body', reply('oops')],
+  ])(
+    'a confirmation answered with %s says the outcome is unknown and shows the order as the backend has it',
+    async (_n, answer) => {
       const t = app()
       const vm = await delivered(t, answer)
       await vm.btnBox()
-      expect(t.platform.feedback.lastToast).toMatchObject({ title: text, icon: 'none' })
-      expect(t.backend.to(detail)).toHaveLength(1)
-      expect(vm.stateBtn).toBe('确认收货')
-      expect(vm.showCashBack).toBe(false)
+      await t.settle()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect(t.backend.to(detail)).toHaveLength(2)
+      // received after all: the button offers after-sales, never "请在骑手送达后进行确认收货"
+      expect([vm.stateBtn, vm.showCashBack, vm.receiving]).toEqual(['售后服务', false, false])
     },
   )
 })

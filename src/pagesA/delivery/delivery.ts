@@ -228,13 +228,14 @@ export default class Delivery extends Screen {
   }
 
   private async sendConfirmation(): Promise<void> {
-    const confirmed = await this.ctx.helper.call(
+    const confirmed = await this.ctx.helper.act(
       this.ctx.endpoints.ApiOrderParentConfirm,
       { order_sn: this.orderSn, token: this.token },
       'GET',
       {
-        failed: { title: '订单接口出错', icon: 'none' },
         refused: (body) => ({ title: replyText(body), icon: 'none' }),
+        // a lost reply may hide a receipt already confirmed: the order shows its state
+        reread: () => this.getOrder(),
       },
     )
     if (!confirmed) return

@@ -54,7 +54,8 @@ describe('the code request', () => {
   it.each([
     ['a refusal', reply({ error: 1, message: '验证码发送过于频繁' }), '验证码发送过于频繁'],
     ['an error of the text "0"', reply({ error: '0', message: '类型不对' }), '类型不对'],
-    ['no reply', noReply(), '验证码接错误'],
+    ['no reply', noReply(), '网络异常，请稍后查看结果'],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500), '网络异常，请稍后查看结果'],
   ])('%s toasts and starts no countdown', async (_case, answer, toast) => {
     const { t, vm } = await open()
     t.backend.on(smsPath, answer)
@@ -109,9 +110,9 @@ describe('the form', () => {
     expect(vm.isOk).toBe(true)
   })
 
-  it('a refusal shows "提交结果" with its reason; no reply shows the JSON failure toast', async () => {
+  it('a refusal shows "提交结果" with its reason; a lost or unreadable reply says the outcome is unknown', async () => {
     const { t, vm } = await open()
-    t.backend.on(setPath, reply({ status: 0, message: '验证码错误，还可尝试4次' }), noReply())
+    t.backend.on(setPath, reply({ status: 0, message: '验证码错误，还可尝试4次' }), noReply(), reply('oops'))
     const form = { phone: '13800138000', code: '123456', password: 'abc123' }
     await vm.formSubmit(form)
     expect(t.platform.feedback.dialogs.at(-1)).toMatchObject({
@@ -120,7 +121,9 @@ describe('the form', () => {
       showCancel: false,
     })
     await vm.formSubmit(form)
-    expect(t.platform.feedback.toastTitles).toEqual(['接口出现错误'])
+    await vm.formSubmit(form)
+    expect(t.platform.feedback.dialogs).toHaveLength(1)
+    expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果', '网络异常，请稍后查看结果'])
     expect(vm).toMatchObject({ isOk: false, submitting: false })
   })
 

@@ -1,9 +1,10 @@
 // Setting the payment password that guards withdrawals: the account's phone, an SMS code of type 7
 // and the new password. No session is sent; the backend knows the account by the phone and code.
 import { directPaths } from '../../common/endpoints'
+import { actionResult } from '../../common/helper'
 import type { Query } from '../../common/routePath'
 import { Screen } from '../../common/screen'
-import { isSuccess, replyText, type ResponseEnvelope } from '../../common/status'
+import { replyText, type ResponseEnvelope } from '../../common/status'
 import { withWaitSign } from '../../common/waitSign'
 import {
   countdownStart,
@@ -82,10 +83,8 @@ export default class PayPassword extends Screen {
           'POST',
         ),
       )
-      if (r.kind === 'failed') {
-        this.toast('验证码接错误')
-        return
-      }
+      // the code may have been sent all the same: the shopper is told so, and may ask again
+      if (r.kind === 'failed' || r.kind === 'unreadable') return void (await this.ctx.helper.outcomeUnknown())
       if (r.kind !== 'reply') return
       // only the number 0 means sent; the text "0" is a refusal
       if (r.body.error === 0) {
@@ -116,18 +115,22 @@ export default class PayPassword extends Screen {
     }
     this.submitting = true
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.postUrl(this.ctx.host + directPaths.setPayPassword, {
-          phone: fieldText(form.phone),
-          password: fieldText(form.password),
-          code: fieldText(form.code),
-        }),
+      const r = await withWaitSign(this.ctx.platform.feedback, async () =>
+        actionResult(
+          await this.ctx.helper.postUrlQuietly(this.ctx.host + directPaths.setPayPassword, {
+            phone: fieldText(form.phone),
+            password: fieldText(form.password),
+            code: fieldText(form.code),
+          }),
+        ),
       )
-      if (r.kind !== 'reply') return
-      if (isSuccess(r.body)) {
+      // the password may be set all the same; setting it again with a fresh code is harmless
+      if (r.kind === 'unknown') return void (await this.ctx.helper.outcomeUnknown())
+      if (r.kind === 'done') {
         this.isOk = true
         return
       }
+      if (r.kind !== 'refused') return
       void this.ctx.platform.feedback.dialog({
         title: '提交结果',
         content: replyText(r.body, '设置失败'),

@@ -105,6 +105,8 @@ describe('personal details', () => {
   it.each([
     ['no reply', noReply(), ['请求接口错误']],
     ['a reply without details', reply({ status: 1 }), []],
+    ['details without any name', reply({ status: 1, data: { ...details, nickname: '', username: null } }), []],
+    ['details without the birthday', reply({ status: 1, data: { ...details, birthday_format: undefined } }), []],
   ])('after %s keeps the placeholder, an empty name and today, and offers a retry', async (_case, answer, toasts) => {
     const t = createTestApp({ storage: { uinfo: { token: 'T' } }, screens })
     t.backend.on('/member/user', answer)
@@ -116,34 +118,70 @@ describe('personal details', () => {
     expect(vm.loadState).toBe('ready')
   })
 
-  it('opens the user centre at once on confirm, and toasts the reply over it when it arrives', async () => {
+  it('opens the user centre once the save is accepted, with its toast', async () => {
     const t = app()
     t.backend.on('/member/userinfo', hold())
     const vm = await t.open<PerInfo>('pagesA/perInfo/perInfo')
     const confirming = vm.confirm()
     await t.settle()
-    expect(t.stack()).toEqual(['pagesA/user/user'])
+    // nothing is left before the backend holds the details
+    expect([t.stack(), vm.confirming]).toEqual([['pagesA/perInfo/perInfo'], true])
     const changed: unknown[] = []
     t.ctx.events.on('memberChanged', (p) => changed.push(p))
     t.backend.release('/member/userinfo', { status: 1, message: '保存成功' })
     await confirming
+    await t.settle()
+    expect(t.stack()).toEqual(['pagesA/user/user'])
     expect(t.platform.feedback.lastToast).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(changed).toEqual([null])
   })
 
-  it.each([
-    ['refused', reply({ status: 0, message: '头像无效，请重新上传' }), '头像无效，请重新上传', 0],
-    ['unreachable', noReply(), '请求接口错误', 0],
-  ])('a save %s toasts over the user centre and reports no change', async (_case, answer, toast, changes) => {
-    const t = app()
-    t.backend.on('/member/userinfo', answer)
-    const vm = await t.open<PerInfo>('pagesA/perInfo/perInfo')
-    let changed = 0
-    t.ctx.events.on('memberChanged', () => changed++)
-    await vm.confirm()
-    expect(t.stack()).toEqual(['pagesA/user/user'])
-    expect(t.platform.feedback.lastToast?.title).toBe(toast)
-    expect(changed).toBe(changes)
+  describe('a save that does not land keeps the screen and what was typed', () => {
+    it.each([
+      ['refused', reply({ status: 0, message: '头像无效，请重新上传' }), details, ['头像无效，请重新上传']],
+      ['unreachable', noReply(), details, ['网络异常，请稍后查看结果']],
+      [
+        'answered with an HTML error page',
+        reply('<html>Internal Server Error</html>', 500),
+        details,
+        ['网络异常，请稍后查看结果'],
+      ],
+    ])('%s', async (_case, answer, after, toasts) => {
+      const t = app()
+      t.backend.on('/member/userinfo', answer)
+      const vm = await t.open<PerInfo>('pagesA/perInfo/perInfo')
+      t.backend.on('/member/user', reply({ status: 1, data: after }))
+      let changed = 0
+      t.ctx.events.on('memberChanged', () => changed++)
+      vm.onKeyInput('湖边的猫')
+      await vm.confirm()
+      await t.settle()
+      expect(t.stack()).toEqual(['pagesA/perInfo/perInfo'])
+      expect(t.platform.feedback.toastTitles).toEqual(toasts)
+      expect([vm.nickname, vm.confirming, changed]).toEqual(['湖边的猫', false, 0])
+    })
+
+    it('a lost reply of a save the backend made goes on to the user centre', async () => {
+      const t = app()
+      t.backend.on('/member/userinfo', noReply())
+      const vm = await t.open<PerInfo>('pagesA/perInfo/perInfo')
+      t.backend.on('/member/user', reply({ status: 1, data: { ...details, nickname: '湖边的猫' } }))
+      vm.onKeyInput('湖边的猫')
+      await vm.confirm()
+      await t.settle()
+      expect(t.platform.feedback.toastTitles).toEqual(['网络异常，请稍后查看结果'])
+      expect(t.stack()).toEqual(['pagesA/user/user'])
+    })
+
+    it('a refused session opens one login screen above the form', async () => {
+      const t = app()
+      t.backend.on('/member/userinfo', reply({ status: -1 }))
+      const vm = await t.open<PerInfo>('pagesA/perInfo/perInfo')
+      await vm.confirm()
+      await t.settle()
+      expect(t.stack()).toEqual(['pagesA/perInfo/perInfo', 'pages/public/login'])
+      expect(t.platform.feedback.toastTitles).toEqual(['登录信息失效'])
+    })
   })
 
   it('cancelling the dialog sends nothing and stays', async () => {
@@ -202,6 +240,7 @@ describe('the avatar upload', () => {
   it.each([
     ['refused', reply({ status: 0, msg: '只能上传JPG、PNG、GIF或WEBP图片' }), '只能上传JPG、PNG、GIF或WEBP图片'],
     ['accepted without a path', reply({ status: 1, data: {} }), '上传失败'],
+    ['answered with an HTML error page', reply('<html>Internal Server Error</html>', 500), '上传失败'],
   ])('an upload %s shows its reason briefly and changes nothing', async (_case, answer, toast) => {
     const t = app()
     t.backend.on('/merchant/upimg2', answer)

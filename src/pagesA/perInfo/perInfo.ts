@@ -1,12 +1,13 @@
 // Personal details: the member's nickname, birthday and avatar. A new avatar is uploaded as soon as
 // it is picked; the three are saved together, after which the app opens the user centre afresh.
+// A save that fails keeps the screen, and what was typed, as it was.
 import * as v from 'valibot'
 import { directPaths } from '../../common/endpoints'
 import { picture, recordOf, text } from '../../common/records'
 import type { Query } from '../../common/routePath'
 import { Screen, type LoadState } from '../../common/screen'
 import { isSuccess, replyText } from '../../common/status'
-import { readReply } from '../../common/helper'
+import { actionResult, readReply } from '../../common/helper'
 import { withWaitSign } from '../../common/waitSign'
 
 export const placeholderFace = '../../static/missing-face.png'
@@ -31,7 +32,11 @@ export function dateOf(textDate: string): Date | null {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null
 }
 
-const detailsSchema = v.looseObject({ nickname: text, username: text, birthday_format: text, head_img: picture })
+/** the details as the form shows them: a record without a name or a birthday would be saved back blank or as today */
+const detailsSchema = v.pipe(
+  v.looseObject({ nickname: text, username: text, birthday_format: v.nonOptional(text), head_img: picture }),
+  v.check((d) => [d.nickname, d.username].some((x) => x !== undefined && x !== null && String(x) !== '')),
+)
 type Details = v.InferOutput<typeof detailsSchema>
 
 const uploadSchema = v.looseObject({ data: v.looseObject({ img_path: v.pipe(v.string(), v.minLength(1)) }) })
@@ -117,9 +122,9 @@ export default class PerInfo extends Screen {
         })
         return
       }
+      // an error page gives no picture to show: the upload failed as far as the shopper can tell
       const body = readReply(outcome.response)
-      if (!body) return
-      const accepted = isSuccess(body) ? recordOf<UploadReply>(uploadSchema, body) : null
+      const accepted = body && isSuccess(body) ? recordOf<UploadReply>(uploadSchema, body) : null
       if (!accepted) {
         this.toast(replyText(body, '上传失败'), 'none', 100)
         return
@@ -156,27 +161,45 @@ export default class PerInfo extends Screen {
         confirmText: '确定',
       })
       if (choice !== 'confirm') return
-      const saved = this.save()
-      await this.relaunchScreen('/pagesA/user/user')
-      await saved
+      // the user centre opens only once the details are saved: a failure keeps what was typed here
+      if (await withWaitSign(this.ctx.platform.feedback, () => this.save()))
+        await this.relaunchScreen('/pagesA/user/user')
     } finally {
       this.confirming = false
     }
   }
 
-  /** sends the details; its toasts show over whatever screen is open by then */
-  private async save(): Promise<void> {
-    const r = await this.ctx.helper.form(
-      this.ctx.endpoints.ApiUserInfo,
-      { token: this.token, nickname: this.nickname, birthday: this.birthday, head: this.head_image },
-      'POST',
+  /** sends the details; true once the backend holds them */
+  private async save(): Promise<boolean> {
+    const sent = { nickname: this.nickname, birthday: this.birthday }
+    const r = actionResult(
+      await this.ctx.helper.form(
+        this.ctx.endpoints.ApiUserInfo,
+        { token: this.token, ...sent, head: this.head_image },
+        'POST',
+      ),
     )
-    if (r.kind === 'failed') {
-      this.toast('请求接口错误')
-      return
+    if (r.kind === 'expired') return false
+    let saved = r.kind === 'done'
+    if (r.kind === 'unknown') {
+      // the details read again tell whether the save was made; the form stays as typed otherwise
+      await this.ctx.helper.outcomeUnknown(async () => {
+        saved = await this.holds(sent)
+      })
+    } else {
+      this.toast(
+        replyText(r.kind === 'done' ? r.value : r.body, saved ? '保存成功' : '保存失败'),
+        saved ? 'success' : 'none',
+      )
     }
-    if (r.kind !== 'reply') return
-    this.toast(replyText(r.body))
-    if (isSuccess(r.body)) this.ctx.events.emit('memberChanged', null)
+    if (saved) this.ctx.events.emit('memberChanged', null)
+    return saved
+  }
+
+  /** whether the backend's details are the ones sent */
+  private async holds(sent: { nickname: string; birthday: string }): Promise<boolean> {
+    const r = await this.ctx.helper.form(this.ctx.endpoints.ApiMemberInfo, { token: this.token }, 'GET')
+    const d = r.kind === 'reply' ? recordOf<Details>(detailsSchema, r.body.data) : null
+    return !!d && String(d.nickname ?? '') === sent.nickname && String(d.birthday_format ?? '') === sent.birthday
   }
 }

@@ -100,6 +100,13 @@ describe('user centre load', () => {
     ['a reply without the record', reply({ status: 1 }), undefined],
     ['an unreadable reply', reply('<html>'), undefined],
     ['a record with a balance that is no money', reply({ status: 1, data: { ...member, amount: {} } }), undefined],
+    ['a record without the cash-back balance', reply({ status: 1, data: { ...member, amount: undefined } }), undefined],
+    ['a record without the reward balance', reply({ status: 1, data: { ...member, share_amount: null } }), undefined],
+    [
+      'a record without any name',
+      reply({ status: 1, data: { ...member, nickname: '', username: undefined } }),
+      undefined,
+    ],
   ])('after %s keeps the placeholder and empty name and offers a retry', async (_case, answer, toast) => {
     const t = app()
     t.backend.on('/member/index', answer)
@@ -206,6 +213,22 @@ describe('the sign-in week', () => {
     expect(vm.waterData!.days).toBe(3)
     expect(vm.isPop).toBe(false)
   })
+
+  it.each([
+    ['no reply', noReply()],
+    ['an HTML error page', reply('<html>Internal Server Error</html>', 500)],
+  ])(
+    'a sign-in answered with %s says the outcome is unknown and shows the week as the backend has it',
+    async (_n, answer) => {
+      const t = app({ point: { status: 1, today: false, data: week(2) } })
+      t.backend.on('/point/add-point', answer)
+      const vm = await t.open<User>('pagesA/user/user')
+      t.backend.on('/point/point', reply({ status: 1, today: true, data: week(3) }))
+      await vm.waterS()
+      expect(t.platform.feedback.toasts).toMatchObject([{ title: '网络异常，请稍后查看结果', icon: 'none' }])
+      expect([vm.waterData!.days, vm.isWater, vm.isPop, vm.signing]).toEqual([3, 1, false, false])
+    },
+  )
 
   it('sends one sign-in at a time', async () => {
     const t = app()
@@ -459,6 +482,47 @@ describe('sharing, scanning, services and log-out', () => {
     })
     await t.settle()
     expect(t.platform.storage.data.size).toBe(0)
+    expect(t.stack()).toEqual(['pages/public/login'])
+  })
+
+  it.each<[string, string, ReturnType<typeof reply> | ReturnType<typeof noReply>]>([
+    ['answers', '/login/logout', reply({ status: 1 })],
+    ['refuses', '/login/logout', reply({ status: 0, msg: '退出失败' })],
+    ['never answers', '/login/logout', noReply()],
+    ['answers nonsense', '/member/logout', reply('<html>', 500)],
+  ])(
+    'log-out asks the session to end when the settings name the call, and clears all whether it %s',
+    async (_n, path, answer) => {
+      const t = createTestApp({
+        storage: { uinfo: { token: 'T', id: 1 }, hidePolicy: true },
+        screens,
+        settings: { logoutUrl: path },
+      })
+      t.backend.on('/member/index', reply({ status: 1, data: member })).on(path, answer)
+      const vm = await t.open<User>('pagesA/user/user')
+      await t.settle()
+      const toasts = t.platform.feedback.toasts.length
+      t.platform.feedback.answers = ['confirm']
+      await vm.logOut()
+      await t.settle()
+      expect(t.backend.to(path)).toEqual([
+        expect.objectContaining({ url: `${testHost}${path}`, method: 'POST', fields: { token: 'T' } }),
+      ])
+      expect(t.platform.storage.data.size).toBe(0)
+      expect(t.stack()).toEqual(['pages/public/login'])
+      // nothing of the backend's answer reaches the shopper
+      expect(t.platform.feedback.toasts).toHaveLength(toasts)
+    },
+  )
+
+  it('log-out sends nothing new to a backend whose settings name no logout call', async () => {
+    const t = app()
+    const vm = await t.open<User>('pagesA/user/user')
+    const asked = t.backend.requests.length
+    t.platform.feedback.answers = ['confirm']
+    await vm.logOut()
+    await t.settle()
+    expect(t.backend.requests.slice(asked)).toEqual([])
     expect(t.stack()).toEqual(['pages/public/login'])
   })
 

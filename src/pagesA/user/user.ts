@@ -17,16 +17,20 @@ import { inviteMessage, shareInvitation } from '../../common/invite'
 export const placeholderFace = '../../static/missing-face.png'
 export const weekLength = 7
 
-const memberSchema = v.looseObject({
-  nickname: text,
-  username: text,
-  amount: money,
-  share_amount: money,
-  share_url: text,
-  share_img: picture,
-  head_img: picture,
-  uid: id,
-})
+/** the member as the centre draws it: a record without a balance or a name is not drawn as 0 or blank */
+const memberSchema = v.pipe(
+  v.looseObject({
+    nickname: text,
+    username: text,
+    amount: v.nonNullish(money),
+    share_amount: v.nonNullish(money),
+    share_url: text,
+    share_img: picture,
+    head_img: picture,
+    uid: id,
+  }),
+  v.check((m) => displayName(m.nickname, m.username) !== ''),
+)
 type MemberRecord = v.InferOutput<typeof memberSchema>
 
 /** one day of the sign-in week */
@@ -283,14 +287,15 @@ export default class User extends Screen {
     if (d > 0 && week.list[d - 1]?.isSelect !== true) return
     this.signing = true
     try {
-      const r = await withWaitSign(this.ctx.platform.feedback, () =>
-        this.ctx.helper.postUrl(this.ctx.helper._api.ApiAddPoint, { token: this.token }),
+      const signed = await withWaitSign(this.ctx.platform.feedback, () =>
+        this.ctx.helper.actJson(
+          this.ctx.helper._api.ApiAddPoint,
+          { token: this.token },
+          // a lost reply may hide a sign-in: the week, read again, shows it
+          { refused: (body) => replyText(body), reread: () => this.getPointData() },
+        ),
       )
-      if (r.kind !== 'reply') return
-      if (!isSuccess(r.body)) {
-        this.toast(replyText(r.body))
-        return
-      }
+      if (!signed) return
       this.isWater = 1
       this.isPop = true
       day.isSelect = true
@@ -343,6 +348,7 @@ export default class User extends Screen {
       confirmText: '确定',
     })
     if (choice !== 'confirm') return
+    this.endSessionOnBackend()
     try {
       await clearKeepingCareMode(this.ctx.platform.storage)
     } catch (e) {
@@ -351,6 +357,19 @@ export default class User extends Screen {
     this.ctx.store.hasLogin = false
     this.ctx.store.userInfo = {}
     await this.relaunchScreen('/pages/public/login')
+  }
+
+  /**
+   * Asks the backend to end the session when its settings name a call for it, so the token is no
+   * good to anyone after the shopper has left. Best effort: logging out here never waits for it nor
+   * depends on its answer, and a backend that names no such call is sent nothing.
+   */
+  private endSessionOnBackend(): void {
+    const path = this.ctx.settings.logoutUrl
+    if (path === '' || this.token === '') return
+    void this.ctx.helper.form(this.ctx.host + path, { token: this.token }, 'POST').then((r) => {
+      if (r.kind !== 'reply') this.log('session not ended on the backend', r.kind)
+    })
   }
 
   /** switches care mode on or off for the whole app; a store that refuses it leaves it as it was */
