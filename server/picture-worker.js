@@ -10,23 +10,35 @@ import { encodePng } from './png.js'
 
 /** From this many pixels (a banner's 750 × 320) a PNG is written by our own, smaller PNG writer. */
 const LARGE_PIXELS = 200_000
-/** A picture may weigh this much; an exact PNG above it is written with a palette of 256 colours. */
+/**
+ * From this many pixels (a 750 px goods picture) an exact PNG is far over the weight a picture may
+ * have, so it is written with a palette of 256 colours straight away: the flat drawings lose
+ * nothing a shopper sees, and the exact try would double the worker's time.
+ */
+const PALETTE_PIXELS = 400_000
+/** A picture may weigh this much; an exact PNG above it is written with a palette as well. */
 const MAX_BYTES = 40 * 1024
-/** Most drawings are flat colours with sharp edges: lossless WebP is both exact and the smallest. */
-const WEBP = { lossless: true, effort: 4 }
+/**
+ * Most drawings are flat colours with sharp edges: lossless WebP is both exact and the smallest;
+ * its quickest effort but one is as small as the slower ones here, at half their time.
+ */
+const WEBP = { lossless: true, effort: 1 }
 /** A wide gradient (a banner) is far smaller written lossy, and looks the same. */
 const WEBP_LOSSY = { quality: 86, alphaQuality: 100, effort: 4, smartSubsample: true }
 
 const raw = (image) => sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+const palette = (image) => raw(image).png({ palette: true, quality: 100, effort: 7 }).toBuffer()
 
 async function encode(image, format) {
+  const pixels = image.width * image.height
   if (format === 'webp') {
     const exact = await raw(image).webp(WEBP).toBuffer()
     return exact.length <= MAX_BYTES ? exact : raw(image).webp(WEBP_LOSSY).toBuffer()
   }
-  if (image.width * image.height < LARGE_PIXELS) return image.asPng()
+  if (pixels < LARGE_PIXELS) return image.asPng()
+  if (pixels >= PALETTE_PIXELS) return palette(image)
   const exact = encodePng(image.width, image.height, image.pixels)
-  return exact.length <= MAX_BYTES ? exact : raw(image).png({ palette: true, quality: 100, effort: 7 }).toBuffer()
+  return exact.length <= MAX_BYTES ? exact : palette(image)
 }
 
 parentPort.on('message', async ({ id, svg, width, format }) => {

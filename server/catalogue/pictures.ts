@@ -98,7 +98,7 @@ interface Marks {
 
 function seal(mark: Marks['brand']): string {
   return (
-    `<g transform="translate(30 30)"><circle r="19" fill="#ffffff"/><circle r="16" fill="${mark.colour}"/>` +
+    `<g transform="translate(30 170)"><circle r="19" fill="#ffffff"/><circle r="16" fill="${mark.colour}"/>` +
     `<g fill="#ffffff">${mark.emblem}</g></g>`
   )
 }

@@ -49,7 +49,7 @@ const BANNERS: BannerDesign[] = [
     to: '#117a3a',
     title: '新鲜到家',
     line: '附近门店发货 · 最快30分钟送达',
-    badge: '满9.9免配送费',
+    badge: '满9.9元配送7滴',
     motif:
       '<path d="M100 28 C150 48 168 108 100 172 C32 108 50 48 100 28 Z" fill="#fff" fill-opacity="0.9"/>' +
       '<path d="M100 56 V160 M100 96 L126 76 M100 124 L72 102" stroke="#0e6e3e" stroke-width="8" stroke-linecap="round" fill="none"/>',

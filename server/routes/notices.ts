@@ -26,6 +26,6 @@ export default async function noticeRoutes(app: FastifyInstance, ctx: ServerCont
 
   // the wide picture one notice carries, wider than any phone, which the notice screen fits in
   ctx.pictures.add('notice/delivery-hours.png', () =>
-    labelledSvg({ width: 1200, height: 480, colour: '#4caf50', label: '08:00 - 21:00' }),
+    labelledSvg({ width: 1200, height: 480, colour: '#1b5e20', label: '10:00 - 21:00' }),
   )
 }

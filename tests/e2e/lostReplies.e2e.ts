@@ -107,6 +107,52 @@ const actions: LostReply[] = [
     once: 4,
   },
   {
+    action: 'adding goods to the cart',
+    path: '/cart/addcart',
+    mobile: '13800138000',
+    route: 'pages/super/super',
+    act: async (page) => {
+      // the options sheet of the first goods, and its add
+      await page.locator('.goods-row').first().click()
+      const add = page.locator('.spec .bar').getByRole('button', { name: '加入购物车' })
+      await expect.poll(() => add.isEnabled()).toBe(true)
+      await add.click()
+    },
+    effect: (s) => one('SELECT COALESCE(SUM(number), 0) FROM cart_lines WHERE member_id = ?', s.id),
+  },
+  {
+    action: 'withdrawing 100 yuan',
+    path: '/member/withdraw',
+    mobile: '13700137000',
+    prepare: async (s) => {
+      await sandbox.post('/sandbox/members/cashback', { mobile: '13700137000', amount: '150' })
+      ahead += 61_000
+      await sandbox.post('/sms/send-code', { mobile: '13700137000', type: 7 })
+      const code = await sandbox.latestSms('13700137000')
+      await sandbox.post('/usersell/paypsd', { phone: '13700137000', password: 'pay-2468', code })
+      await sandbox.post('/member/submit-pay-info', { token: s.token, wxOpenid: '', aliAccount: '13700137000' })
+    },
+    route: 'pages/cash/cash',
+    act: async (page) => {
+      await page.getByPlaceholder('单次最少提现100元').fill('100')
+      await page.getByRole('radio', { name: '支付宝' }).click()
+      await page.getByRole('button', { name: '确定', exact: true }).click()
+      const pwd = page.getByRole('dialog', { name: '支付密码' })
+      await pwd.getByPlaceholder('请输入支付密码').fill('pay-2468')
+      await pwd.getByRole('button', { name: '确定' }).click()
+    },
+    // the shopper, told the outcome is unknown, withdraws once more
+    again: async (page) => {
+      if (!(await page.getByText('网络异常，请稍后查看结果').isVisible())) return
+      await page.getByPlaceholder('单次最少提现100元').fill('100')
+      await page.getByRole('button', { name: '确定', exact: true }).click()
+      const pwd = page.getByRole('dialog', { name: '支付密码' })
+      await pwd.getByPlaceholder('请输入支付密码').fill('pay-2468')
+      await pwd.getByRole('button', { name: '确定' }).click()
+    },
+    effect: (s) => one('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?', s.id),
+  },
+  {
     action: 'submitting an order from the cart',
     path: '/order/parent-order-submit',
     mobile: '13800138000',

@@ -183,7 +183,7 @@ describe('the member side', () => {
     const { page } = phone
     await page.goto(`${sandbox.url}/pagesA/notice/notice`)
     await expect(page.getByRole('heading', { name: '配送时间调整通知' })).toBeVisible()
-    const picture = page.getByRole('img', { name: '配送时间 08:00-21:00' })
+    const picture = page.getByRole('img', { name: '配送时间 10:00-21:00' })
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200)
     const fit = await picture.evaluate((img: HTMLImageElement) => ({
       shown: img.getBoundingClientRect().width,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_CENTRE } from '../../server/demo'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
-import { demoPosition, getJson, milk, payAndDeliver } from './orders'
+import { demoPosition, getJson, milk, payAndDeliver, receivedOrder } from './orders'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -121,6 +121,25 @@ describe('back from the end of a road', () => {
     } finally {
       await sandbox.post('/sandbox/offers/flash', { hour: 10, state: 'auto' })
     }
+  })
+
+  it('back from "退款提交成功" lands on the tracking of its order, which shows the return under way', async () => {
+    const session = await loginAs(sandbox)
+    const sn = await receivedOrder(sandbox, session)
+    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+    const { page } = phone
+    await page.goto(`${sandbox.url}/pagesA/delivery/delivery?orderSn=${sn}`)
+    await page.getByRole('button', { name: '售后服务' }).click()
+    await expectStack(page, ['pagesA/delivery/delivery', 'pages/retreat/retreat'])
+    await page.getByRole('checkbox', { name: '全选' }).click()
+    await page.getByRole('button', { name: /退款原因/ }).click()
+    await page.getByRole('dialog', { name: '退款原因' }).getByText('包装损坏').click()
+    await page.getByRole('button', { name: '提交申请' }).click()
+    await expectStack(page, ['pagesA/delivery/delivery', 'pages/success/success'])
+    await page.goBack()
+    await expectStack(page, ['pagesA/delivery/delivery'])
+    await expect(page.getByRole('button', { name: '查看售后情况' })).toBeVisible()
+    await phone.close()
   })
 
   it('a member whose saved address lies within delivery range of the position shops and checks out there', async () => {
@@ -359,15 +378,18 @@ describe('dead ends and stale addresses', () => {
     await phone.close()
   })
 
-  it('the confirmation opened by its address without goods lands on the home screen instead of spinning', async () => {
-    const session = await loginAs(sandbox)
-    const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
-    const { page } = phone
-    await page.goto(`${sandbox.url}/pages/confirm/confirm`)
-    await expect(page.getByText('没有商品信息')).toBeVisible()
-    await expectStack(page, ['pages/index/index'])
-    await phone.close()
-  })
+  it.each([['pages/confirm/confirm'], ['pages/order/createOrder']])(
+    '%s opened by its address without goods lands on the home screen instead of spinning',
+    async (route) => {
+      const session = await loginAs(sandbox)
+      const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
+      const { page } = phone
+      await page.goto(`${sandbox.url}/${route}`)
+      await expect(page.getByText('没有商品信息')).toBeVisible()
+      await expectStack(page, ['pages/index/index'])
+      await phone.close()
+    },
+  )
 
   it('the coupon list without a session, after "取消" on the login dialog, shows no spinner and asks nothing', async () => {
     const phone = await newPhone(sandbox, { storage: { hidePolicy: true } })

@@ -101,7 +101,7 @@ describe('goods pictures', () => {
     await phone.close()
   })
 
-  it('are sharp on the product screen and in its options sheet', async () => {
+  it('are sharp on the home screen, the product screen and its options sheet', async () => {
     const session = await loginAs(sandbox)
     const phone = await newPhone(sandbox, { session })
     const { page } = phone
@@ -109,6 +109,9 @@ describe('goods pictures', () => {
     await page.goto(sandbox.url + '/')
     const goods = page.locator('section.screen-layer.top button.group-goods').first()
     await goods.scrollIntoViewIfNeeded()
+    // the home screen's offer cells ask a small picture, sharp at their size
+    const cells = await expectSharp(page.locator('section.screen-layer.top'), 2)
+    expect(cells.every((p) => p.natural < 750)).toBe(true)
     await goods.click()
     await expect.poll(() => routeOf(page)).toBe('pages/product/product')
     const screen = page.locator('section.screen-layer.top')

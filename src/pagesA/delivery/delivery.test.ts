@@ -421,12 +421,15 @@ describe('rating, links and sharing', () => {
     ['goSuper', 'pages/super/super'],
     ['goUser', 'pagesA/user/user'],
     ['goCash', 'pages/cash/cash'],
-  ] as const)('%s pushes %s', async (op, route) => {
+  ] as const)('%s pushes %s, and back from there the cash-back popup does not show again', async (op, route) => {
     const t = app()
     const vm = await openAt(t, 6)
+    vm.showCashBack = true
     vm[op]()
     await t.settle()
     expect(t.stack()).toEqual(['pagesA/delivery/delivery', route])
+    await t.ctx.nav.back()
+    expect(vm.showCashBack).toBe(false)
   })
 
   it('shows the sign of waiting while the invitation card downloads, as the user centre does', async () => {

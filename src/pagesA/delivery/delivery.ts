@@ -256,6 +256,11 @@ export default class Delivery extends Screen {
     this.showCashBack = false
   }
 
+  /** back from where the cash-back popup led (the balance, the supermarket): it has done its work */
+  override onShownAgain(): void {
+    this.showCashBack = false
+  }
+
   async share(): Promise<void> {
     if (this.sharing) return
     this.sharing = true
