@@ -30,8 +30,6 @@ export function signedYuan(cents: number): string {
   return `${cents < 0 ? '-' : '+'}${yuan(Math.abs(cents))}`
 }
 
-const WAY_NAMES = { wx: '微信', ali: '支付宝' } as const
-
 function whichBalances(row: BalanceLogRow): string {
   const parts: string[] = []
   if (row.reward_cents !== 0) parts.push(`奖励余额${signedYuan(row.reward_cents)}`)
@@ -42,9 +40,7 @@ function whichBalances(row: BalanceLogRow): string {
 function withdrawalStatus(w: WithdrawalRow | undefined): string {
   if (!w) return '返现余额'
   const fee = `手续费${yuan(w.fee_cents)}元`
-  return w.paid_out_at === null
-    ? `处理中 · 到${WAY_NAMES[w.way]}${yuan(w.paid_cents)}元 · ${fee}`
-    : `已到账${WAY_NAMES[w.way]}${yuan(w.paid_cents)}元 · ${fee}`
+  return w.paid_out_at === null ? `处理中 · ${fee}` : `已到账${yuan(w.paid_cents)}元 · ${fee}`
 }
 
 /** One history record of a ledger row; `withdrawals` finds the withdrawal a row paid for. */

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PaymentsRepo } from './repos/payments.ts'
-import { payDueWithdrawals } from './routes/withdraw.ts'
+import { payDueWithdrawals } from './sandbox/withdrawal-controls.ts'
 import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
 
 const DAY = 24 * 3600_000
@@ -193,6 +193,6 @@ describe('a week of money', () => {
     expect(provider).toMatchObject([{ provider: 'wxpay', amount_cents: back.provider_back_cents }])
     expect(back.provider_back_cents! + back.reward_back_cents! + back.cashback_back_cents!).toBe(back.refund_cents)
     expect(back.provider_back_cents).toBeGreaterThan(0)
-    expect(history[0]).toMatchObject({ show_money: '-100.00', status_string: '已到账支付宝99.00元 · 手续费1.00元' })
+    expect(history[0]).toMatchObject({ show_money: '-100.00', status_string: '已到账99.00元 · 手续费1.00元' })
   })
 })

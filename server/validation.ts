@@ -156,3 +156,6 @@ export const longitudeField: FieldSchema = {
 }
 /** Sent back as the app got it; read by nobody here. */
 export const areaField: FieldSchema = { type: 'string', maxLength: 64, default: '', refusal: '服务区域错误' }
+
+/** an order's or a return's number as a request names it */
+export const orderSnField: FieldSchema = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }

@@ -46,6 +46,14 @@ export const RETURN_IN_REVIEW = 3
 export const RETURN_REFUSED = 4
 export const RETURN_PAID = 5
 
+/** a return's state as the refund progress names it */
+export const RETURN_STATUS_TEXT: Record<number, string> = {
+  [RETURN_ON_ITS_WAY]: '退货中',
+  [RETURN_IN_REVIEW]: '审核中',
+  [RETURN_REFUSED]: '审核未通过',
+  [RETURN_PAID]: '已打款',
+}
+
 const FOUND = `SELECT r.*, o.order_sn, o.kind FROM returns r JOIN orders o ON o.id = r.order_id`
 
 export class ReturnsRepo {

@@ -17,7 +17,7 @@ import { stepTimes } from '../orders/courier-times.ts'
 import { OffersRepo, type Offer } from '../repos/offers.ts'
 import { chinaDayStart } from '../clock.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField, orderSnField } from '../validation.ts'
 import { variantName } from '../catalogue/variants.ts'
 import { OFFER_TYPES, typeField, type OfferType } from '../offers/types.ts'
 import { newOrderSn } from '../orders/numbers.ts'
@@ -28,7 +28,6 @@ import { COURIERS } from '../orders/couriers.ts'
 export const MOST_PER_ORDER = 99
 const GROUP_KINDS: readonly OrderKind[] = ['group', 'flash']
 const CONFIRMED = 6
-const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
 
 /** The courier's number of a shipment, fixed by the order. */
 export function expressNo(orderId: number): string {
@@ -215,7 +214,9 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     '/order/group-order-detail',
     {
       schema: {
-        body: fields({ token: tokenField, order_sn: snField, type: { type: 'string', maxLength: 16 } }, ['order_sn']),
+        body: fields({ token: tokenField, order_sn: orderSnField, type: { type: 'string', maxLength: 16 } }, [
+          'order_sn',
+        ]),
       },
       preHandler: ctx.requireMember,
     },
@@ -258,7 +259,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   app.post<{ Body: SnBody }>(
     '/order/group-order-confirm',
     {
-      schema: { body: fields({ token: tokenField, order_sn: snField }, ['order_sn']) },
+      schema: { body: fields({ token: tokenField, order_sn: orderSnField }, ['order_sn']) },
       preHandler: ctx.requireMember,
     },
     async (req) => {

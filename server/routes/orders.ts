@@ -7,17 +7,16 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { cancelUnpaid } from '../orders/cancel.ts'
-import { actionForm, html, raw } from '../sandbox.ts'
 import { yuan } from '../checkout.ts'
 import { splitByWorth } from '../orders/refund.ts'
-import { advanceDue, advanceOrder, DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
+import { DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField, orderSnField } from '../validation.ts'
 import { orderAddress } from '../orders/addresses.ts'
 import { timeText } from '../clock.ts'
+import { ordersControls } from '../sandbox/orders-controls.ts'
 
-const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
 const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind]
 const GROUP_KINDS = ['group', 'flash'] as const satisfies readonly [OrderKind, OrderKind]
 const CONFIRMED = 6
@@ -80,7 +79,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     }
   }
 
-  const snQuery = { querystring: fields({ token: tokenField, order_sn: snField }, ['order_sn']) }
+  const snQuery = { querystring: fields({ token: tokenField, order_sn: orderSnField }, ['order_sn']) }
   const listQuery = {
     querystring: fields(
       {
@@ -160,73 +159,5 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     },
   )
 
-  // The shop's side, played by the sandbox.
-  const seconds = ctx.autoAdvanceSeconds
-  if (seconds !== null) {
-    const timer = setInterval(
-      () => {
-        try {
-          advanceDue(ctx, seconds)
-        } catch (e) {
-          console.error('auto-advance failed:', e)
-        }
-      },
-      Math.min(1000, seconds * 1000),
-    )
-    timer.unref()
-    app.addHook('onClose', async () => clearInterval(timer))
-  }
-
-  ctx.sandbox.addPanel({
-    title: '订单',
-    render: () => {
-      const rows = orders.recent(20).map((o) => {
-        const onItsWay = o.status >= 1 && o.status < DELIVERED
-        const buttons = onItsWay
-          ? html`${actionForm({ action: '/sandbox/orders/advance', label: '下一步', fields: { order_sn: o.order_sn } })}${actionForm({ action: '/sandbox/orders/advance', label: '送达', fields: { order_sn: o.order_sn, to: DELIVERED } })}`
-          : raw('')
-        // one block per order rather than a wide table, so the controls fit a phone's width
-        return html`<li
-          class="order"
-          data-order="${o.order_sn}"
-          style="padding:8px 0;border-bottom:1px solid #eee;font-size:14px"
-        >
-          <div><code>${o.order_sn}</code></div>
-          <div>
-            ${o.mobile_of_member} · ${o.kind} · ￥${yuan(o.pay_cents)} ·
-            <strong data-status="${o.status}">${o.status} ${statusString(o.status)}</strong>
-          </div>
-          ${buttons}
-        </li>`
-      })
-      const auto = seconds !== null ? html`<p>自动推进：每 ${seconds} 秒一步</p>` : raw('')
-      return html`${auto}${
-        rows.length
-          ? html`<ul style="list-style:none;margin:0;padding:0">
-              ${rows}
-            </ul>`
-          : raw('<p>还没有订单。</p>')
-      }`.text
-    },
-  })
-
-  await ctx.sandbox.routes(app, async (s) => {
-    s.post<{ Body: { order_sn: string; to?: number } }>(
-      '/orders/advance',
-      {
-        schema: {
-          body: fields(
-            { order_sn: snField, to: { type: 'integer', minimum: 2, maximum: DELIVERED, refusal: '目标状态错误' } },
-            ['order_sn'],
-          ),
-        },
-      },
-      async (req) => {
-        const status = advanceOrder(ctx, req.body.order_sn, req.body.to)
-        return status === null
-          ? fail('该订单不在配送途中')
-          : ok({ order_sn: req.body.order_sn, status, status_string: statusString(status) })
-      },
-    )
-  })
+  await ordersControls(app, ctx)
 }

@@ -16,16 +16,16 @@ import { PROVIDER_NAMES, refundToProvider } from '../payments/refunds.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
 import {
   RETURN_IN_REVIEW,
-  RETURN_ON_ITS_WAY,
   RETURN_PAID,
   RETURN_REFUSED,
   ReturnsRepo,
   type FoundReturn,
+  RETURN_STATUS_TEXT,
 } from '../repos/returns.ts'
-import { actionForm, html, raw } from '../sandbox.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField, orderSnField } from '../validation.ts'
 import { COURIERS } from '../orders/couriers.ts'
 import { timeText } from '../clock.ts'
+import { returnsControls } from '../sandbox/returns-controls.ts'
 
 /** The reasons a shopper may give; a group order has no "其他". */
 export const SUPER_REASONS = ['商品过期了', '包装损坏', '发错商品了', '商品变质/发霉/有异物', '其他'] as const
@@ -39,14 +39,6 @@ const AFTER_SALES_DONE = 12
 /** the most lines one request may name; an order holds far fewer */
 const MOST_LINES = 200
 
-export const RETURN_STATUS_TEXT: Record<number, string> = {
-  [RETURN_ON_ITS_WAY]: '退货中',
-  [RETURN_IN_REVIEW]: '审核中',
-  [RETURN_REFUSED]: '审核未通过',
-  [RETURN_PAID]: '已打款',
-}
-
-const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }
 const contentField = { type: 'string', maxLength: 200, default: '', refusal: '退款说明最多200字' }
 
 interface SnInput {
@@ -128,7 +120,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         body: fields(
           {
             token: tokenField,
-            order_sn: snField,
+            order_sn: orderSnField,
             ids: {
               type: 'string',
               pattern: `^[0-9]{1,15}(,[0-9]{1,15}){0,${MOST_LINES - 1}}$`,
@@ -169,7 +161,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
         body: fields(
           {
             token: tokenField,
-            order_sn: snField,
+            order_sn: orderSnField,
             express: { type: 'string', enum: COURIERS.map((c) => c.com), refusal: '请选择退货使用的快递商' },
             // typed by the shopper: spaces around it are forgiven, nothing else
             express_no: {
@@ -256,7 +248,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   app.get<{ Querystring: SnInput }>(
     '/order/return-detail',
     {
-      schema: { querystring: fields({ token: tokenField, order_sn: snField }, ['order_sn']) },
+      schema: { querystring: fields({ token: tokenField, order_sn: orderSnField }, ['order_sn']) },
       preHandler: ctx.requireMember,
     },
     async (req) => {
@@ -285,7 +277,7 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
   app.post<{ Body: SnInput }>(
     '/order/group-return-detail',
     {
-      schema: { body: fields({ token: tokenField, order_sn: snField }, ['order_sn']) },
+      schema: { body: fields({ token: tokenField, order_sn: orderSnField }, ['order_sn']) },
       preHandler: ctx.requireMember,
     },
     async (req) => {
@@ -356,67 +348,5 @@ export default async function (app: FastifyInstance, ctx: ServerContext): Promis
     })
   }
 
-  ctx.sandbox.addPanel({
-    title: '售后',
-    render: () => {
-      const rows = returns.recent(20).map((r) => {
-        const open = r.status === RETURN_ON_ITS_WAY || r.status === RETURN_IN_REVIEW
-        const button = (label: string, to: number, confirm?: string) =>
-          actionForm({
-            action: '/sandbox/returns/settle',
-            label,
-            fields: { sn: r.return_sn, to },
-            ...(confirm ? { confirm } : {}),
-          })
-        const buttons = open
-          ? html`${r.status === RETURN_ON_ITS_WAY ? button('审核', RETURN_IN_REVIEW) : raw('')}${button(
-              '拒绝',
-              RETURN_REFUSED,
-            )}${button('打款', RETURN_PAID, `退款 ￥${yuan(r.refund_cents)} 原路退回（支付渠道与余额）？`)}`
-          : raw('')
-        return html`<li
-          class="return"
-          data-return="${r.return_sn}"
-          data-order="${r.order_sn}"
-          style="padding:8px 0;border-bottom:1px solid #eee;font-size:14px"
-        >
-          <div><code>${r.return_sn}</code> · 订单 <code>${r.order_sn}</code></div>
-          <div>
-            ${r.mobile_of_member} · ${r.kind} · ${r.reason} · 退款 ￥${yuan(r.refund_cents)} ·
-            <strong data-status="${r.status}">${r.status} ${RETURN_STATUS_TEXT[r.status] ?? ''}</strong>
-          </div>
-          ${buttons}
-        </li>`
-      })
-      return (
-        rows.length
-          ? html`<ul style="list-style:none;margin:0;padding:0">
-              ${rows}
-            </ul>`
-          : raw('<p>还没有退货申请。</p>')
-      ).text
-    },
-  })
-
-  await ctx.sandbox.routes(app, async (s) => {
-    s.post<{ Body: { sn: string; to: number } }>(
-      '/returns/settle',
-      {
-        schema: {
-          body: fields(
-            {
-              sn: { ...snField, refusal: '售后单号错误' },
-              to: {
-                type: 'integer',
-                enum: [RETURN_IN_REVIEW, RETURN_REFUSED, RETURN_PAID],
-                refusal: '目标状态错误',
-              },
-            },
-            ['sn', 'to'],
-          ),
-        },
-      },
-      async (req) => settle(req.body.sn, req.body.to),
-    )
-  })
+  await returnsControls(app, ctx, settle)
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from '../passwords.ts'
-import { FEE_SETTING, centsOf, feeCents, payDueWithdrawals } from './withdraw.ts'
+import { payDueWithdrawals } from '../sandbox/withdrawal-controls.ts'
+import { FEE_SETTING, centsOf, feeCents } from '../withdrawal-rules.ts'
 
 const MOBILE = '13800138000'
 const PASSWORD = 'pay123456'
@@ -91,7 +92,7 @@ describe('withdrawal data', () => {
         title: '提现',
         create_time: '2024-06-03 10:01',
         show_money: '-120.00',
-        status_string: '处理中 · 到支付宝118.80元 · 手续费1.20元',
+        status_string: '处理中 · 手续费1.20元',
       },
       { title: '活动返现', create_time: '2024-06-03 10:00', show_money: '+263.20', status_string: '返现余额+263.20' },
     ])
@@ -358,14 +359,14 @@ describe('paying a withdrawal out', () => {
 
   it('is being paid out after the request, and reaches the account a step later within the hours', async () => {
     await withdrawAt(china(2027, 1, 4, 10))
-    expect(await latest()).toMatchObject({ title: '提现', status_string: '处理中 · 到支付宝148.50元 · 手续费1.50元' })
+    expect(await latest()).toMatchObject({ title: '提现', status_string: '处理中 · 手续费1.50元' })
     clock.advance(19_000)
     expect(payDueWithdrawals(app.ctx, 20_000)).toBe(0)
     clock.advance(1_000)
     expect(payDueWithdrawals(app.ctx, 20_000)).toBe(1)
     expect(await latest()).toMatchObject({
       show_money: '-150.00',
-      status_string: '已到账支付宝148.50元 · 手续费1.50元',
+      status_string: '已到账148.50元 · 手续费1.50元',
     })
     // the balance was taken once, when asked; paying out moves no money again
     expect(cashbackCents()).toBe(15_000)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, hold, noReply, reply, type TestApp } from '../../testing'
 import type { ScreenClass } from '../../common/screen'
-import Cash, { amountRefusal, shownMoney } from './cash'
+import Cash, { amountRefusal, shownMoney, statusParts } from './cash'
 
 const infoPath = '/member/withdrawinfo'
 const checkPath = '/usersell/checkpsd'
@@ -62,6 +62,15 @@ describe('withdrawal data', () => {
     [null, '￥', false],
   ])('shows the history amount %s as %s', (raw, text, taken) => {
     expect(shownMoney(raw)).toEqual({ text, taken })
+  })
+
+  it.each([
+    ['处理中 · 手续费1.00元', ['处理中', '手续费1.00元']],
+    ['已到账99.00元', ['已到账99.00元']],
+    [12, ['12']],
+    [null, []],
+  ])('splits the status %s into parts that wrap whole', (status, parts) => {
+    expect(statusParts(status)).toEqual(parts)
   })
 
   it.each([

@@ -32,6 +32,12 @@ const signedMoney = v.nullish(
 )
 const historySchema = v.looseObject({ title: text, create_time: text, show_money: signedMoney, status_string: text })
 
+/** the parts of a history record's status, "处理中 · 手续费1.00元", each kept whole on a line */
+export function statusParts(status: unknown): string[] {
+  const text = typeof status === 'string' || typeof status === 'number' ? String(status) : ''
+  return text.split(' · ').filter((p) => p !== '')
+}
+
 /**
  * A history amount as shown: the sign, when the record carries one, stands before "￥" ("+￥1.25",
  * "-￥100.00"), and `taken` says whether the money left the balances.
