@@ -64,7 +64,7 @@ async function tapOnce(b: Browser, baseUrl: string, it: Interaction): Promise<nu
     await it.after(page)
     // the entry is queued once the frame after the tap has been presented
     await page.waitForTimeout(300)
-    return page.evaluate<number>(`(() => {
+    return await page.evaluate<number>(`(() => {
       const fresh = window.__events.slice(${before})
       return fresh.length ? Math.max(...fresh.map((e) => e.duration)) : 16
     })()`)

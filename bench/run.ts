@@ -12,7 +12,7 @@
 // (bench/lighthouse.ts).
 // It measures and prints; budgets are read by people, not asserted.
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
@@ -132,8 +132,12 @@ async function loginLatency(sandbox: Sandbox, n = 200): Promise<number[]> {
   return times
 }
 
-/** `npm run bench -- startup` measures only the start-up figures; `--rounds N` sets their rounds */
-const only = process.argv.includes('startup') ? 'startup' : 'all'
+/**
+ * `npm run bench -- startup` measures only the start-up figures, `-- taps` only the interactions;
+ * `--rounds N` sets their rounds
+ */
+const taps = process.argv.includes('taps')
+const only = process.argv.includes('startup') || taps ? 'startup' : 'all'
 const roundsAt = process.argv.indexOf('--rounds')
 const rounds = roundsAt > 0 ? Math.max(1, Number(process.argv[roundsAt + 1]) || 7) : 7
 
@@ -154,6 +158,14 @@ async function main() {
     })
     if (build.status !== 0) throw new Error('build failed')
     process.env.E2E_DIST = out
+    // the entry script itself, as index.html names it (the rest of a first load comes beside it)
+    const entrySrc = /<script type="module" crossorigin src="\/([^"]+)"/.exec(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+    )
+    if (entrySrc)
+      results['entry script alone, gzipped (KB)'] = +(
+        gzipSync(readFileSync(join(out, entrySrc[1]!)), { level: 9 }).length / 1024
+      ).toFixed(1)
     // the login figure asks 200 numbers for codes from this one address
     const sandbox = await startSandbox({ options: { smsPerClientHour: 10_000 } })
     try {
@@ -170,7 +182,7 @@ async function main() {
           ...(await benchWire(await browser(), sandbox.url, { 'home /': '/', supermarket: '/pages/super/super' })),
         }
         Object.assign(results, wire)
-        Object.assign(results, await startupFigures(sandbox, baseline.url, rounds))
+        Object.assign(results, await startupFigures(sandbox, baseline.url, rounds, taps))
         if (only !== 'startup')
           Object.assign(
             results,

@@ -51,6 +51,8 @@ export async function startupFigures(
   sandbox: Sandbox,
   baselineUrl: string,
   rounds: number,
+  /** the taps alone, without the cold starts */
+  tapsOnly = false,
 ): Promise<Record<string, number | string>> {
   const results: Record<string, number | string> = {}
   const { session, home, ids } = await memberWithCart(sandbox)
@@ -76,7 +78,7 @@ export async function startupFigures(
     },
   }
   const base = 'bare Vue + Vant page (baseline)'
-  for (const [profile, link] of Object.entries(networkProfiles)) {
+  for (const [profile, link] of tapsOnly ? [] : Object.entries(networkProfiles)) {
     const figures: Record<string, PhoneFigures> = await benchPhone(await browser(), targets, link, rounds)
     const bare = figures[base]!
     for (const [name, f] of Object.entries(figures)) {
