@@ -12,7 +12,7 @@ import type { Clock } from './clock.ts'
 import type { Db } from './db.ts'
 import { fail } from './envelope.ts'
 import { ActionKeysRepo } from './repos/action-keys.ts'
-import { ClientRefusal } from './uploads.ts'
+import { ClientRefusal, UploadedFile } from './uploads.ts'
 
 export const ACTION_KEY_HEADER = 'idempotency-key'
 /** How long a key's reply is kept. */
@@ -45,6 +45,7 @@ interface Claim {
 function canonical(value: unknown, depth = 0): unknown {
   if (depth > 8) return null
   if (Buffer.isBuffer(value)) return { file: createHash('sha256').update(value).digest('hex') }
+  if (value instanceof UploadedFile) return { file: value.sha256 }
   if (Array.isArray(value)) return value.map((v) => canonical(v, depth + 1))
   if (value !== null && typeof value === 'object')
     return Object.fromEntries(

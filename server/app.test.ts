@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.ts'
 import { getForm, json, postForm, testApp, type TestClock } from './test-support.ts'
-import { uploadConfig } from './uploads.ts'
+import { uploadConfig, type UploadedFile } from './uploads.ts'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -110,13 +110,17 @@ describe('app foundation', () => {
 
   it('reads multipart fields and files into the body of a route that takes files', async () => {
     ;({ app } = await testApp())
-    app.post<{ Body: { token: string; file: Buffer } }>(
+    let kept = ''
+    app.post<{ Body: { token: string; file: UploadedFile } }>(
       '/upload',
       { config: uploadConfig({ fileSize: 1024, files: 1 }) },
-      async (req) => ({
-        status: 1,
-        data: { token: req.body.token, bytes: req.body.file.length },
-      }),
+      async (req) => {
+        kept = req.body.file.path
+        return {
+          status: 1,
+          data: { token: req.body.token, bytes: req.body.file.size, text: (await req.body.file.read()).toString() },
+        }
+      },
     )
     const boundary = 'XyZ'
     const payload = [
@@ -138,7 +142,9 @@ describe('app foundation', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     })
-    expect(json(res)).toEqual({ status: 1, data: { token: 'abc', bytes: 7 } })
+    expect(json(res)).toEqual({ status: 1, data: { token: 'abc', bytes: 7, text: 'PNGDATA' } })
+    // the file was kept on disk for the handler only
+    await vi.waitFor(() => expect(existsSync(kept)).toBe(false))
   })
 
   it("holds a route that takes files to its limits, and refuses bodies it cannot read as the client's mistake", async () => {

@@ -22,7 +22,7 @@ import { otherAppOrigins, setupOriginCheck } from './origins.ts'
 import { addBasePictures, mimeOf, pictureForm } from './pictures.ts'
 import { registerSandboxPage } from './plugins/sandbox-page.ts'
 import { registerServicePage } from './plugins/service-page.ts'
-import { BODY_TOO_LARGE, ClientRefusal, setupUploads } from './uploads.ts'
+import { BODY_TOO_LARGE, ClientRefusal, setupUploads, UploadWithoutSession } from './uploads.ts'
 import { describeRefusal, misreadNumber } from './validation.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -166,6 +166,11 @@ function refusalText(code: number): string {
 
 function setupReplies(app: FastifyInstance, hasDist: () => boolean, log: ServerLog): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof UploadWithoutSession) {
+      // the file was never read: the connection ends with the answer
+      log.refused(`${req.method} ${pathOf(req)} refused: 401 ${error.message}`)
+      return reply.code(200).header('connection', 'close').send(sessionRefused())
+    }
     if (error.validation) {
       const refusal = describeRefusal(error.validation)
       return reply.code(200).send(refusal.field === 'token' ? sessionRefused() : fail(refusal.msg))

@@ -5,7 +5,8 @@
 
 import { request as httpRequest } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { MAX_CONCURRENT_UPLOADS, UPLOADS_BUSY } from './uploads.ts'
 import { HOST_REFUSED } from './hosts.ts'
 import { ConfigError, optionsFromEnv, portFromEnv } from './options.ts'
 import { PaymentsRepo } from './repos/payments.ts'
@@ -583,5 +584,92 @@ describe('logging out', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('uploads', () => {
+  let app: FastifyInstance
+  let base: string
+  let token: string
+  beforeAll(async () => {
+    ;({ app } = await testApp())
+    base = await app.listen({ host: '127.0.0.1', port: 0 })
+    token = await loginAs(app)
+  })
+  afterAll(async () => {
+    app.server.closeAllConnections()
+    await app.close()
+  })
+
+  const boundary = 'probe'
+  /** starts a 5 MB avatar upload, sends its token and the first 64 KB of the picture, and holds the rest */
+  function startUpload(t: string) {
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${t}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    )
+    const req = httpRequest(`${base}/merchant/upimg2`, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(head.length + 5 * 1024 * 1024),
+      },
+    })
+    const answer = new Promise<{ body: Record<string, unknown>; connection?: string }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () =>
+          resolve({ body: JSON.parse(body) as Record<string, unknown>, connection: res.headers.connection }),
+        )
+      })
+      req.on('error', reject)
+    })
+    req.write(head)
+    req.write(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Buffer.alloc(64 * 1024 - 8)]))
+    return { answer, req }
+  }
+
+  it('200 uploads with a bad token are refused before their files are read, each ending its connection', async () => {
+    const uploads = Array.from({ length: 200 }, () => startUpload('f'.repeat(64)))
+    const answers = await Promise.all(uploads.map((u) => u.answer))
+    for (const u of uploads) u.req.destroy()
+    for (const a of answers) expect(a).toMatchObject({ body: { status: -1 }, connection: 'close' })
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+  })
+
+  it(`reads at most ${MAX_CONCURRENT_UPLOADS} files at once; the next is asked to wait, and a slot freed is taken again`, async () => {
+    const held = Array.from({ length: MAX_CONCURRENT_UPLOADS }, () => startUpload(token))
+    // every held upload has its slot once the picture's first bytes reached the server
+    await vi.waitFor(async () => {
+      const extra = startUpload(token)
+      const refused = await extra.answer
+      extra.req.destroy()
+      expect(refused.body).toMatchObject({ status: 0, msg: UPLOADS_BUSY })
+    })
+    for (const h of held) {
+      h.req.destroy()
+      await h.answer.catch(() => undefined)
+    }
+    const picture = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    await vi.waitFor(async () => {
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await fetch(`${base}/merchant/upimg2`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      })
+      expect(await res.json()).toMatchObject({ status: 1 })
+    })
   })
 })

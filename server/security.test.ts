@@ -134,9 +134,9 @@ describe('multipart bodies', () => {
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
         payload,
       })
-      // the one route that takes files refuses four where it takes one, by its own limits
-      const msg = url === UPLOAD_PATH ? '提交的内容过大' : '该接口不接受文件上传'
-      expect([url, res.statusCode, json(res)]).toMatchObject([url, 200, { status: 0, msg }])
+      // the one route that takes files reads none without a session
+      const refusal = url === UPLOAD_PATH ? { status: -1 } : { status: 0, msg: '该接口不接受文件上传' }
+      expect([url, res.statusCode, json(res)]).toMatchObject([url, 200, refusal])
     }
   })
 

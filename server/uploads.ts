@@ -1,9 +1,18 @@
 // Multipart bodies: only a route that declares its upload limits takes them, reading text fields
-// and files (as Buffers) into one body so one schema covers both; every other route refuses them
-// before reading a byte, since a body nobody reads must not fill the memory.
+// and files into one body so one schema covers both; every other route refuses them before reading
+// a byte, since a body nobody reads must not fill the memory. A route may ask for the session
+// before any file is read (the app sends its fields first), so a stranger's upload costs nothing;
+// the files that are read stream to temporary files, a few at a time, and go when the reply has.
 
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import { createHash, randomBytes } from 'node:crypto'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import { readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 
 export interface UploadLimits {
   /** Largest file in bytes. */
@@ -14,7 +23,41 @@ export interface UploadLimits {
   fields?: number
   /** A file over `fileSize` reaches the route cut at the limit (for a message of the route's own) instead of refusing the request. */
   keepOversized?: boolean
+  /**
+   * Asked when the first file part arrives, with the text fields read so far in `req.body`: false
+   * answers the session refusal before a byte of the file is read.
+   */
+  allowFiles?: (req: FastifyRequest) => boolean
 }
+
+/** A file of an upload, kept on disk until the reply is sent. */
+export class UploadedFile {
+  constructor(
+    readonly path: string,
+    /** bytes kept; one over the limit when the file was cut there */
+    readonly size: number,
+    /** the first bytes, which tell what kind of file it is */
+    readonly head: Buffer,
+    /** sha256 of the bytes kept, in hex */
+    readonly sha256: string,
+  ) {}
+
+  read(): Promise<Buffer> {
+    return readFile(this.path)
+  }
+}
+
+/** An upload whose file parts came without a live session: answered as any request without one. */
+export class UploadWithoutSession extends Error {
+  constructor() {
+    super('UPLOAD_WITHOUT_SESSION')
+  }
+}
+
+export const UPLOADS_BUSY = '上传人数较多，请稍后再试'
+/** Files read at once, over all requests; a 5 MB picture each at most. */
+export const MAX_CONCURRENT_UPLOADS = 8
+const HEAD_BYTES = 16
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,9 +113,31 @@ function asClientRefusal(e: unknown): ClientRefusal {
     : new ClientRefusal(400, code, BODY_UNREADABLE)
 }
 
+const savedFiles = new WeakMap<FastifyRequest, string[]>()
+
 export async function setupUploads(app: FastifyInstance): Promise<void> {
   // Registers the parser only; the body is read below, on the routes that take files.
   await app.register(multipart, { limits: { files: 0, fields: 0, parts: 0, fileSize: 0 } })
+  const dir = mkdtempSync(join(tmpdir(), 'torvane-uploads-'))
+  const slots = { free: MAX_CONCURRENT_UPLOADS }
+  const forget = (req: FastifyRequest) => {
+    const paths = savedFiles.get(req)
+    if (!paths) return
+    savedFiles.delete(req)
+    for (const path of paths) void rm(path, { force: true })
+  }
+  app.addHook('onResponse', (req, _reply, done) => {
+    forget(req)
+    done()
+  })
+  app.addHook('onRequestAbort', (req, done) => {
+    forget(req)
+    done()
+  })
+  app.addHook('onClose', (_app, done) => {
+    rmSync(dir, { recursive: true, force: true })
+    done()
+  })
 
   // Callbacks, not async hooks: they pass the requests without files (nearly all) at once, without
   // the promise and the microtask an async hook costs every request.
@@ -92,13 +157,19 @@ export async function setupUploads(app: FastifyInstance): Promise<void> {
       done()
       return
     }
-    readUpload(req, limits).then(() => done(), done)
+    readUpload(req, limits, dir, slots).then(() => done(), done)
   })
 }
 
-/** Reads a multipart body within the route's limits into `req.body`: text fields and files as Buffers. */
-async function readUpload(req: FastifyRequest, limits: UploadLimits): Promise<void> {
+/** Reads a multipart body within the route's limits into `req.body`: text fields, and files as `UploadedFile`s. */
+async function readUpload(
+  req: FastifyRequest,
+  limits: UploadLimits,
+  dir: string,
+  slots: { free: number },
+): Promise<void> {
   const body: Record<string, unknown> = {}
+  let holding = false
   try {
     const parts = req.parts({
       ...(limits.keepOversized ? { throwFileSizeLimit: false } : {}),
@@ -111,11 +182,46 @@ async function readUpload(req: FastifyRequest, limits: UploadLimits): Promise<vo
       },
     })
     for await (const part of parts) {
-      if (part.type === 'field' && part.valueTruncated) throw new ClientRefusal(413, 'FIELD_TOO_LARGE', BODY_TOO_LARGE)
-      addValue(body, part.fieldname, part.type === 'file' ? await part.toBuffer() : part.value)
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new ClientRefusal(413, 'FIELD_TOO_LARGE', BODY_TOO_LARGE)
+        addValue(body, part.fieldname, part.value)
+        continue
+      }
+      if (!holding) {
+        req.body = body
+        if (limits.allowFiles && !limits.allowFiles(req)) throw new UploadWithoutSession()
+        if (slots.free <= 0) throw new ClientRefusal(429, 'UPLOADS_BUSY', UPLOADS_BUSY)
+        slots.free--
+        holding = true
+      }
+      addValue(body, part.fieldname, await saveFile(part.file, dir, req))
     }
   } catch (e) {
+    if (e instanceof UploadWithoutSession) throw e
     throw asClientRefusal(e)
+  } finally {
+    if (holding) slots.free++
   }
   req.body = body
+}
+
+/** Streams a file part to a file of its own in `dir`, hashing it and keeping its first bytes. */
+async function saveFile(stream: NodeJS.ReadableStream, dir: string, req: FastifyRequest): Promise<UploadedFile> {
+  const path = join(dir, randomBytes(12).toString('hex'))
+  const paths = savedFiles.get(req) ?? []
+  paths.push(path)
+  savedFiles.set(req, paths)
+  const hash = createHash('sha256')
+  let size = 0
+  let head = Buffer.alloc(0)
+  const watch = new Transform({
+    transform(chunk: Buffer, _enc, next) {
+      hash.update(chunk)
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+      size += chunk.length
+      next(null, chunk)
+    },
+  })
+  await pipeline(stream, watch, createWriteStream(path))
+  return new UploadedFile(path, size, head, hash.digest('hex'))
 }

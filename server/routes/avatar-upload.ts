@@ -9,7 +9,7 @@ import type { ServerContext } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { MemberDetailsRepo } from '../repos/member-details.ts'
 import { fields, tokenField } from '../validation.ts'
-import { uploadConfig } from '../uploads.ts'
+import { UploadedFile, uploadConfig } from '../uploads.ts'
 
 export const UPLOAD_PATH = '/merchant/upimg2'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -37,12 +37,6 @@ export function sniffPicture(bytes: Buffer): Sniffed | null {
   return null
 }
 
-/**
- * The multipart limits of this route alone. One byte over the limit is read and the file is kept
- * cut there instead of failing the request, so an oversized picture gets its own message.
- */
-const uploadLimits = uploadConfig({ fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 4, keepOversized: true })
-
 interface UploadBody {
   token?: string
   file?: unknown
@@ -50,6 +44,18 @@ interface UploadBody {
 
 export default async function avatarUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const details = ctx.repo(MemberDetailsRepo)
+  /**
+   * The multipart limits of this route alone. One byte over the limit is read and the file is kept
+   * cut there instead of failing the request, so an oversized picture gets its own message. The
+   * token comes before the file, so the session is checked before the picture is read.
+   */
+  const uploadLimits = uploadConfig({
+    fileSize: MAX_PICTURE_BYTES + 1,
+    files: 1,
+    fields: 4,
+    keepOversized: true,
+    allowFiles: (req) => ctx.auth(req) !== null,
+  })
 
   app.post<{ Body: UploadBody }>(
     UPLOAD_PATH,
@@ -61,13 +67,14 @@ export default async function avatarUploadRoutes(app: FastifyInstance, ctx: Serv
     },
     async (req) => {
       const file = req.body.file
-      if (!Buffer.isBuffer(file) || file.length === 0) return fail('请选择图片')
-      if (file.length > MAX_PICTURE_BYTES) return fail(TOO_LARGE_MSG)
-      const kind = sniffPicture(file)
+      if (!(file instanceof UploadedFile) || file.size === 0) return fail('请选择图片')
+      if (file.size > MAX_PICTURE_BYTES) return fail(TOO_LARGE_MSG)
+      const kind = sniffPicture(file.head)
       if (!kind) return fail(NOT_A_PICTURE_MSG)
       const path = `${AVATAR_DIR}/${randomBytes(16).toString('hex')}.${kind.ext}`
+      const bytes = await file.read()
       details.addUpload(
-        { member_id: ctx.memberOf(req).id, path, mime: kind.mime, bytes: file, created_at: ctx.now() },
+        { member_id: ctx.memberOf(req).id, path, mime: kind.mime, bytes, created_at: ctx.now() },
         KEPT_UPLOADS,
       )
       return ok({ img_path: path }, {}, '上传成功')
