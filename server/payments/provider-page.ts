@@ -87,6 +87,10 @@ export function providerPage(
       const request = ${requestJson}
       const provider = ${JSON.stringify(provider)}
       const tell = (outcome, message) => parent.postMessage({ type: 'torvane-pay', outcome, message }, '*')
+      // Escape leaves the sheet as its cancel button does, also while the focus is in here
+      document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') tell(${state.kind === 'ready' ? "'cancel'" : "'fail'"}, '')
+      })
       document
         .getElementById('cancel')
         .addEventListener('click', () => tell(${state.kind === 'ready' ? "'cancel'" : "'fail'"}, ''))

@@ -87,6 +87,10 @@ export function wechatAuthPage(state: AuthSheetState, nonce: string): string {
       const account = ${account}
       const tell = (outcome, openid) => parent.postMessage({ type: 'torvane-auth', outcome, openid }, '*')
       document.getElementById('deny').addEventListener('click', () => tell('cancel', ''))
+      // Escape declines as the deny button does, also while the focus is in here
+      document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') tell('cancel', '')
+      })
       const allow = document.getElementById('allow')
       if (allow)
         allow.addEventListener('click', async () => {

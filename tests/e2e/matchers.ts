@@ -55,6 +55,36 @@ expect.extend({
     })
     return { pass, message: () => `${describe(locator)} has ${last} elements, expected ${n}` }
   },
+  async toBeFocused(locator: Locator) {
+    const pass = await waitUntil(() => locator.first().evaluate((el) => el === document.activeElement))
+    const at = () =>
+      locator
+        .page()
+        .evaluate(() => document.activeElement?.outerHTML.slice(0, 100) ?? 'nothing')
+        .catch(() => '?')
+    const where = pass ? '' : await at()
+    return { pass, message: () => `${describe(locator)} is ${pass ? '' : `not focused; the focus is on ${where}`}` }
+  },
+  async toBeEnabled(locator: Locator) {
+    const pass = await waitUntil(() => locator.first().isEnabled())
+    return { pass, message: () => `${describe(locator)} is ${pass ? 'enabled' : 'not enabled'}` }
+  },
+  async toHaveAttribute(locator: Locator, name: string, value: string) {
+    let last: string | null = null
+    const pass = await waitUntil(async () => {
+      last = await locator.first().getAttribute(name)
+      return last === value
+    })
+    return { pass, message: () => `${describe(locator)} has ${name}="${String(last)}", expected "${value}"` }
+  },
+  async toHaveTitle(page: Page, expected: string) {
+    let last = ''
+    const pass = await waitUntil(async () => {
+      last = await page.title()
+      return last === expected
+    })
+    return { pass, message: () => `page is titled "${last}", expected "${expected}"` }
+  },
   async toHaveURL(page: Page, expected: string | RegExp) {
     let last = ''
     const pass = await waitUntil(async () => {
@@ -74,5 +104,9 @@ declare module 'vitest' {
     toContainText(expected: string): Promise<T>
     toHaveCount(n: number): Promise<T>
     toHaveURL(expected: string | RegExp): Promise<T>
+    toBeFocused(): Promise<T>
+    toBeEnabled(): Promise<T>
+    toHaveAttribute(name: string, value: string): Promise<T>
+    toHaveTitle(expected: string): Promise<T>
   }
 }

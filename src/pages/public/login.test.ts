@@ -235,13 +235,13 @@ describe('sending a code', () => {
 
 describe('logging in', () => {
   it.each([
-    ['an unticked box wins over everything else', { checked: false, mobile: '', code: '' }, '请同意用户协议'],
-    ['an unticked box with a valid phone and code', { checked: false }, '请同意用户协议'],
-    ['an empty phone', { mobile: '' }, '手机号格式错误'],
-    ['a malformed phone, even with a bad code', { mobile: '1380013800a', code: '1' }, '手机号格式错误'],
-    ['an empty code', { code: '' }, '验证码格式错误'],
-    ['a code of 3 characters', { code: '123' }, '验证码格式错误'],
-  ])('%s: toast "%s" and nothing sent', async (_name, fields, toast) => {
+    ['an unticked box wins over everything else', { checked: false, mobile: '', code: '' }, '请同意用户协议', null],
+    ['an unticked box with a valid phone and code', { checked: false }, '请同意用户协议', null],
+    ['an empty phone', { mobile: '' }, '手机号格式错误', 'mobile'],
+    ['a malformed phone, even with a bad code', { mobile: '1380013800a', code: '1' }, '手机号格式错误', 'mobile'],
+    ['an empty code', { code: '' }, '验证码格式错误', 'code'],
+    ['a code of 3 characters', { code: '123' }, '验证码格式错误', 'code'],
+  ])('%s: toast "%s", the field marked, and nothing sent', async (_name, fields, toast, field) => {
     const t = app()
     const vm = await openLogin(t)
     fill(vm, fields)
@@ -249,8 +249,20 @@ describe('logging in', () => {
     expect(t.platform.feedback.toasts).toEqual([
       expect.objectContaining({ title: toast, icon: 'none', duration: 1500 }),
     ])
+    expect(vm.refused).toEqual(field === null ? null : { field, text: toast })
     expect(t.backend.to(loginPath)).toEqual([])
     expect(vm.logining).toBe(false)
+  })
+
+  it('a refused field stays marked until that field changes', async () => {
+    const t = app()
+    const vm = await openLogin(t)
+    fill(vm, { code: '1' })
+    await vm.toLogin()
+    vm.inputChange({ key: 'mobile', value: '13800138001' })
+    expect(vm.refused).toEqual({ field: 'code', text: '验证码格式错误' })
+    vm.inputChange({ key: 'code', value: '12' })
+    expect(vm.refused).toBeNull()
   })
 
   it('a code never typed counts as empty', async () => {

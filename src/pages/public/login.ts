@@ -36,6 +36,8 @@ const loginFailed = '登录失败，请重试'
 /** the inputs `inputChange` may write, with the length their fields allow */
 const inputLimits: Record<string, number> = { mobile: 11, code: 20 }
 
+export type LoginFieldKey = 'mobile' | 'code'
+
 // The session check runs once per run of the app, the first time this screen is built.
 const checkedRuns = new WeakSet<AppContext>()
 
@@ -54,6 +56,8 @@ export default class Login extends Screen {
   openid = '0'
   /** a code request is on its way: the control reads "发送中…" and a second tap sends nothing */
   sending = false
+  /** the field the form last refused and why, until the shopper changes it */
+  refused: { field: LoginFieldKey; text: string } | null = null
 
   override onLoad(query: LoadQuery<'pages/public/login'>): void {
     if (this.leaveWhenLoggedIn()) return
@@ -107,10 +111,17 @@ export default class Login extends Screen {
     this.agrShow = false
   }
 
+  /** marks a field the form refused, with the reason shown under it, beside the toast that says it */
+  private refuse(field: LoginFieldKey, text: string): void {
+    this.refused = { field, text }
+    this.toast(text, 'none')
+  }
+
   inputChange(event: InputChange): void {
     const limit = inputLimits[event.key]
     if (limit === undefined) return
     const value = event.value === undefined || event.value === null ? '' : String(event.value).slice(0, limit)
+    if (this.refused?.field === event.key) this.refused = null
     if (event.key === 'mobile') this.mobile = value
     else this.code = value
   }
@@ -126,7 +137,7 @@ export default class Login extends Screen {
   async verifyBtn(): Promise<void> {
     if (!this.verifyShow || this.sending) return
     if (!this.mobile || !this.ctx.helper.checkMobile(this.mobile)) {
-      this.toast('请输入手机号码', 'none')
+      this.refuse('mobile', '请输入手机号码')
       return
     }
     this.sending = true
@@ -173,12 +184,12 @@ export default class Login extends Screen {
       return
     }
     if (!this.mobile || !this.ctx.helper.checkMobile(this.mobile)) {
-      this.toast('手机号格式错误', 'none')
+      this.refuse('mobile', '手机号格式错误')
       this.logining = false
       return
     }
     if (!this.code || this.code.length < minCodeLength) {
-      this.toast('验证码格式错误', 'none')
+      this.refuse('code', '验证码格式错误')
       this.logining = false
       return
     }

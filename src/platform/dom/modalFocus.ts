@@ -67,6 +67,19 @@ function onKey(e: KeyboardEvent): void {
 }
 
 /**
+ * Focus back to the opener. A control that waits for the sheet's answer is disabled until the
+ * screen has handled it, so it is tried again for a few frames while the focus has nowhere else.
+ */
+function giveBack(before: HTMLElement, frames = 20): void {
+  before.focus({ preventScroll: true })
+  if (document.activeElement === before || frames === 0) return
+  requestAnimationFrame(() => {
+    const now = document.activeElement
+    if (before.isConnected && (now === null || now === document.body)) giveBack(before, frames - 1)
+  })
+}
+
+/**
  * Holds the focus inside `sheet` until the answer is called. The focus moves into the sheet unless
  * it is there already: to the sheet itself when it can take it, else to its first control.
  */
@@ -87,7 +100,6 @@ export function holdFocus(sheet: HTMLElement, options: HoldOptions = {}): () => 
     apply()
     // the focus goes back only from the sheet that had it, and only to a place still on show
     const before = entry.before
-    if (wasTop && before instanceof HTMLElement && before.isConnected && before !== document.body)
-      before.focus({ preventScroll: true })
+    if (wasTop && before instanceof HTMLElement && before.isConnected && before !== document.body) giveBack(before)
   }
 }

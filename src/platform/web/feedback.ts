@@ -2,6 +2,7 @@
 // on the first one shown, or earlier through `prefetchFeedback`: the first screen's frame does not
 // wait for them. Until they have come, what is asked is kept and shown in order.
 import type { DialogChoice, DialogOptions, Feedback, ToastOptions } from '../types'
+import { announce, ensureAnnouncer } from './announcer'
 
 type Parts = typeof import('./vantFeedback')
 
@@ -52,14 +53,20 @@ function withParts(show: (p: Parts) => void, missing: () => void = () => {}): vo
 
 /** a toast of text alone, for the platform's own messages */
 export function textToast(text: string, duration: number): void {
+  announce(text)
   withParts((p) => p.textToast(text, duration))
 }
 
 export class WebFeedback implements Feedback {
   private loadingOpen = false
 
+  constructor() {
+    if (typeof document !== 'undefined') ensureAnnouncer()
+  }
+
   toast(o: ToastOptions): void {
     this.loadingOpen = false
+    if (o.title && o.icon !== 'loading') announce(o.title)
     withParts((p) => p.toast(o))
   }
 

@@ -15,8 +15,9 @@ import 'vant/es/dialog/style'
 import type { DialogChoice, DialogOptions, ToastOptions } from '../types'
 import { holdFocus } from '../dom/modalFocus'
 
-// A toast tells and asks nothing, yet Vant draws it as a dialog with no name: it is a status instead.
-const statusRole = { role: 'status', 'aria-live': 'polite' }
+// A toast tells and asks nothing, yet Vant draws it as a dialog with no name: it is a status
+// instead, and its words are read through the app's one live region (announcer.ts), not twice.
+const statusRole = { role: 'status', 'aria-live': 'off' }
 
 export function toast(o: ToastOptions): void {
   const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, ...statusRole }
