@@ -44,6 +44,8 @@ beforeAll(async () => {
     flash_buy_10: { id: number }
   }
   flashId = home.flash_buy_10.id
+  // the sweep buys this sale once per fault as one member: the one-per-member rule is not what it checks
+  sandbox.db.prepare("UPDATE offers SET per_member = 0 WHERE kind = 'flash'").run()
   paidSn = await shippedOrder()
 })
 afterAll(async () => {
