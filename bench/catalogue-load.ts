@@ -19,7 +19,7 @@ import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { createInterface } from 'node:readline'
 import { buildApp } from '../server/app'
-import { DEMO_CENTRE } from '../server/demo'
+import { DEMO_CENTRE } from '../server/sandbox/demo'
 
 const RATE = 1000
 const CONNECTIONS = 100

@@ -5,7 +5,7 @@
 // requests cost by themselves). `npx tsx bench/pictures.ts` runs it on its own
 // sandbox; `npm run bench` runs it with the others.
 import { buildApp } from '../server/app'
-import { DEMO_CENTRE } from '../server/demo'
+import { DEMO_CENTRE } from '../server/sandbox/demo'
 
 const IN_FLIGHT = 200
 

@@ -5,7 +5,7 @@
 // Run `npx tsx scripts/draw-banners.ts` after changing the words or colours.
 import { writeFileSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
-import { encodePng } from '../server/png.js'
+import { encodePng } from '../server/pictures/png.js'
 
 const CJK = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', sans-serif"
 

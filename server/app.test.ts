@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.ts'
-import { getForm, json, postForm, testApp, type TestClock } from './test-support.ts'
-import { uploadConfig, type UploadedFile } from './uploads.ts'
+import { getForm, json, postForm, testApp, type TestClock } from './testing/support.ts'
+import { uploadConfig, type UploadedFile } from './http/uploads.ts'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -9,8 +9,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DOCUMENT_ONLY_HEADERS } from './app.ts'
-import { inlineScriptHashes } from './headers.ts'
-import { testApp } from './test-support.ts'
+import { inlineScriptHashes } from './http/headers.ts'
+import { testApp } from './testing/support.ts'
 
 const launchScript = 'document.head.appendChild(document.createElement("link"))'
 const page = `<!doctype html><title>app</title><script>${launchScript}</script><script type="module" src="/assets/app-Hash1.js"></script>`

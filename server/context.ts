@@ -2,22 +2,22 @@
 // repositories, the clock, sessions, SMS codes, pictures, sandbox controls and the app settings.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ActionKeys } from './action-keys.ts'
-import { createAuth, type Auth } from './auth.ts'
-import type { Clock } from './clock.ts'
+import { ActionKeys } from './http/action-keys.ts'
+import { createAuth, type Auth } from './http/auth.ts'
+import type { Clock } from './rules/clock.ts'
 import type { Db, SeedModule } from './db.ts'
-import type { HostList } from './hosts.ts'
+import type { HostList } from './http/hosts.ts'
 import { resetDatabase } from './db.ts'
 import type { ServerOptions } from './options.ts'
 import { merchantKey, PAY_KEY_SETTING } from './payments/sign.ts'
-import { PictureRegistry } from './pictures.ts'
+import { PictureRegistry } from './pictures/pictures.ts'
 import { MembersRepo, type Member } from './repos/members.ts'
 import { SessionsRepo } from './repos/sessions.ts'
 import { SettingsRepo } from './repos/settings.ts'
 import { SmsRepo } from './repos/sms.ts'
 import { WaterRepo } from './repos/water.ts'
-import { SandboxRegistry } from './sandbox.ts'
-import { createSmsService, type SmsService } from './sms.ts'
+import { SandboxRegistry } from './sandbox/controls.ts'
+import { createSmsService, type SmsService } from './rules/sms.ts'
 
 /** The contents of /config.json, the app's settings. */
 export interface AppConfig {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { Clock } from './clock.ts'
+import type { Clock } from './rules/clock.ts'
 
 export type Db = Database.Database
 

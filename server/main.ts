@@ -3,7 +3,7 @@
 
 import { parseArgs } from 'node:util'
 import { buildApp, type BuildOptions } from './app.ts'
-import { DEMO_CENTRE } from './demo.ts'
+import { DEMO_CENTRE } from './sandbox/demo.ts'
 import { ConfigError, portFromEnv } from './options.ts'
 
 const { values } = parseArgs({

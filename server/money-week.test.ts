@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PaymentsRepo } from './repos/payments.ts'
 import { payDueWithdrawals } from './sandbox/withdrawal-controls.ts'
-import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
+import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from './testing/support.ts'
 
 const DAY = 24 * 3600_000
 const MOBILE = '13800138000'

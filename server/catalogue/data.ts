@@ -2,7 +2,7 @@
 // third-level category with its goods stems, brands, packs, options, descriptions and detail texts.
 // The catalogue plan (plan.ts) turns it into goods; the seed writes them.
 
-import { DEMO_CENTRE } from '../demo.ts'
+import { DEMO_CENTRE } from '../sandbox/demo.ts'
 import type { Place, Shop } from '../repos/catalogue.ts'
 
 /** GCJ-02. The first two lie within the delivery radius of the demo centre, the others beyond it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { renderPng } from '../test-support.ts'
+import { renderPng } from '../testing/support.ts'
 import { BRAND_COLOURS, brandMark, categorySvg, goodsSvg, packTag } from './pictures.ts'
 import { cataloguePlan } from './plan.ts'
 

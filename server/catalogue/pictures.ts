@@ -4,8 +4,8 @@
 // its flavour where it has one; each third-level category as its kind on a round badge; and the
 // bar codes of the sandbox page.
 
-import { ean13Modules, isEan13 } from '../barcode.ts'
-import { svgDoc } from '../pictures.ts'
+import { ean13Modules, isEan13 } from '../pictures/barcode.ts'
+import { svgDoc } from '../pictures/pictures.ts'
 import type { Kind, Look } from './data.ts'
 import { DRAWINGS, shade } from './drawings.ts'
 import { cataloguePlan, type PlannedGoods } from './plan.ts'

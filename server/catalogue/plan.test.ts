@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEan13 } from '../barcode.ts'
+import { isEan13 } from '../pictures/barcode.ts'
 import { MAKERS } from './brands.ts'
 import { LICENCE_CLASS } from './data.ts'
 import { cataloguePlan, packAmount, packPrices, shelfPrice } from './plan.ts'

@@ -2,8 +2,8 @@
 // its ids, price, detail lines and list position. Deterministic, so the seed writes exactly what the
 // pictures draw (a picture name is looked up here, not in the database).
 
-import { ean13 } from '../barcode.ts'
-import { SEED_TIME } from '../demo.ts'
+import { ean13 } from '../pictures/barcode.ts'
+import { SEED_TIME } from '../sandbox/demo.ts'
 import type { NewGoods } from '../repos/catalogue.ts'
 import { MAKERS } from './brands.ts'
 import { LICENCE_CLASS, TOPS, type LeafSeed, type StemSeed, type TopSeed } from './data.ts'

@@ -1,7 +1,7 @@
 // When offers run, by the server's clock in China time: the flash-sale sessions of the day and the
 // weekly group-buy periods (Monday 00:00 to the next Monday), which sell the offers of one parity.
 
-import { chinaDayStart } from '../clock.ts'
+import { chinaDayStart } from '../rules/clock.ts'
 import type { FlashSession } from '../repos/offers.ts'
 
 const HOUR_MS = 3600_000

@@ -2,7 +2,7 @@
 // description. Flat shapes in the brand's colours; the headlines are Chinese and need a CJK font
 // where the pictures are rendered (Noto Sans CJK here), with DejaVu as the fallback.
 
-import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
+import { BRAND_RED, escapeXml, svgDoc } from '../pictures/pictures.ts'
 
 /** The fonts of Chinese words drawn into pictures. */
 export const CJK = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', 'DejaVu Sans', sans-serif"

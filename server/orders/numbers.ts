@@ -1,6 +1,6 @@
 // Order numbers: the China date and the seconds of the day, then nine random digits, never one already taken.
 import { randomInt } from 'node:crypto'
-import { chinaDayStart } from '../clock.ts'
+import { chinaDayStart } from '../rules/clock.ts'
 import type { OrdersRepo } from '../repos/orders.ts'
 
 /** China time of placing, then random digits: readable in support calls, never guessable. */

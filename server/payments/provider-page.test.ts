@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { renderPng } from '../test-support.ts'
+import { renderPng } from '../testing/support.ts'
 import { PROVIDER_TITLES, providerPage } from './provider-page.ts'
 
 const markOf = (page: string) => page.match(/<svg class="mark"[\s\S]*?<\/svg>/)?.[0]

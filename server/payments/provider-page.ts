@@ -2,7 +2,7 @@
 // It shows what the provider's record says (amount, order number), and on "确认支付" asks the
 // provider side of the sandbox to pay, then reports the outcome to the app by message.
 
-import { html, raw, type Html } from '../sandbox.ts'
+import { html, raw, type Html } from '../sandbox/controls.ts'
 import { sheetPage } from './sheet-page.ts'
 import type { ProviderName } from '../repos/payments.ts'
 

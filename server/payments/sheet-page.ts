@@ -3,7 +3,7 @@
 // name on top, a line for errors and full-width buttons, the main one in the provider's ink. Each
 // sheet brings its own content, its own styles and its own script, all under the page's nonce.
 
-import { html, raw, type Html } from '../sandbox.ts'
+import { html, raw, type Html } from '../sandbox/controls.ts'
 
 export interface SheetPage {
   /** the page's title and the sheet's name */

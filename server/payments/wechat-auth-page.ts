@@ -2,7 +2,7 @@
 // the member binds a WeChat payout account. "允许" asks the WeChat side of the sandbox for the
 // member's open id and hands it to the app by message; "拒绝" tells the app it was declined.
 
-import { html, raw, type Html } from '../sandbox.ts'
+import { html, raw, type Html } from '../sandbox/controls.ts'
 import { sheetPage } from './sheet-page.ts'
 
 const WECHAT_GREEN = '#07c160'

@@ -6,7 +6,7 @@
 
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db.ts'
-import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../geo.ts'
+import { DELIVERY_RADIUS_M, boundingBox, distanceM, type Point } from '../rules/geo.ts'
 
 export const PAGE_SIZE = 20
 

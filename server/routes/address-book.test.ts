@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_CENTRE } from '../demo.ts'
-import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
+import { DEMO_CENTRE } from '../sandbox/demo.ts'
+import { getForm, json, loginAs, postForm, testApp } from '../testing/support.ts'
 
 interface Address {
   id?: number

@@ -4,11 +4,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { DELIVERY_RADIUS_M, distanceM, serviceAreaOf } from '../geo.ts'
+import { ok } from '../http/envelope.ts'
+import { DELIVERY_RADIUS_M, distanceM, serviceAreaOf } from '../rules/geo.ts'
 import { AddressesRepo, type AddressRow } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
-import { areaField, fields, latitudeField, longitudeField, tokenField } from '../validation.ts'
+import { areaField, fields, latitudeField, longitudeField, tokenField } from '../http/validation.ts'
 import { deliveryAddress } from '../orders/addresses.ts'
 
 /**

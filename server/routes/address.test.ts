@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { placeOrder } from '../test-orders.ts'
-import { getForm, json, loginAs, postForm, testApp, type Fields, type TestClock } from '../test-support.ts'
+import { placeOrder } from '../testing/orders.ts'
+import { getForm, json, loginAs, postForm, testApp, type Fields, type TestClock } from '../testing/support.ts'
 import { MAX_ADDRESSES } from './address.ts'
 
 interface Saved {

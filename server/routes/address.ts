@@ -4,11 +4,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
-import { serviceAreaOf } from '../geo.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { serviceAreaOf } from '../rules/geo.ts'
 import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
-import { MOBILE_PATTERN, fields, idField, tokenField } from '../validation.ts'
+import { MOBILE_PATTERN, fields, idField, tokenField } from '../http/validation.ts'
 import { deliveryAddress } from '../orders/addresses.ts'
 
 /** More than this many addresses is no longer a book but a mistake (or a script). */

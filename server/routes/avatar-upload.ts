@@ -6,10 +6,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { MemberDetailsRepo } from '../repos/member-details.ts'
-import { fields, tokenField } from '../validation.ts'
-import { UploadedFile, uploadConfig } from '../uploads.ts'
+import { fields, tokenField } from '../http/validation.ts'
+import { UploadedFile, uploadConfig } from '../http/uploads.ts'
 
 export const UPLOAD_PATH = '/merchant/upimg2'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
+import { getForm, json, loginAs, postForm, testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 let token: string

@@ -3,7 +3,7 @@
 // judged against an order.
 
 import type { FastifyInstance } from 'fastify'
-import { cartItem, goodsCents, judgeLines, positionOf, radiusOf } from '../cart-view.ts'
+import { cartItem, goodsCents, judgeLines, positionOf, radiusOf } from '../rules/cart-view.ts'
 import {
   balanceLimits,
   bestCoupon,
@@ -13,14 +13,14 @@ import {
   yuan,
   CASHBACK_SHARE_PERCENT,
   REWARD_SHARE_PERCENT,
-} from '../checkout.ts'
+} from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { CartLinesRepo, MAX_LINE_NUMBER, type LineChange } from '../repos/cart-lines.ts'
 import { CouponsRepo, type HeldCoupon } from '../repos/coupons.ts'
 import { ListsRepo } from '../repos/lists.ts'
-import { fields, tokenField, type FieldSchema } from '../validation.ts'
+import { fields, tokenField, type FieldSchema } from '../http/validation.ts'
 
 // Form fields arrive as text; a JSON number or boolean is read as its text too.
 const loose: FieldSchema = { type: 'string', maxLength: 64 }

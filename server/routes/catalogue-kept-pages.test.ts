@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { SHOPS } from '../catalogue/data.ts'
 import type { Db } from '../db.ts'
-import { DEMO_CENTRE } from '../demo.ts'
-import { DELIVERY_RADIUS_M, distanceM, type Point } from '../geo.ts'
-import { testApp } from '../test-support.ts'
+import { DEMO_CENTRE } from '../sandbox/demo.ts'
+import { DELIVERY_RADIUS_M, distanceM, type Point } from '../rules/geo.ts'
+import { testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SHOPS } from '../catalogue/data.ts'
-import { DEMO_CENTRE } from '../demo.ts'
-import { DELIVERY_RADIUS_M, distanceM, type Point } from '../geo.ts'
-import { json, postForm, testApp } from '../test-support.ts'
+import { DEMO_CENTRE } from '../sandbox/demo.ts'
+import { DELIVERY_RADIUS_M, distanceM, type Point } from '../rules/geo.ts'
+import { json, postForm, testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

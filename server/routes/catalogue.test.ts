@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ean13, isEan13 } from '../barcode.ts'
+import { ean13, isEan13 } from '../pictures/barcode.ts'
 import { SHOPS } from '../catalogue/data.ts'
-import { DEMO_CENTRE } from '../demo.ts'
-import { distanceM } from '../geo.ts'
-import { getForm, json, postForm, testApp } from '../test-support.ts'
+import { DEMO_CENTRE } from '../sandbox/demo.ts'
+import { distanceM } from '../rules/geo.ts'
+import { getForm, json, postForm, testApp } from '../testing/support.ts'
 
 interface Row {
   goods_id: number

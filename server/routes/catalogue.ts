@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { barcodeSvg, categorySvg, goodsSvg } from '../catalogue/pictures.ts'
 import { ReplyCache } from '../catalogue/reply-cache.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import {
   CatalogueRepo,
   DETAIL_FIELDS,
@@ -16,7 +16,7 @@ import {
   type Variant,
 } from '../repos/catalogue.ts'
 import { barCodePanel } from '../sandbox/bar-code-panel.ts'
-import { areaField, fields, latitudeField, longitudeField, type FieldSchema } from '../validation.ts'
+import { areaField, fields, latitudeField, longitudeField, type FieldSchema } from '../http/validation.ts'
 
 const parentField: FieldSchema = { type: 'integer', minimum: 0, default: 0, refusal: '分类参数错误' }
 const pageField: FieldSchema = { type: 'integer', minimum: 0, maximum: 100_000, default: 0, refusal: '页码错误' }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { json, loginAs, postForm, testApp } from '../test-support.ts'
+import { json, loginAs, postForm, testApp } from '../testing/support.ts'
 
 interface Entry {
   id: number

@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { ListsRepo } from '../repos/lists.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField } from '../http/validation.ts'
 import { variantRefusal } from '../catalogue/variants.ts'
 
 interface DirBody {

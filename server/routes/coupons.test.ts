@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CouponsRepo } from '../repos/coupons.ts'
-import { json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { json, loginAs, postForm, testApp, type TestClock } from '../testing/support.ts'
 
 const DAY = 24 * 3600_000
 

@@ -5,10 +5,10 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { CouponsRepo, type CouponTemplate, type HeldCoupon, type HeldKind } from '../repos/coupons.ts'
-import { fields, tokenField } from '../validation.ts'
-import { chinaText } from '../clock.ts'
+import { fields, tokenField } from '../http/validation.ts'
+import { chinaText } from '../rules/clock.ts'
 
 export const COUPON_PAGE_SIZE = 10
 /** the claim screen's status of a coupon the member holds and may still spend */

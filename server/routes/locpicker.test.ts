@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PLACES } from '../catalogue/data.ts'
 import { coordinate, pixels, scriptJson, type PickerConfig } from '../map/locpicker-page.ts'
-import { testApp } from '../test-support.ts'
+import { testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

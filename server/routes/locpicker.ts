@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { appFramers } from '../headers.ts'
+import { appFramers } from '../http/headers.ts'
 import { pickerConfig, renderPicker, type PickerQuery } from '../map/locpicker-page.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
-import { fields } from '../validation.ts'
+import { fields } from '../http/validation.ts'
 
 export const LOCPICKER_PATH = '/statics/wap/map/locpicker.php'
 

@@ -10,7 +10,7 @@ import {
   testApp,
   type Fields,
   type TestClock,
-} from '../test-support.ts'
+} from '../testing/support.ts'
 
 let app: FastifyInstance
 let clock: TestClock

@@ -3,11 +3,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
-import { WELCOME_WATER, shareImgPath, shareUrlPath } from '../members.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { WELCOME_WATER, shareImgPath, shareUrlPath } from '../rules/members.ts'
 import { REGMENT_KEY } from '../seed/001-texts.ts'
-import { clientKey, SMS_TYPES, SMS_TYPE_LOGIN } from '../sms.ts'
-import { describeRefusal, fields, mobileField } from '../validation.ts'
+import { clientKey, SMS_TYPES, SMS_TYPE_LOGIN } from '../rules/sms.ts'
+import { describeRefusal, fields, mobileField } from '../http/validation.ts'
 
 interface SmsCodeBody {
   mobile: string

@@ -4,10 +4,10 @@
 // so the call tells nobody whether a token was live.
 
 import type { FastifyInstance } from 'fastify'
-import { hashToken, tokenOf } from '../auth.ts'
+import { hashToken, tokenOf } from '../http/auth.ts'
 import type { ServerContext } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { fields, tokenField } from '../validation.ts'
+import { ok } from '../http/envelope.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 export const LOGOUT_PATH = '/login/logout'
 

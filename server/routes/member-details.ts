@@ -3,12 +3,12 @@
 // date not after today (China calendar); a nickname one to twenty characters.
 
 import type { FastifyInstance } from 'fastify'
-import { chinaDayStart } from '../clock.ts'
+import { chinaDayStart } from '../rules/clock.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
-import { maskMobile } from '../members.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { maskMobile } from '../rules/members.ts'
 import { MemberDetailsRepo } from '../repos/member-details.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 export const NICKNAME_MAX = 20
 export const SAVED_MSG = '保存成功'

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrdersRepo } from '../repos/orders.ts'
-import { placeOrder } from '../test-orders.ts'
-import { getForm, json, loginAs, testApp } from '../test-support.ts'
+import { placeOrder } from '../testing/orders.ts'
+import { getForm, json, loginAs, testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 let token: string

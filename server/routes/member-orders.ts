@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ok } from '../http/envelope.ts'
 import { FILTERS, statusString } from '../orders/life.ts'
 import { OrdersRepo, type OrderKind, type OrderRow } from '../repos/orders.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 export const RECENT_ORDERS = 4
 const ALL = FILTERS[99] ?? { lo: 0, hi: 12 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getForm, json, loginAs, testApp } from '../test-support.ts'
+import { getForm, json, loginAs, testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {

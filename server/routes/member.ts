@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { fields, tokenField } from '../validation.ts'
+import { ok } from '../http/envelope.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2)
 

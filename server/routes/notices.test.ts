@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp } from '../test-support.ts'
-import { MIN_WITHDRAWAL_CENTS } from '../withdrawal-rules.ts'
+import { testApp } from '../testing/support.ts'
+import { MIN_WITHDRAWAL_CENTS } from '../rules/withdrawal-rules.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -3,12 +3,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { labelledSvg } from '../pictures.ts'
+import { ok } from '../http/envelope.ts'
+import { labelledSvg } from '../pictures/pictures.ts'
 import { NoticesRepo, type NoticeRow } from '../repos/notices.ts'
 import { ABOUT_KEY } from '../seed/510-notices.ts'
-import { fields } from '../validation.ts'
-import { chinaText } from '../clock.ts'
+import { fields } from '../http/validation.ts'
+import { chinaText } from '../rules/clock.ts'
 
 const LISTED_NOTICES = 50
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { json, loginAs, postForm, testApp, type TestClock } from '../testing/support.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { OffersRepo } from '../repos/offers.ts'
 import { soldRatio } from './offers.ts'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { json, loginAs, postForm, testApp, type Fields } from '../test-support.ts'
+import { json, loginAs, postForm, testApp, type Fields } from '../testing/support.ts'
 
 let app: FastifyInstance
 let token: string

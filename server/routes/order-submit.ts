@@ -3,7 +3,7 @@
 // balances and the water drops change together in one transaction or not at all.
 
 import type { FastifyInstance } from 'fastify'
-import { goodsCents, judgeLines, positionOf } from '../cart-view.ts'
+import { goodsCents, judgeLines, positionOf } from '../rules/cart-view.ts'
 import {
   balanceLimits,
   cashBackEarned,
@@ -12,17 +12,17 @@ import {
   deductionsAsked,
   deliveryDrops,
   idsOf,
-} from '../checkout.ts'
+} from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
-import { DELIVERY_RADIUS_M, serviceAreaOf } from '../geo.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { DELIVERY_RADIUS_M, serviceAreaOf } from '../rules/geo.ts'
 import { AddressesRepo } from '../repos/addresses.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { CartLinesRepo } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 import { OrdersRepo } from '../repos/orders.ts'
-import { fields, tokenField, type FieldSchema } from '../validation.ts'
+import { fields, tokenField, type FieldSchema } from '../http/validation.ts'
 import { newOrderSn } from '../orders/numbers.ts'
 
 interface SubmitBody {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
-import { moneyOf, orderRow, placeOrder } from '../test-orders.ts'
+import { getForm, json, loginAs, postForm, testApp } from '../testing/support.ts'
+import { moneyOf, orderRow, placeOrder } from '../testing/orders.ts'
 import { advanceDue } from '../orders/life.ts'
 
 let app: FastifyInstance

@@ -5,16 +5,16 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { cancelUnpaid } from '../orders/cancel.ts'
-import { yuan } from '../checkout.ts'
+import { yuan } from '../rules/checkout.ts'
 import { splitByWorth } from '../orders/refund.ts'
 import { DELIVERED, FILTERS, statusString, summaryState } from '../orders/life.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { OrdersRepo, type OrderKind, type OrderLineRow, type OrderRow } from '../repos/orders.ts'
-import { fields, tokenField, orderSnField } from '../validation.ts'
+import { fields, tokenField, orderSnField } from '../http/validation.ts'
 import { orderAddress } from '../orders/addresses.ts'
-import { timeText } from '../clock.ts'
+import { timeText } from '../rules/clock.ts'
 import { ordersControls } from '../sandbox/orders-controls.ts'
 
 const SUPER_KINDS = ['ordinary', 'ordinary'] as const satisfies readonly [OrderKind, OrderKind]

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { json, postForm, deliveredCode, testApp, type TestClock } from '../test-support.ts'
+import { json, postForm, deliveredCode, testApp, type TestClock } from '../testing/support.ts'
 
 const calls = vi.hoisted(() => ({ scrypt: 0, scryptSync: 0 }))
 vi.mock('node:crypto', async (original) => {

@@ -5,17 +5,17 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import {
   hashPasswordAsync,
   MAX_WRONG_PASSWORDS,
   MIN_PASSWORD_LENGTH,
   PASSWORD_LOCK_MS,
   passwordMatches,
-} from '../passwords.ts'
+} from '../rules/passwords.ts'
 import { PayPasswordsRepo } from '../repos/pay-passwords.ts'
-import { SMS_TYPE_PAY_PASSWORD } from '../sms.ts'
-import { fields, tokenField } from '../validation.ts'
+import { SMS_TYPE_PAY_PASSWORD } from '../rules/sms.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 const MAX_PASSWORD_LENGTH = 32
 

@@ -6,15 +6,15 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
-import { appFramers, pagePolicy } from '../headers.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { appFramers, pagePolicy } from '../http/headers.ts'
 import { runPaidHandlers } from '../payments/paid-hooks.ts'
 import { providerPage, type SheetState } from '../payments/provider-page.ts'
 import { randomId, sign, SIGN_TYPE, verify, type SignedFields } from '../payments/sign.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo, type PaymentRow, type ProviderName } from '../repos/payments.ts'
-import { fields, tokenField } from '../validation.ts'
-import { yuan } from '../checkout.ts'
+import { fields, tokenField } from '../http/validation.ts'
+import { yuan } from '../rules/checkout.ts'
 
 const PROVIDERS: readonly ProviderName[] = ['wxpay', 'alipay']
 const snField = { type: 'string', minLength: 1, maxLength: 64, refusal: '订单号错误' }

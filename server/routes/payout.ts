@@ -3,9 +3,9 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { PayoutAccountsRepo } from '../repos/payout-accounts.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField } from '../http/validation.ts'
 
 /** an Alipay account is the phone number or the e-mail address it was opened with */
 const ALIPAY_ACCOUNT = /^(1[0-9]{10}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,255}\.[A-Za-z]{2,24})$/

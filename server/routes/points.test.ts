@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sign } from '../payments/sign.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
-import { orderRow } from '../test-orders.ts'
-import { json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { orderRow } from '../testing/orders.ts'
+import { json, loginAs, postForm, testApp, type TestClock } from '../testing/support.ts'
 import { GROUP_DROPS, GROUP_PRICE_CENTS, PRICE_CHANGED_MSG } from './points.ts'
 
 let app: FastifyInstance

@@ -4,18 +4,18 @@
 // payment's own transaction and only once.
 
 import type { FastifyInstance } from 'fastify'
-import { centsOf } from '../checkout.ts'
-import { chinaDayStart, chinaText } from '../clock.ts'
+import { centsOf } from '../rules/checkout.ts'
+import { chinaDayStart, chinaText } from '../rules/clock.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { onOrderPaid } from '../payments/paid-hooks.ts'
-import { svgDoc } from '../pictures.ts'
+import { svgDoc } from '../pictures/pictures.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PointOrdersRepo } from '../repos/point-orders.ts'
 import { SignInsRepo } from '../repos/sign-ins.ts'
 import type { WaterLogRow } from '../repos/water.ts'
-import { SIGN_IN_DROPS, weekAt, weekReply } from '../sign-in-week.ts'
-import { fields, tokenField } from '../validation.ts'
+import { SIGN_IN_DROPS, weekAt, weekReply } from '../rules/sign-in-week.ts'
+import { fields, tokenField } from '../http/validation.ts'
 import { newOrderSn } from '../orders/numbers.ts'
 
 /** the price of one group of drops, and the drops in it */

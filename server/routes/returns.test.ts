@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { getForm, json, loginAs, postForm, testApp } from '../test-support.ts'
-import { moneyOf, orderRow, placeOrder, type OrderSpec } from '../test-orders.ts'
+import { getForm, json, loginAs, postForm, testApp } from '../testing/support.ts'
+import { moneyOf, orderRow, placeOrder, type OrderSpec } from '../testing/orders.ts'
 import { OrdersRepo } from '../repos/orders.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
 

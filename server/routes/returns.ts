@@ -6,9 +6,9 @@
 
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { yuan } from '../checkout.ts'
+import { yuan } from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { refundCredits, refundOf } from '../orders/refund.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { PaymentsRepo } from '../repos/payments.ts'
@@ -22,9 +22,9 @@ import {
   type FoundReturn,
   RETURN_STATUS_TEXT,
 } from '../repos/returns.ts'
-import { fields, tokenField, orderSnField } from '../validation.ts'
+import { fields, tokenField, orderSnField } from '../http/validation.ts'
 import { COURIERS } from '../orders/couriers.ts'
-import { timeText } from '../clock.ts'
+import { timeText } from '../rules/clock.ts'
 import { returnsControls } from '../sandbox/returns-controls.ts'
 
 /** The reasons a shopper may give; a group order has no "其他". */

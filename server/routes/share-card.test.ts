@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { getForm, json, loginAs, testApp } from '../test-support.ts'
+import { getForm, json, loginAs, testApp } from '../testing/support.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

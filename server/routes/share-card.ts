@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServerContext } from '../context.ts'
-import { fail } from '../envelope.ts'
-import { maskMobile, shareUrlPath } from '../members.ts'
+import { fail } from '../http/envelope.ts'
+import { maskMobile, shareUrlPath } from '../rules/members.ts'
 import { CJK } from '../offers/pictures.ts'
-import { BRAND_RED, escapeXml, svgDoc } from '../pictures.ts'
+import { BRAND_RED, escapeXml, svgDoc } from '../pictures/pictures.ts'
 import type { Member } from '../repos/members.ts'
 
 const CARD_W = 360

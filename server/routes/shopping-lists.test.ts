@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_LINE_NUMBER } from '../repos/cart-lines.ts'
-import { json, loginAs, postForm, testApp } from '../test-support.ts'
+import { json, loginAs, postForm, testApp } from '../testing/support.ts'
 
 interface Entry {
   id: number

@@ -3,13 +3,13 @@
 // still on sale joins the cart's line of that goods and variant, capped as the cart caps a line.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { yuan } from '../checkout.ts'
+import { yuan } from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { CartLinesRepo, MAX_LINE_NUMBER } from '../repos/cart-lines.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 import { DEFAULT_LIST_ID, ListsRepo, type ListEntryRow } from '../repos/lists.ts'
-import { fields, tokenField } from '../validation.ts'
+import { fields, tokenField } from '../http/validation.ts'
 import { variantRefusal } from '../catalogue/variants.ts'
 
 export const MAX_LIST_NAME = 10

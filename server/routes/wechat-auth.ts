@@ -9,8 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { wechatAuthPage, type AuthSheetState } from '../payments/wechat-auth-page.ts'
 import { randomBytes } from 'node:crypto'
-import { appFramers, pagePolicy } from '../headers.ts'
-import { fields } from '../validation.ts'
+import { appFramers, pagePolicy } from '../http/headers.ts'
+import { fields } from '../http/validation.ts'
 
 const accountField = { type: 'string', maxLength: 64, default: '' }
 const ACCOUNT = /^[A-Za-z0-9_-]{1,64}$/

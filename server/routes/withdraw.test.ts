@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from '../test-support.ts'
+import { deliveredCode, getForm, json, loginAs, postForm, testApp, type TestClock } from '../testing/support.ts'
 import { BalancesRepo } from '../repos/balances.ts'
-import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from '../passwords.ts'
+import { PASSWORD_LOCK_MS, PASS_LIFETIME_MS } from '../rules/passwords.ts'
 import { payDueWithdrawals } from '../sandbox/withdrawal-controls.ts'
-import { FEE_SETTING, centsOf, feeCents } from '../withdrawal-rules.ts'
+import { FEE_SETTING, centsOf, feeCents } from '../rules/withdrawal-rules.ts'
 
 const MOBILE = '13800138000'
 const PASSWORD = 'pay123456'

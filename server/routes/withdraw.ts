@@ -7,8 +7,8 @@
 // withdrawal can be tried without receiving orders first.
 
 import type { FastifyInstance } from 'fastify'
-import { historyRecord } from '../balance-history.ts'
-import { yuan } from '../checkout.ts'
+import { historyRecord } from '../rules/balance-history.ts'
+import { yuan } from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
 import {
   AMOUNT_PATTERN,
@@ -19,15 +19,15 @@ import {
   MIN_WITHDRAWAL_CENTS,
   WAY_NAMES,
   WAYS,
-} from '../withdrawal-rules.ts'
-import { fail, ok } from '../envelope.ts'
+} from '../rules/withdrawal-rules.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Member } from '../repos/members.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { PayPasswordsRepo } from '../repos/pay-passwords.ts'
 import { PayoutAccountsRepo } from '../repos/payout-accounts.ts'
 import { WithdrawalsRepo, type WithdrawalRow } from '../repos/withdrawals.ts'
-import { fields, tokenField } from '../validation.ts'
-import { PASS_LIFETIME_MS } from '../passwords.ts'
+import { fields, tokenField } from '../http/validation.ts'
+import { PASS_LIFETIME_MS } from '../rules/passwords.ts'
 import { withdrawalControls } from '../sandbox/withdrawal-controls.ts'
 
 const HISTORY_LENGTH = 50

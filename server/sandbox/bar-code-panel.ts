@@ -1,8 +1,8 @@
 // The sandbox's bar codes to try the scanner with: goods of the shops near the demo position, each with its code.
 import type { ServerContext } from '../context.ts'
-import { DEMO_CENTRE } from '../demo.ts'
+import { DEMO_CENTRE } from './demo.ts'
 import type { CatalogueRepo } from '../repos/catalogue.ts'
-import { html } from '../sandbox.ts'
+import { html } from './controls.ts'
 
 export function barCodePanel(ctx: ServerContext, repo: CatalogueRepo): void {
   ctx.sandbox.addPanel({

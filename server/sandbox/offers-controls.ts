@@ -1,14 +1,14 @@
 // The sandbox's offer controls: open or close a flash session at any hour, set an offer's stock and the latest
 // app version, from the control page's "活动" panel.
 import type { FastifyInstance } from 'fastify'
-import { yuan } from '../checkout.ts'
+import { yuan } from '../rules/checkout.ts'
 import type { ServerContext } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { sessionRunning } from '../offers/calendar.ts'
 import { SETTING_VERSION_MSG, SETTING_VERSION_NAME, SETTING_VERSION_URL } from '../offers/settings.ts'
 import { OffersRepo, type SessionState } from '../repos/offers.ts'
-import { actionForm, html } from '../sandbox.ts'
-import { fields } from '../validation.ts'
+import { actionForm, html } from './controls.ts'
+import { fields } from '../http/validation.ts'
 
 export async function offersControls(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const offers = ctx.repo(OffersRepo)

@@ -2,12 +2,12 @@
 // when auto-advance is on, and the control page's "订单" panel moves one a step or straight to delivered.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { yuan } from '../checkout.ts'
-import { fail, ok } from '../envelope.ts'
+import { yuan } from '../rules/checkout.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { advanceDue, advanceOrder, DELIVERED, statusString } from '../orders/life.ts'
 import { OrdersRepo } from '../repos/orders.ts'
-import { actionForm, html, raw } from '../sandbox.ts'
-import { fields, orderSnField } from '../validation.ts'
+import { actionForm, html, raw } from './controls.ts'
+import { fields, orderSnField } from '../http/validation.ts'
 
 export async function ordersControls(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const orders = ctx.repo(OrdersRepo)

@@ -2,7 +2,7 @@
 // a return request.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { yuan } from '../checkout.ts'
+import { yuan } from '../rules/checkout.ts'
 import {
   RETURN_IN_REVIEW,
   RETURN_ON_ITS_WAY,
@@ -11,8 +11,8 @@ import {
   ReturnsRepo,
   RETURN_STATUS_TEXT,
 } from '../repos/returns.ts'
-import { actionForm, html, raw } from '../sandbox.ts'
-import { fields, orderSnField } from '../validation.ts'
+import { actionForm, html, raw } from './controls.ts'
+import { fields, orderSnField } from '../http/validation.ts'
 
 export async function returnsControls(
   app: FastifyInstance,

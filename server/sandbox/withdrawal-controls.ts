@@ -2,15 +2,15 @@
 // transfer hours the screen states; the control page pays one by hand and credits cash back to try with.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { payoutDue } from '../payout-hours.ts'
-import { AMOUNT_PATTERN, centsOf, WAY_NAMES } from '../withdrawal-rules.ts'
-import { yuan } from '../checkout.ts'
-import { chinaText } from '../clock.ts'
-import { fail, ok } from '../envelope.ts'
+import { payoutDue } from '../rules/payout-hours.ts'
+import { AMOUNT_PATTERN, centsOf, WAY_NAMES } from '../rules/withdrawal-rules.ts'
+import { yuan } from '../rules/checkout.ts'
+import { chinaText } from '../rules/clock.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { WithdrawalsRepo } from '../repos/withdrawals.ts'
-import { actionForm, html, raw } from '../sandbox.ts'
-import { fields, mobileField } from '../validation.ts'
+import { actionForm, html, raw } from './controls.ts'
+import { fields, mobileField } from '../http/validation.ts'
 
 /**
  * Pays out every withdrawal whose transfer is due: the auto-advance's step after it was asked,

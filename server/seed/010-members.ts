@@ -2,8 +2,8 @@
 // Later seeds hang addresses, coupons and orders on DEMO_MEMBER_ID.
 
 import type { Db, SeedContext } from '../db.ts'
-import { DEMO_MEMBER_ID, DEMO_MOBILE, SEED_TIME } from '../demo.ts'
-import { shareImgPath, shareUrlPath } from '../members.ts'
+import { DEMO_MEMBER_ID, DEMO_MOBILE, SEED_TIME } from '../sandbox/demo.ts'
+import { shareImgPath, shareUrlPath } from '../rules/members.ts'
 import { BalancesRepo } from '../repos/balances.ts'
 import { MembersRepo } from '../repos/members.ts'
 import { WaterRepo } from '../repos/water.ts'

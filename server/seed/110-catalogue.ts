@@ -5,7 +5,7 @@
 import { PLACES, SHOPS } from '../catalogue/data.ts'
 import { cataloguePlan } from '../catalogue/plan.ts'
 import type { Db } from '../db.ts'
-import { SEED_TIME } from '../demo.ts'
+import { SEED_TIME } from '../sandbox/demo.ts'
 import { CatalogueRepo } from '../repos/catalogue.ts'
 
 export function seed(db: Db): void {

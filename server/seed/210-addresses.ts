@@ -4,8 +4,8 @@
 
 import { SHOPS } from '../catalogue/data.ts'
 import type { Db } from '../db.ts'
-import { DEMO_CENTRE, DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
-import { serviceAreaOf } from '../geo.ts'
+import { DEMO_CENTRE, DEMO_MEMBER_ID, SEED_TIME } from '../sandbox/demo.ts'
+import { serviceAreaOf } from '../rules/geo.ts'
 import { AddressesRepo, type AddressInput } from '../repos/addresses.ts'
 
 export const DEMO_ADDRESSES: Omit<AddressInput, 'trvs_area'>[] = [

@@ -3,7 +3,7 @@
 // already spent — so checkout and the coupon list show every kind.
 
 import type { Db, SeedContext } from '../db.ts'
-import { DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
+import { DEMO_MEMBER_ID, SEED_TIME } from '../sandbox/demo.ts'
 import { CouponsRepo } from '../repos/coupons.ts'
 
 const DAY = 24 * 3600_000

@@ -1,7 +1,7 @@
 // The demo member's shopping lists: two named lists beside the default list (id 0), a few goods in each.
 
 import type { Db } from '../db.ts'
-import { DEMO_MEMBER_ID, SEED_TIME } from '../demo.ts'
+import { DEMO_MEMBER_ID, SEED_TIME } from '../sandbox/demo.ts'
 import { ListsRepo } from '../repos/lists.ts'
 
 export function seed(db: Db): void {

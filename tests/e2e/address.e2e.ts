@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_CENTRE } from '../../server/demo'
+import { DEMO_CENTRE } from '../../server/sandbox/demo'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox

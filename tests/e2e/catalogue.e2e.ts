@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ean13, ean13Modules } from '../../server/barcode'
+import { ean13, ean13Modules } from '../../server/pictures/barcode'
 import { closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox

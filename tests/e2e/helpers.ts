@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp, type BuildOptions } from '../../server/app'
 import type { Db } from '../../server/db'
-import { DEMO_CENTRE } from '../../server/demo'
+import { DEMO_CENTRE } from '../../server/sandbox/demo'
 
 export interface Sandbox {
   url: string

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { svgDoc } from '../../server/pictures'
-import { renderPng } from '../../server/test-support'
+import { svgDoc } from '../../server/pictures/pictures'
+import { renderPng } from '../../server/testing/support'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 
 let sandbox: Sandbox

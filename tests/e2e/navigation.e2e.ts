@@ -3,7 +3,7 @@
 // shown again tells what is true now.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_CENTRE } from '../../server/demo'
+import { DEMO_CENTRE } from '../../server/sandbox/demo'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
 import { demoPosition, getJson, milk, payAndDeliver, receivedOrder } from './orders'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { PictureRegistry, PictureRenderer, pictureForm, type PictureForm, type Renderer } from './pictures.ts'
-import { json, loginAs, postForm, testApp } from './test-support.ts'
+import { json, loginAs, postForm, testApp } from '../testing/support.ts'
 
 /** a renderer that draws when the test says so, and records what it was asked in which order */
 class HeldRenderer implements Renderer {

@@ -5,7 +5,7 @@
 // come from programs, not from another site's page.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 import { normalOrigin } from './hosts.ts'
 import { ClientRefusal } from './uploads.ts'
 

@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { pagePolicy } from '../headers.ts'
+import { pagePolicy } from '../http/headers.ts'
 
 const page = (nonce: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from './auth.ts'
 import { SESSION_REFUSED_MSG } from './envelope.ts'
-import { json, loginAs, postForm, testApp, type TestClock } from './test-support.ts'
+import { json, loginAs, postForm, testApp, type TestClock } from '../testing/support.ts'
 
 const DAY = 86_400_000
 

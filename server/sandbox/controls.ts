@@ -5,10 +5,10 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from './clock.ts'
-import type { HostList } from './hosts.ts'
-import { crossSite, requestOrigin } from './origins.ts'
-import { ClientRefusal } from './uploads.ts'
+import type { Clock } from '../rules/clock.ts'
+import type { HostList } from '../http/hosts.ts'
+import { crossSite, requestOrigin } from '../http/origins.ts'
+import { ClientRefusal } from '../http/uploads.ts'
 
 export interface SandboxPanel {
   title: string

@@ -1,5 +1,5 @@
 // The rules of a withdrawal: the minimum, the fee and its setting, the amount as typed, the payout ways.
-import type { PayoutWay } from './repos/withdrawals.ts'
+import type { PayoutWay } from '../repos/withdrawals.ts'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000
 /** The fee rate in hundredths of a percent; the `withdraw_fee_bp` setting overrides it. */

@@ -3,8 +3,8 @@
 // from (for a withdrawal: its fee and whether it has been paid out yet).
 
 import { yuan } from './checkout.ts'
-import type { BalanceKind, BalanceLogRow } from './repos/balances.ts'
-import type { WithdrawalRow } from './repos/withdrawals.ts'
+import type { BalanceKind, BalanceLogRow } from '../repos/balances.ts'
+import type { WithdrawalRow } from '../repos/withdrawals.ts'
 import { chinaText } from './clock.ts'
 
 export interface HistoryRecord {

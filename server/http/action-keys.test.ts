@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KEY_INVALID_MSG, KEY_LIFETIME_MS, KEY_PENDING_MSG, KEY_REUSED_MSG, REPLAYED_HEADER } from './action-keys.ts'
-import { json, loginAs, testApp, type Fields, type TestClock } from './test-support.ts'
+import { json, loginAs, testApp, type Fields, type TestClock } from '../testing/support.ts'
 
 let app: FastifyInstance
 let clock: TestClock

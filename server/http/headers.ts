@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from 'helmet'
-import type { AppConfig } from './context.ts'
+import type { AppConfig } from '../context.ts'
 import { originOfUrl } from './origins.ts'
 
 export interface HeaderSettings {

@@ -4,10 +4,10 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Clock } from './clock.ts'
+import type { Clock } from '../rules/clock.ts'
 import { sessionRefused } from './envelope.ts'
-import type { Member, MembersRepo } from './repos/members.ts'
-import type { SessionRow, SessionsRepo } from './repos/sessions.ts'
+import type { Member, MembersRepo } from '../repos/members.ts'
+import type { SessionRow, SessionsRepo } from '../repos/sessions.ts'
 
 export function newToken(): string {
   return randomBytes(32).toString('hex')

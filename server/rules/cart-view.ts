@@ -3,9 +3,9 @@
 
 import type { FastifyRequest } from 'fastify'
 import { yuan } from './checkout.ts'
-import type { ServerContext } from './context.ts'
+import type { ServerContext } from '../context.ts'
 import { DELIVERY_RADIUS_M, distanceM, type Point } from './geo.ts'
-import type { CartLineView } from './repos/cart-lines.ts'
+import type { CartLineView } from '../repos/cart-lines.ts'
 
 /** Degrees from a request field (a number or its text) or an address column; NaN for anything else. */
 function degreesOf(v: unknown): number {

@@ -2,8 +2,9 @@
 // the way the app sends them.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildApp, type BuildOptions } from './app.ts'
-import { SANDBOX_TOKEN_FIELD } from './sandbox.ts'
+import { svgDoc } from '../pictures/pictures.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
+import { SANDBOX_TOKEN_FIELD } from '../sandbox/controls.ts'
 import { Resvg } from '@resvg/resvg-js'
 
 export interface TestClock {
@@ -90,4 +91,50 @@ export async function loginAs(app: FastifyInstance, mobile = '13800138000', extr
 /** draws an SVG to PNG at once, for test fixtures (the server itself draws on its worker) */
 export function renderPng(svg: string): Buffer {
   return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
+}
+
+export type UploadPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer }
+
+/** a multipart form as a browser's FormData sends it, to the avatar upload */
+export function uploadForm(app: FastifyInstance, parts: UploadPart[]) {
+  const boundary = '----torvane' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      'value' in p
+        ? `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${head}`),
+      'value' in p ? Buffer.from(p.value) : p.bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return app
+    .inject({
+      method: 'POST',
+      url: '/merchant/upimg2',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(chunks),
+    })
+    .then((res) => res.json<{ status: number; msg: string; data: { img_path: string } | null }>())
+}
+
+/** a small PNG avatar */
+export const avatarPicture = () => renderPng(svgDoc(64, 64, '<circle cx="32" cy="32" r="30" fill="#f83251"/>'))
+/** the file part of an upload */
+export const filePart = (bytes: Buffer, filename = 'me.png', type = 'image/png'): UploadPart => ({
+  name: 'file',
+  filename,
+  type,
+  bytes,
+})
+
+/** uploads an avatar as the member of the token; its path */
+export async function uploadAvatar(app: FastifyInstance, t: string, bytes = avatarPicture()): Promise<string> {
+  const r = await uploadForm(app, [{ name: 'token', value: t }, filePart(bytes)])
+  if (r.status !== 1) throw new Error(`avatar refused: ${r.msg}`)
+  return r.data!.img_path
 }

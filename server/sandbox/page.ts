@@ -4,12 +4,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { pagePolicy } from '../headers.ts'
-import { fail, ok } from '../envelope.ts'
+import { pagePolicy } from '../http/headers.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { randomBytes } from 'node:crypto'
-import { actionForm, html, raw, SANDBOX_TOKEN_FIELD, type Html } from '../sandbox.ts'
-import { fields, mobileField } from '../validation.ts'
-import { chinaText } from '../clock.ts'
+import { actionForm, html, raw, SANDBOX_TOKEN_FIELD, type Html } from './controls.ts'
+import { fields, mobileField } from '../http/validation.ts'
+import { chinaText } from '../rules/clock.ts'
 
 /** Panels draw bar code pictures and set style attributes; the page's script posts to its own controls. */
 const policy = (nonce: string) =>

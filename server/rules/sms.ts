@@ -3,8 +3,8 @@
 
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { chinaDayStart, type Clock } from './clock.ts'
-import type { Db } from './db.ts'
-import type { SmsRepo } from './repos/sms.ts'
+import type { Db } from '../db.ts'
+import type { SmsRepo } from '../repos/sms.ts'
 
 /** Purposes of a code, as the app sends them in `type`. */
 export const SMS_TYPE_LOGIN = 5

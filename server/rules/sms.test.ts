@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { clientKey } from './sms.ts'
-import { json, testApp, type TestClock } from './test-support.ts'
+import { json, testApp, type TestClock } from '../testing/support.ts'
 
 let app: FastifyInstance
 let clock: TestClock

@@ -2,10 +2,10 @@
 // spent, balances and drops taken) without a cart, and reads of the member's money and the order.
 
 import type { FastifyInstance } from 'fastify'
-import { BalancesRepo } from './repos/balances.ts'
-import { CouponsRepo } from './repos/coupons.ts'
-import { OrdersRepo, type OrderKind } from './repos/orders.ts'
-import { PaymentsRepo, type ProviderName } from './repos/payments.ts'
+import { BalancesRepo } from '../repos/balances.ts'
+import { CouponsRepo } from '../repos/coupons.ts'
+import { OrdersRepo, type OrderKind } from '../repos/orders.ts'
+import { PaymentsRepo, type ProviderName } from '../repos/payments.ts'
 
 export interface PlacedOrder {
   sn: string

@@ -8,10 +8,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
-import type { Clock } from './clock.ts'
-import type { Db } from './db.ts'
+import type { Clock } from '../rules/clock.ts'
+import type { Db } from '../db.ts'
 import { fail } from './envelope.ts'
-import { ActionKeysRepo } from './repos/action-keys.ts'
+import { ActionKeysRepo } from '../repos/action-keys.ts'
 import { ClientRefusal, UploadedFile } from './uploads.ts'
 
 export const ACTION_KEY_HEADER = 'idempotency-key'
