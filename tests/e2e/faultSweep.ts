@@ -160,6 +160,10 @@ export async function sweepScreen(sandbox: Sandbox, screen: SweptScreen, o: Swee
       inFlight++
       try {
         await mode.answer(route)
+      } catch (e) {
+        // a reply that lands after the page moved on (or after another handler took the request) has nobody
+        // to answer; anything else is a fault of the sweep itself
+        if (!/already handled|closed|Target page/i.test(String(e))) throw e
       } finally {
         inFlight--
         lastReply = Date.now()
