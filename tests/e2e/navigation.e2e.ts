@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_CENTRE } from '../../server/sandbox/demo'
 import { appStorage, closeBrowser, loginAs, newPhone, routeOf, startSandbox, type Sandbox } from './helpers'
-import { demoPosition, getJson, milk, payAndDeliver, receivedOrder } from './orders'
+import { deliveredGroupOrder, demoPosition, getJson, milk, receivedOrder } from './orders'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -248,26 +248,7 @@ describe('a screen shown again tells what is true now', () => {
 
   it('back from a group order whose receipt was confirmed, the list shows its new state', async () => {
     const session = await loginAs(sandbox)
-    const home = (await sandbox.post('/index/goods', {})) as { data: { this_group: { goods: Array<{ id: number }> } } }
-    const offer = home.data.this_group.goods[0]!
-    const goods = (await sandbox.post('/index/goods-info', {
-      id: offer.id,
-      type: 'groupBuy',
-      token: session.token,
-    })) as {
-      data: { spec?: Array<{ sg_id: number }> }
-    }
-    const submitted = await sandbox.post('/order/group-order-submit', {
-      token: session.token,
-      id: offer.id,
-      type: 'groupBuy',
-      goodsNum: 1,
-      address: demoPosition.id,
-      desc: '',
-      sg_id: goods.data.spec?.[0]?.sg_id ?? 0,
-    })
-    const sn = String(submitted.order_sn)
-    await payAndDeliver(sandbox, session, sn)
+    const sn = await deliveredGroupOrder(sandbox, session, 1)
     const phone = await newPhone(sandbox, { session, storage: { default_address: demoAddress } })
     const { page } = phone
     await page.goto(`${sandbox.url}/pages/order/order?type=group`)

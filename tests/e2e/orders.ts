@@ -81,8 +81,8 @@ export async function receivedOrder(sandbox: Sandbox, session: SessionInfo): Pro
   return sn
 }
 
-/** the home screen's first group-buy offer, `goodsNum` of its first option, paid, delivered and received */
-export async function receivedGroupOrder(sandbox: Sandbox, session: SessionInfo, goodsNum: number): Promise<string> {
+/** the home screen's first group-buy offer, `goodsNum` of its first option, paid and delivered */
+export async function deliveredGroupOrder(sandbox: Sandbox, session: SessionInfo, goodsNum: number): Promise<string> {
   const home = (await sandbox.post('/index/goods', {})) as { data: { this_group: { goods: Array<{ id: number }> } } }
   const offer = home.data.this_group.goods[0]!
   const goods = (await sandbox.post('/index/goods-info', {
@@ -104,6 +104,12 @@ export async function receivedGroupOrder(sandbox: Sandbox, session: SessionInfo,
   expect(submitted).toMatchObject({ status: 1 })
   const sn = String(submitted.order_sn)
   await payAndDeliver(sandbox, session, sn)
+  return sn
+}
+
+/** the same order, its receipt confirmed */
+export async function receivedGroupOrder(sandbox: Sandbox, session: SessionInfo, goodsNum: number): Promise<string> {
+  const sn = await deliveredGroupOrder(sandbox, session, goodsNum)
   expect(await sandbox.post('/order/group-order-confirm', { token: session.token, order_sn: sn })).toMatchObject({
     status: 1,
   })
